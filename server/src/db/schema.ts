@@ -1,0 +1,106 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Row shapes of the backend's tables. Times are ISO 8601 texts in UTC; flags are 0/1 integers so
+ * that SQLite and PostgreSQL read back the same values.
+ */
+export interface AppsTable {
+  id: number;
+  code: number;
+  name: string;
+  description: string;
+  package: string;
+  /** Catalogue flag answered as `fake` by /app/home/<id>. */
+  fake: number;
+}
+
+export interface ChannelsTable {
+  id: Generated<number>;
+  app: number;
+  position: number;
+  name: string;
+  image: string;
+  description: string;
+  style: string;
+  active: number;
+  thumbnail: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  app: number;
+  position: number;
+  title: string;
+  subtitle: string;
+  link: string | null;
+  active: number;
+  image: string;
+  language: string | null;
+}
+
+export interface TracksTable {
+  id: Generated<number>;
+  channel: number;
+  position: number;
+  title: string;
+  artist: string;
+  year: string | null;
+  duration: number;
+  lyrics: string | null;
+  translation: string | null;
+  /** A path under /files/ (made absolute when answered) or a full URL. */
+  image: string;
+  blurhash: string;
+  filename: string;
+  rating: number;
+  thumbnail: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  app: number;
+  email: string;
+  name: string;
+  image: string;
+  channel: number | null;
+  active: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Shape shared by downloads and favourites: one row per account and track. */
+export interface UserTrackTable {
+  id: Generated<number>;
+  app: number;
+  email: string;
+  music: number;
+  channel: number;
+  created_at: string;
+}
+
+export interface IgnoredTable {
+  id: Generated<number>;
+  app: number;
+  email: string;
+  music_id: number | null;
+  music: string | null;
+  artist: string | null;
+  created_at: string;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  apps: AppsTable;
+  channels: ChannelsTable;
+  banners: BannersTable;
+  tracks: TracksTable;
+  users: UsersTable;
+  downloads: UserTrackTable;
+  favorites: UserTrackTable;
+  ignored: IgnoredTable;
+  meta: MetaTable;
+}
