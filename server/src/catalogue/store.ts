@@ -189,7 +189,12 @@ export async function bumpCatalogueVersion(tx: Transaction<Database>): Promise<v
     .execute();
 }
 
+/**
+ * True until a catalogue was first written. Keyed on the app entry, which every write stores, so
+ * an imported catalogue without channels still counts as a catalogue and is not replaced by the
+ * demo.
+ */
 export async function catalogueIsEmpty(db: Db): Promise<boolean> {
-  const row = await db.kysely.selectFrom('channels').select('id').limit(1).executeTakeFirst();
+  const row = await db.kysely.selectFrom('apps').select('id').limit(1).executeTakeFirst();
   return row === undefined;
 }

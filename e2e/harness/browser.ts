@@ -1,0 +1,42 @@
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from './chromium';
+
+export const PHONE = devices['Pixel 7'];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      // This machine has no network: background fetches would only fail noisily.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Audio starts from real taps; nothing here relaxes the autoplay policy.
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+}
+
+/** A fresh phone-sized context: its own storage, as a new device would have. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: options.locale ?? 'pt-BR',
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
