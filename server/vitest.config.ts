@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    // Starts a temporary PostgreSQL cluster (or takes TEST_DATABASE_URL) for the suites that run
+    // against both databases.
+    globalSetup: ['test/global_setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

@@ -1,0 +1,109 @@
+import type { AppRow, BannerRow, ChannelRow, HomeRows, TrackRow } from '../db/catalogue_queries.js';
+import type { IgnoredRow } from '../db/ignored_queries.js';
+import type { UserRow } from '../db/user_queries.js';
+import type { UserTrackRow } from '../db/user_track_queries.js';
+import { absoluteUrl } from './public_origin.js';
+
+// The app's records read these keys in this order; each answer is built key by key so that the
+// order does not depend on how a row came back from the database.
+
+export function appJson(row: AppRow) {
+  return {
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    description: row.description,
+    package: row.package,
+  };
+}
+
+export function channelJson(row: ChannelRow, origin: string) {
+  return {
+    id: row.id,
+    image: absoluteUrl(origin, row.image),
+    name: row.name,
+    description: row.description,
+    app: row.app,
+    style: row.style,
+    active: row.active,
+    thumbnail: absoluteUrl(origin, row.thumbnail),
+  };
+}
+
+export function bannerJson(row: BannerRow, origin: string) {
+  return {
+    id: row.id,
+    title: row.title,
+    subtitle: row.subtitle,
+    link: row.link,
+    active: row.active,
+    app: row.app,
+    image: absoluteUrl(origin, row.image),
+    language: row.language,
+  };
+}
+
+export function homeJson(home: HomeRows, origin: string) {
+  return {
+    banners: home.banners.map((row) => bannerJson(row, origin)),
+    channels: home.channels.map((row) => channelJson(row, origin)),
+    app: appJson(home.app),
+    apps: home.otherApps.map(appJson),
+    fake: home.app.fake !== 0,
+  };
+}
+
+export function musicJson(row: TrackRow, origin: string) {
+  return {
+    id: row.id,
+    title: row.title,
+    artist: row.artist,
+    year: row.year,
+    duration: row.duration,
+    lyrics: row.lyrics,
+    translation: row.translation,
+    image: absoluteUrl(origin, row.image),
+    blurhash: row.blurhash,
+    filename: absoluteUrl(origin, row.filename),
+    channel: row.channel,
+    rating: row.rating,
+    thumbnail: absoluteUrl(origin, row.thumbnail),
+  };
+}
+
+export function userJson(row: UserRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    image: row.image,
+    app: row.app,
+    channel: row.channel,
+    active: row.active,
+    updated_at: row.updated_at,
+    created_at: row.created_at,
+  };
+}
+
+export function userTrackJson(row: UserTrackRow) {
+  return {
+    id: row.id,
+    email: row.email,
+    app: row.app,
+    channel: row.channel,
+    music: row.music,
+    created_at: row.created_at,
+  };
+}
+
+export function ignoredJson(row: IgnoredRow) {
+  return {
+    id: row.id,
+    email: row.email,
+    music_id: row.music_id,
+    artist: row.artist,
+    music: row.music,
+    app: row.app,
+    created_at: row.created_at,
+  };
+}

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { appCachePolicy, filesCachePolicy, REVALIDATE } from './cache_policy.js';
+
+/** Prefixes that belong to the server; a miss under them is a 404, never the app's page. */
+const SERVER_PREFIXES = ['/app/', '/files/', '/dev/', '/radio/'];
+
+/** `<dataDir>/files` at /files/: byte ranges for seeking, caching by file name. */
+export async function registerFiles(app: FastifyInstance, filesDir: string): Promise<void> {
+  fs.mkdirSync(filesDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    acceptRanges: true,
+    cacheControl: false,
+    setHeaders: (res, file) => res.setHeader('Cache-Control', filesCachePolicy(filesDir, file)),
+  });
+}
+
+function isServerPath(url: string): boolean {
+  const pathname = url.split('?', 1)[0] ?? url;
+  return SERVER_PREFIXES.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
+}
+
+// "/library" is a page of the app; "/assets/missing.js" is a missing file, and answering it with
+// the page would hand HTML to a script tag.
+function looksLikeFile(url: string): boolean {
+  const pathname = url.split('?', 1)[0] ?? url;
+  return (pathname.split('/').pop() ?? '').includes('.');
+}
+
+/**
+ * The built app at /, with its pages answered by index.html (the app routes in the browser).
+ * Also installs the JSON 404 for everything else, so it must run after all other routes.
+ */
+export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
+  const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
+  if (fs.existsSync(appDir)) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', appCachePolicy(appDir, file)),
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (hasApp && isPageRequest && !isServerPath(request.url) && !looksLikeFile(request.url)) {
+      return reply.header('Cache-Control', REVALIDATE).sendFile('index.html', appDir);
+    }
+    const pathname = request.url.split('?', 1)[0];
+    return reply.code(404).send({ error: `Nothing at ${request.method} ${pathname}` });
+  });
+}

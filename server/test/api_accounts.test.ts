@@ -1,0 +1,446 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACKENDS, describeEachBackend } from './support/backends.js';
+import { authHeaders, devToken, startTestServer, type TestServer } from './support/test_server.js';
+
+const ANA = 'ana.souza@zavo.test';
+const BRUNO = 'bruno.lima@zavo.test';
+const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function newUser(email: string, channel: number | null = 0) {
+  return { name: 'Ouvinte', email, image: 'https://lh3.example/p.jpg', app: 5, channel };
+}
+
+describeEachBackend('accounts', (backend) => {
+  let server: TestServer;
+  let app: FastifyInstance;
+  let track: number;
+
+  beforeAll(async () => {
+    server = await startTestServer(backend);
+    app = server.app;
+    track = server.ids.tracks[0] ?? 0;
+  });
+  afterAll(() => server.close());
+
+  describe('refuse a call without a valid token (401)', () => {
+    const calls = [
+      ['GET', `/app/user/me/5/${ANA}`],
+      ['POST', '/app/user/favorites'],
+      ['DELETE', '/app/user/ignored/1'],
+    ] as const;
+    const tokens: [string, () => Promise<string | undefined>][] = [
+      ['no header', async () => undefined],
+      ['the empty header', async () => ''],
+      ['another scheme', async () => `Basic ${Buffer.from('ana:x').toString('base64')}`],
+      ['a token that is not a JWT', async () => 'Bearer not-a-token'],
+      [
+        'a token signed with another key',
+        async () =>
+          `Bearer ${await devToken(ANA, { key: 'some-other-key-that-is-long-enough-000' })}`,
+      ],
+      [
+        'an expired token',
+        async () =>
+          `Bearer ${await devToken(ANA, { issuedAt: new Date(Date.now() - 2 * 3600_000) })}`,
+      ],
+    ];
+    it.each(tokens)('%s', async (_case, makeHeader) => {
+      const header = await makeHeader();
+      for (const [method, url] of calls) {
+        const response = await app.inject({
+          method,
+          url,
+          headers: header === undefined ? {} : { authorization: header },
+          payload: method === 'POST' ? { email: ANA, app: 5, channel: 0, music: track } : undefined,
+        });
+        expect(response.statusCode, `${method} ${url}`).toBe(401);
+        expect(response.json()).toEqual({ error: expect.any(String) });
+        expect(response.headers['www-authenticate']).toMatch(/^Bearer/);
+      }
+      const favorites = await server.db.kysely.selectFrom('favorites').selectAll().execute();
+      expect(favorites).toEqual([]);
+    });
+  });
+
+  it('finds, creates and answers an account, keeping an existing one unchanged', async () => {
+    const headers = await authHeaders(ANA);
+    expect((await app.inject({ url: `/app/user/me/5/${ANA}`, headers })).statusCode).toBe(404);
+
+    const created = await app.inject({
+      method: 'POST',
+      url: '/app/user/create',
+      headers,
+      payload: newUser(ANA, 0),
+    });
+    expect(created.statusCode).toBe(201);
+    const user = created.json();
+    expect(Object.keys(user)).toEqual([
+      'id',
+      'name',
+      'email',
+      'image',
+      'app',
+      'channel',
+      'active',
+      'updated_at',
+      'created_at',
+    ]);
+    expect(user).toMatchObject({ ...newUser(ANA, 0), active: 1 });
+    expect(user.id).toEqual(expect.any(Number));
+    expect(user.created_at).toMatch(ISO_MS);
+
+    const again = await app.inject({
+      method: 'POST',
+      url: '/app/user/create',
+      headers,
+      payload: { ...newUser(ANA, 9), name: 'Outro nome' },
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(user);
+
+    const me = await app.inject({ url: `/app/user/me/5/${ANA}`, headers });
+    expect(me.statusCode).toBe(200);
+    expect(me.body).toBe(created.body);
+  });
+
+  it("updates only the caller's own account", async () => {
+    const bruno = await authHeaders(BRUNO);
+    const created = await app.inject({
+      method: 'POST',
+      url: '/app/user/create',
+      headers: bruno,
+      payload: newUser(BRUNO, null),
+    });
+    const { id, updated_at: before } = created.json();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+
+    const update = (headers: Record<string, string>, body: object) =>
+      app.inject({ method: 'PUT', url: '/app/user/update', headers, payload: body });
+    const own = await update(bruno, { channel: server.ids.channels[0], id });
+    expect(own.statusCode).toBe(200);
+    expect(own.json()).toMatchObject({ id, email: BRUNO, channel: server.ids.channels[0] });
+    expect(own.json().updated_at > before).toBe(true);
+
+    const carla = await authHeaders('carla+ouvinte@zavo.test');
+    expect((await update(carla, { channel: 1, id })).statusCode).toBe(403);
+    expect((await update(bruno, { channel: 1, id: 987654 })).statusCode).toBe(404);
+    const stored = await server.db.kysely
+      .selectFrom('users')
+      .select('channel')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(stored.channel).toBe(server.ids.channels[0]);
+  });
+
+  describe('refuse to act for another account (403) and change nothing', () => {
+    const ownerTrack = () => server.ids.tracks[1] ?? 0;
+    const cases: [string, string, () => string, () => object | undefined][] = [
+      ['GET', 'me', () => `/app/user/me/5/${ANA}`, () => undefined],
+      ['DELETE', 'me', () => `/app/user/me/5/${ANA}`, () => undefined],
+      ['POST', 'create', () => '/app/user/create', () => newUser(ANA)],
+      ['GET', 'downloads', () => `/app/user/downloads/5/${ANA}`, () => undefined],
+      [
+        'POST',
+        'downloads',
+        () => '/app/user/downloads',
+        () => ({ email: ANA, app: 5, channel: 0, music: ownerTrack() }),
+      ],
+      ['GET', 'favorites', () => `/app/user/favorites/5/${ANA}`, () => undefined],
+      [
+        'POST',
+        'favorites',
+        () => '/app/user/favorites',
+        () => ({ email: ANA, app: 5, channel: 0, music: ownerTrack() }),
+      ],
+      ['GET', 'ignored', () => `/app/user/ignored/5/${ANA}`, () => undefined],
+      [
+        'POST',
+        'ignored',
+        () => '/app/user/ignored',
+        () => ({ email: ANA, music_id: null, music: null, artist: 'MC Lua', app: 5 }),
+      ],
+    ];
+    it.each(cases)('%s %s', async (method, _name, url, body) => {
+      const count = async () =>
+        Promise.all(
+          (['users', 'downloads', 'favorites', 'ignored'] as const).map(
+            async (table) =>
+              (await server.db.kysely.selectFrom(table).select('id').execute()).length,
+          ),
+        );
+      const before = await count();
+      const response = await app.inject({
+        method,
+        url: url(),
+        headers: await authHeaders(BRUNO),
+        payload: body(),
+      });
+      expect(response.statusCode).toBe(403);
+      expect(await count()).toEqual(before);
+    });
+  });
+
+  it.each(['downloads', 'favorites'] as const)(
+    "lets nobody delete another account's %s entry",
+    async (list) => {
+      const music = server.ids.tracks[2] ?? 0;
+      const ana = await authHeaders(ANA);
+      const added = await app.inject({
+        method: 'POST',
+        url: `/app/user/${list}`,
+        headers: ana,
+        payload: { email: ANA, app: 5, channel: 0, music },
+      });
+      expect(added.statusCode).toBe(201);
+      const refused = await app.inject({
+        method: 'DELETE',
+        url: `/app/user/${list}/${music}`,
+        headers: await authHeaders(BRUNO),
+      });
+      expect(refused.statusCode).toBe(404);
+      const kept = await app.inject({ url: `/app/user/${list}/5/${ANA}`, headers: ana });
+      expect(kept.json().map((m: { id: number }) => m.id)).toContain(music);
+    },
+  );
+
+  it("lets nobody delete another account's ignore entry", async () => {
+    const ana = await authHeaders(ANA);
+    const entry = await app.inject({
+      method: 'POST',
+      url: '/app/user/ignored',
+      headers: ana,
+      payload: { email: ANA, music_id: null, music: null, artist: 'MC Brisa', app: 5 },
+    });
+    const refused = await app.inject({
+      method: 'DELETE',
+      url: `/app/user/ignored/${entry.json().id}`,
+      headers: await authHeaders(BRUNO),
+    });
+    expect(refused.statusCode).toBe(404);
+    const kept = await app.inject({ url: `/app/user/ignored/5/${ANA}`, headers: ana });
+    expect(kept.json()).toContainEqual(entry.json());
+  });
+
+  describe('take the path e-mail percent-decoded', () => {
+    const email = 'carla+ouvinte@zavo.test';
+    it.each([
+      ['escaped', 'carla%2Bouvinte%40zavo.test'],
+      ['unescaped, as the app sends it', email],
+    ])('%s', async (_case, written) => {
+      const headers = await authHeaders(email);
+      await app.inject({
+        method: 'POST',
+        url: '/app/user/create',
+        headers,
+        payload: newUser(email),
+      });
+      const me = await app.inject({ url: `/app/user/me/5/${written}`, headers });
+      expect(me.statusCode).toBe(200);
+      expect(me.json().email).toBe(email);
+    });
+  });
+
+  it('deletes an account with all it owns, and only that', async () => {
+    const email = 'diego.rocha@zavo.test';
+    const diego = await authHeaders(email);
+    const music = server.ids.tracks[0] ?? 0;
+    await app.inject({
+      method: 'POST',
+      url: '/app/user/create',
+      headers: diego,
+      payload: newUser(email),
+    });
+    for (const list of ['downloads', 'favorites']) {
+      await app.inject({
+        method: 'POST',
+        url: `/app/user/${list}`,
+        headers: diego,
+        payload: { email, app: 5, channel: 0, music },
+      });
+    }
+    await app.inject({
+      method: 'POST',
+      url: '/app/user/ignored',
+      headers: diego,
+      payload: { email, music_id: music, music: 'Zona Norte', artist: 'MC Lua', app: 5 },
+    });
+    const othersBefore = await server.db.kysely
+      .selectFrom('favorites')
+      .select('id')
+      .where('email', '!=', email)
+      .execute();
+
+    const removed = await app.inject({
+      method: 'DELETE',
+      url: `/app/user/me/5/${email}`,
+      headers: diego,
+    });
+    expect(removed.statusCode).toBe(204);
+    expect(removed.body).toBe('');
+    for (const table of ['users', 'downloads', 'favorites', 'ignored'] as const) {
+      const rows = await server.db.kysely
+        .selectFrom(table)
+        .select('id')
+        .where('email', '=', email)
+        .execute();
+      expect(rows, table).toEqual([]);
+    }
+    const othersAfter = await server.db.kysely
+      .selectFrom('favorites')
+      .select('id')
+      .where('email', '!=', email)
+      .execute();
+    expect(othersAfter).toEqual(othersBefore);
+    const again = await app.inject({
+      method: 'DELETE',
+      url: `/app/user/me/5/${email}`,
+      headers: diego,
+    });
+    expect(again.statusCode).toBe(404);
+  });
+});
+
+describeEachBackend('the development identity provider', (backend) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(backend);
+    const avatars = path.join(server.dataDir, 'files', 'images', 'avatars');
+    await fs.mkdir(avatars, { recursive: true });
+    await fs.writeFile(path.join(avatars, 'avatar_1.jpg'), 'jpeg bytes');
+  });
+  afterAll(() => server.close());
+
+  it('lists test accounts, with a picture only where its file exists', async () => {
+    const response = await server.app.inject({ url: '/dev/accounts', headers: { host: 'h.test' } });
+    expect(response.statusCode).toBe(200);
+    const accounts = response.json() as { name: string; email: string; picture: string }[];
+    expect(accounts.length).toBeGreaterThanOrEqual(3);
+    expect(accounts[0]).toEqual({
+      name: 'Ana Souza',
+      email: 'ana.souza@zavo.test',
+      picture: 'http://h.test/files/images/avatars/avatar_1.jpg',
+    });
+    expect(accounts[1]?.picture).toBe('');
+    const picture = await server.app.inject('/files/images/avatars/avatar_1.jpg');
+    expect(picture.statusCode).toBe(200);
+  });
+
+  it('issues a token that user calls accept, for listed accounts only', async () => {
+    const issued = await server.app.inject({
+      method: 'POST',
+      url: '/dev/token',
+      payload: { email: 'bruno.lima@zavo.test' },
+    });
+    expect(issued.statusCode).toBe(200);
+    const { token, expires_at: expiresAt } = issued.json();
+    expect(Date.parse(expiresAt) - Date.now()).toBeGreaterThan(50 * 60_000);
+    const me = await server.app.inject({
+      url: '/app/user/me/5/bruno.lima@zavo.test',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(me.statusCode).toBe(404);
+
+    const stranger = await server.app.inject({
+      method: 'POST',
+      url: '/dev/token',
+      payload: { email: 'someone@else.test' },
+    });
+    expect(stranger.statusCode).toBe(404);
+  });
+
+  it('generates its key once into the data directory, readable by the owner only', async () => {
+    const dataDir = path.join(server.dataDir, 'fresh');
+    const first = await server.buildApp({ dataDir, devTokenKey: undefined });
+    const keyFile = path.join(dataDir, 'dev-token.key');
+    expect((await fs.stat(keyFile)).mode & 0o777).toBe(0o600);
+    const issued = await first.inject({
+      method: 'POST',
+      url: '/dev/token',
+      payload: { email: ANA },
+    });
+    const second = await server.buildApp({ dataDir, devTokenKey: undefined });
+    const me = await second.inject({
+      url: `/app/user/me/5/${ANA}`,
+      headers: { authorization: `Bearer ${issued.json().token}` },
+    });
+    expect(me.statusCode).toBe(404);
+    // The configured test key is another key: the generated one's tokens are not its tokens.
+    const other = await server.app.inject({
+      url: `/app/user/me/5/${ANA}`,
+      headers: { authorization: `Bearer ${issued.json().token}` },
+    });
+    expect(other.statusCode).toBe(401);
+  });
+});
+
+describe('outside development mode', () => {
+  const CLIENT_ID = 'zavo-test.apps.googleusercontent.com';
+  let server: TestServer;
+  let app: FastifyInstance;
+  let googleToken: (claims: JWTPayload, issuer?: string, audience?: string) => Promise<string>;
+
+  beforeAll(async () => {
+    server = await startTestServer(BACKENDS[0]!);
+    const { publicKey, privateKey } = await generateKeyPair('RS256');
+    const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    app = await server.buildApp(
+      { devMode: false, googleClientId: CLIENT_ID },
+      createLocalJWKSet({ keys: [jwk] }),
+    );
+    googleToken = (claims, issuer = 'https://accounts.google.com', audience = CLIENT_ID) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setIssuer(issuer)
+        .setAudience(audience)
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(privateKey);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['GET', '/dev/accounts'],
+    ['POST', '/dev/token'],
+  ] as const)('has no %s %s', async (method, url) => {
+    const response = await app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? { email: ANA } : undefined,
+    });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it('refuses development tokens, even ones signed with the configured key', async () => {
+    const response = await app.inject({
+      url: `/app/user/me/5/${ANA}`,
+      headers: await authHeaders(ANA),
+    });
+    expect(response.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['the long issuer', 'https://accounts.google.com', CLIENT_ID, true, 404],
+    ['the short issuer', 'accounts.google.com', CLIENT_ID, true, 404],
+    ['another issuer', 'https://evil.example', CLIENT_ID, true, 401],
+    [
+      'another audience',
+      'https://accounts.google.com',
+      'other.apps.googleusercontent.com',
+      true,
+      401,
+    ],
+    ['an unverified address', 'https://accounts.google.com', CLIENT_ID, false, 401],
+  ])('a Google ID token with %s gets %s', async (_case, issuer, audience, verified, status) => {
+    const token = await googleToken({ email: ANA, email_verified: verified }, issuer, audience);
+    const response = await app.inject({
+      url: `/app/user/me/5/${ANA}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    // 404: the token was accepted and the account does not exist yet.
+    expect(response.statusCode).toBe(status);
+  });
+});

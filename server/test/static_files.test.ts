@@ -1,0 +1,108 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACKENDS } from './support/backends.js';
+import { startTestServer, type TestServer } from './support/test_server.js';
+
+const AUDIO = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 256));
+const INDEX = '<!doctype html><title>Zavo</title>';
+
+async function writeFiles(root: string, files: Record<string, string | Buffer>): Promise<void> {
+  for (const [name, content] of Object.entries(files)) {
+    await fs.mkdir(path.dirname(path.join(root, name)), { recursive: true });
+    await fs.writeFile(path.join(root, name), content);
+  }
+}
+
+describe('files and the app shell', () => {
+  let server: TestServer;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    server = await startTestServer(BACKENDS[0]!);
+    await writeFiles(path.join(server.dataDir, 'files'), {
+      'audio/0123456789ab.mp3': AUDIO,
+      'images/master/zavo.png': 'png bytes',
+    });
+    const appDir = path.join(server.dataDir, 'dist');
+    await writeFiles(appDir, {
+      'index.html': INDEX,
+      'sw.js': 'self.addEventListener("fetch", () => {})',
+      'assets/index-Ab3_x9Zq.js': 'console.log(1)',
+      'assets/json/radios.json': '[]',
+    });
+    app = await server.buildApp({ appDir });
+  });
+  afterAll(() => server.close());
+
+  it('answers a byte range of an audio file with 206 and exactly those bytes', async () => {
+    const response = await app.inject({
+      url: '/files/audio/0123456789ab.mp3',
+      headers: { range: 'bytes=1000-1999' },
+    });
+    expect(response.statusCode).toBe(206);
+    expect(response.headers['content-type']).toBe('audio/mpeg');
+    expect(response.headers['content-range']).toBe('bytes 1000-1999/4096');
+    expect(response.headers['accept-ranges']).toBe('bytes');
+    expect(response.rawPayload.equals(AUDIO.subarray(1000, 2000))).toBe(true);
+  });
+
+  it('answers a range past the end with 416', async () => {
+    const response = await app.inject({
+      url: '/files/audio/0123456789ab.mp3',
+      headers: { range: 'bytes=5000-6000' },
+    });
+    expect(response.statusCode).toBe(416);
+  });
+
+  it.each([
+    ['/files/audio/0123456789ab.mp3', 200, 'audio/mpeg', 'public, max-age=31536000, immutable'],
+    ['/files/images/master/zavo.png', 200, 'image/png', 'public, max-age=3600'],
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/library', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/favorites?from=menu', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 200, 'application/javascript; charset=utf-8', 'no-cache'],
+    [
+      '/assets/index-Ab3_x9Zq.js',
+      200,
+      'application/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/assets/json/radios.json', 200, 'application/json; charset=utf-8', 'public, max-age=3600'],
+  ])('GET %s: %s %s, cached as "%s"', async (url, status, type, cacheControl) => {
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    if (type.startsWith('text/html')) expect(response.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['/files/audio/missing.mp3', 404],
+    ['/files/', 403],
+    ['/files/%2e%2e/dev-token.key', 404],
+    ['/files/..%2fdev-token.key', 404],
+    ['/app/nothing', 404],
+    ['/dev/nothing', 404],
+    ['/radio/nothing', 404],
+    ['/assets/missing-Zz9_x9Zq.js', 404],
+  ])('answers GET %s with a JSON %s, not the app page', async (url, status) => {
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers other methods on app pages with a JSON 404', async () => {
+    const response = await app.inject({ method: 'POST', url: '/library', payload: {} });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('serves no page when there is no app build', async () => {
+    const response = await server.app.inject('/library');
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+});
