@@ -1,0 +1,326 @@
+/**
+ * Catalogue import: `npm run catalogue -- import <folder or manifest.json> [--data-dir D]`.
+ *
+ * A folder of MP3s: each subfolder is a channel named after it (with the MP3s anywhere below it),
+ * or, when the folder holds MP3s directly, the folder is one channel. Title, artist, year, lyrics,
+ * genre (the channel's style) and the cover come from the files' tags; a missing title is the file
+ * name, a missing artist "Desconhecido", a missing cover a generated one. A cover.jpg, cover.png,
+ * folder.jpg or folder.png beside the MP3s becomes the channel's picture.
+ *
+ * A manifest is a JSON file; paths in it are relative to its folder and stay inside it:
+ *
+ *   {
+ *     "app": { "code": 7, "fake": true, "name": "Zavo", "description": "…", "package": "app.zavo" },
+ *     "apps": [{ "id": 6, "code": 1, "name": "…", "description": "…", "package": "…" }],
+ *     "banners": [{ "title": "…", "subtitle": "…", "link": "https://…" | null, "image": "b.jpg" | "https://…" | ".",
+ *                   "language": "pt" | null }],
+ *     "channels": [{
+ *       "name": "…", "description": "…", "style": "…", "image": "c.jpg" | "https://…",
+ *       "tracks": [{
+ *         "title": "…", "artist": "…", "file": "songs/a.mp3",
+ *         "year": "2019" | "2019-05-01" | 2019 | null, "lyrics": "…" | null, "translation": "…" | null,
+ *         "cover": "a.jpg" | "https://…", "blurhash": "…", "duration": 215, "rating": 0
+ *       }]
+ *     }]
+ *   }
+ *
+ * Only "channels" is required at the top (it may be empty); a channel needs name, description,
+ * style and tracks (which may be empty); a track needs title, artist and file. "app" is the served
+ * app's own entry (id 5; code 7 turns on limited mode, fake true the catalogue flag); its left-out
+ * keys keep their defaults. "apps" are other apps, listed but not shown. A channel without image
+ * gets a generated one; a track without cover takes the MP3's embedded cover or a generated one; a
+ * cover address needs its "blurhash" beside it (the server does not fetch it). Left-out year and
+ * lyrics come from the MP3's tags, a left-out duration from the audio. Unknown keys are errors.
+ *
+ * Nothing changes on bad input: the manifest or folder is checked first; files are then stored
+ * under content-hashed names (the same file once, however often it is named), and the catalogue
+ * rows go in with one transaction. When anything fails, the files this import added are removed
+ * and no row is written. The import adds to what the catalogue holds.
+ */
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Db } from '../db/connect.js';
+import { FILES_URL_PREFIX, storeHashed, type StoredFile } from '../media/hashed_files.js';
+import { RenderBatch, type RenderedPicture } from '../media/render_batch.js';
+import { seedFromText } from '../media/seeded_random.js';
+import { readMusicFolder } from './import_folder.js';
+import { readManifest } from './import_manifest.js';
+import { MediaError, readAudioFacts, readyPicture, type AudioFacts } from './import_media.js';
+import { ImportError, type ImportPlan, type PictureSource, type TrackPlan } from './import_plan.js';
+import { writeCatalogue, type CatalogueInput, type ChannelInput } from './store.js';
+
+export { writeFixtureMp3 } from '../media/fixture_mp3.js';
+export { ImportError } from './import_plan.js';
+
+export interface ImportSummary {
+  channels: { id: number; name: string; tracks: number }[];
+  banners: number;
+  /** The served app's entry, when the import set it. */
+  app: { code: number; fake: boolean } | undefined;
+  filesAdded: number;
+  filesReused: number;
+  /** Things that were replaced by a default, such as an unreadable embedded cover. */
+  warnings: string[];
+}
+
+const UNKNOWN_ARTIST = 'Desconhecido';
+const DEFAULT_STYLE = 'Funk';
+
+type PictureRole = 'covers' | 'channels' | 'banners';
+
+interface StoredPicture {
+  urlPath: string;
+  blurhash: string;
+}
+
+interface StoredAudio {
+  urlPath: string;
+  facts: Omit<AudioFacts, 'picture'>;
+  embeddedCover: StoredPicture | undefined;
+}
+
+async function readPlan(source: string): Promise<ImportPlan> {
+  let stat;
+  try {
+    stat = await fs.stat(source);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      throw new ImportError(`${source} does not exist`);
+    throw error;
+  }
+  if (stat.isDirectory()) return readMusicFolder(source);
+  if (stat.isFile() && source.toLowerCase().endsWith('.json')) return readManifest(source);
+  throw new ImportError(`${source} is neither a folder of MP3s nor a .json manifest`);
+}
+
+/** Stores the plan's files and answers the catalogue rows; every new file is listed in `added`. */
+class Materialiser {
+  readonly added: string[] = [];
+  reused = 0;
+  readonly warnings: string[] = [];
+  private readonly audio = new Map<string, StoredAudio>();
+  private readonly pictures = new Map<string, StoredPicture>();
+  private readonly batch = new RenderBatch();
+  private readonly generated = new Map<string, () => RenderedPicture>();
+
+  constructor(private readonly filesDir: string) {}
+
+  private count(stored: StoredFile): StoredFile {
+    if (stored.created) this.added.push(stored.absolutePath);
+    else this.reused++;
+    return stored;
+  }
+
+  /** Reads each distinct MP3 once, however many tracks name it. */
+  async storeAudio(plan: ImportPlan): Promise<void> {
+    const wantsEmbedded = new Set(
+      plan.channels.flatMap((channel) => channel.tracks.filter((t) => !t.cover).map((t) => t.file)),
+    );
+    for (const track of plan.channels.flatMap((channel) => channel.tracks)) {
+      if (this.audio.has(track.file)) continue;
+      const bytes = await fs.readFile(track.file);
+      const { picture, ...facts } = await readAudioFacts(bytes, track.where);
+      const stored = this.count(await storeHashed(this.filesDir, 'audio', 'mp3', bytes));
+      let embeddedCover: StoredPicture | undefined;
+      if (picture && wantsEmbedded.has(track.file)) {
+        try {
+          embeddedCover = await this.storePictureBytes(
+            picture,
+            'covers',
+            `${track.where}: embedded cover`,
+          );
+        } catch (error) {
+          if (!(error instanceof MediaError)) throw error;
+          this.warnings.push(`${error.message}; a generated cover is used`);
+        }
+      }
+      this.audio.set(track.file, { urlPath: stored.urlPath, facts, embeddedCover });
+    }
+  }
+
+  private async storePictureBytes(
+    bytes: Uint8Array,
+    role: PictureRole,
+    where: string,
+  ): Promise<StoredPicture> {
+    const picture = readyPicture(bytes, where);
+    const stored = this.count(
+      await storeHashed(this.filesDir, `images/${role}`, picture.kind, picture.bytes),
+    );
+    return { urlPath: stored.urlPath, blurhash: picture.blurhash };
+  }
+
+  /** First pass over a picture: files are stored now, generated ones queued for one render. */
+  async prepare(source: PictureSource, role: PictureRole): Promise<void> {
+    if (source.from === 'file') {
+      const key = `${role}:${source.file}`;
+      if (!this.pictures.has(key)) {
+        const bytes = await fs.readFile(source.file);
+        this.pictures.set(key, await this.storePictureBytes(bytes, role, source.where));
+      }
+    } else if (source.from === 'generated') {
+      this.queueGenerated(source.seed, role);
+    }
+  }
+
+  private queueGenerated(seed: string, role: PictureRole): void {
+    const key = `${role}:${seed}`;
+    if (this.generated.has(key)) return;
+    const size = role === 'channels' ? 500 : 400;
+    const [width, height] = role === 'banners' ? [1000, 400] : [size, size];
+    this.generated.set(
+      key,
+      this.batch.addPicture({
+        kind: 'art',
+        filesDir: this.filesDir,
+        target: { hashedIn: `images/${role}` },
+        art: { seed: seedFromText(seed), width, height },
+        format: 'jpg',
+      }),
+    );
+  }
+
+  coverSeed(track: TrackPlan): string {
+    return `cover/${this.audioOf(track).urlPath}`;
+  }
+
+  async prepareCover(track: TrackPlan): Promise<void> {
+    if (track.cover) await this.prepare(track.cover, 'covers');
+    else if (!this.audioOf(track).embeddedCover)
+      this.queueGenerated(this.coverSeed(track), 'covers');
+  }
+
+  async renderGenerated(): Promise<void> {
+    await this.batch.render();
+    for (const rendered of this.generated.values()) {
+      const { urlPath, created } = rendered();
+      const absolutePath = path.join(
+        this.filesDir,
+        ...urlPath.slice(FILES_URL_PREFIX.length).split('/'),
+      );
+      this.count({ urlPath, absolutePath, created });
+    }
+  }
+
+  audioOf(track: TrackPlan): StoredAudio {
+    const audio = this.audio.get(track.file);
+    if (!audio) throw new Error(`${track.where} was not stored`);
+    return audio;
+  }
+
+  picture(
+    source: PictureSource,
+    role: PictureRole,
+  ): { image: string; blurhash: string | undefined } {
+    switch (source.from) {
+      case 'dot':
+        return { image: '.', blurhash: undefined };
+      case 'url':
+        return { image: source.url, blurhash: source.blurhash };
+      case 'file':
+        return this.stored(this.pictures.get(`${role}:${source.file}`));
+      case 'generated':
+        return this.stored(this.generated.get(`${role}:${source.seed}`)?.());
+    }
+  }
+
+  private stored(picture: StoredPicture | undefined): { image: string; blurhash: string } {
+    if (!picture) throw new Error('A picture was used before it was stored');
+    return { image: picture.urlPath, blurhash: picture.blurhash };
+  }
+
+  cover(track: TrackPlan): { image: string; blurhash: string } {
+    const audio = this.audioOf(track);
+    const chosen: PictureSource = track.cover ?? { from: 'generated', seed: this.coverSeed(track) };
+    if (!track.cover && audio.embeddedCover) return this.stored(audio.embeddedCover);
+    const { image, blurhash } = this.picture(chosen, 'covers');
+    if (blurhash === undefined) throw new Error(`${track.where} has a cover without BlurHash`);
+    return { image, blurhash };
+  }
+}
+
+function mostCommon(values: readonly (string | undefined)[]): string | undefined {
+  const counts = new Map<string, number>();
+  for (const value of values) if (value) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
+async function materialise(plan: ImportPlan, files: Materialiser): Promise<CatalogueInput> {
+  await files.storeAudio(plan);
+  for (const channel of plan.channels) {
+    await files.prepare(channel.image, 'channels');
+    for (const track of channel.tracks) await files.prepareCover(track);
+  }
+  for (const banner of plan.banners) await files.prepare(banner.image, 'banners');
+  await files.renderGenerated();
+
+  const channels = plan.channels.map((channel): ChannelInput => {
+    const facts = channel.tracks.map((track) => files.audioOf(track).facts);
+    return {
+      name: channel.name,
+      image: files.picture(channel.image, 'channels').image,
+      description: channel.description,
+      style: channel.style ?? mostCommon(facts.map((fact) => fact.genre)) ?? DEFAULT_STYLE,
+      active: channel.active,
+      tracks: channel.tracks.map((track) => {
+        const audio = files.audioOf(track);
+        const cover = files.cover(track);
+        return {
+          title: track.title ?? audio.facts.title ?? path.parse(track.file).name,
+          artist: track.artist ?? audio.facts.artist ?? UNKNOWN_ARTIST,
+          year: track.year === undefined ? audio.facts.year : track.year,
+          duration: track.duration ?? audio.facts.duration,
+          lyrics: track.lyrics === undefined ? audio.facts.lyrics : track.lyrics,
+          translation: track.translation ?? null,
+          image: cover.image,
+          blurhash: cover.blurhash,
+          filename: audio.urlPath,
+          rating: track.rating ?? 0,
+        };
+      }),
+    };
+  });
+  return {
+    app: plan.app,
+    otherApps: plan.otherApps,
+    banners: plan.banners.map((banner) => ({
+      title: banner.title,
+      subtitle: banner.subtitle,
+      link: banner.link,
+      image: files.picture(banner.image, 'banners').image,
+      language: banner.language,
+      active: banner.active,
+    })),
+    channels,
+  };
+}
+
+/** Adds a folder's or a manifest's catalogue; throws an ImportError (and changes nothing) on bad input. */
+export async function importCatalogue(
+  db: Db,
+  source: string,
+  filesDir: string,
+): Promise<ImportSummary> {
+  const plan = await readPlan(source);
+  const files = new Materialiser(filesDir);
+  try {
+    const input = await materialise(plan, files);
+    const ids = await writeCatalogue(db, input);
+    return {
+      channels: input.channels.map((channel, index) => ({
+        id: ids[index] as number,
+        name: channel.name,
+        tracks: channel.tracks.length,
+      })),
+      banners: input.banners?.length ?? 0,
+      app: plan.app ? { code: plan.app.code, fake: plan.app.fake ?? false } : undefined,
+      filesAdded: files.added.length,
+      filesReused: files.reused,
+      warnings: files.warnings,
+    };
+  } catch (error) {
+    await Promise.all(files.added.map((file) => fs.rm(file, { force: true })));
+    if (error instanceof MediaError) throw new ImportError(error.message);
+    throw error;
+  }
+}

@@ -1,0 +1,84 @@
+import { parseBuffer, selectCover, type IAudioMetadata } from 'music-metadata';
+import { blurhashOf } from '../media/blurhash_of.js';
+import { decodePicture, pictureKind, type PictureKind } from '../media/image_codec.js';
+
+/** What an MP3 file tells about itself. */
+export interface AudioFacts {
+  /** Whole seconds, at least 1. */
+  duration: number;
+  title: string | undefined;
+  artist: string | undefined;
+  year: string | null;
+  lyrics: string | null;
+  genre: string | undefined;
+  picture: Uint8Array | undefined;
+}
+
+/** A picture ready to be stored: its bytes, format and placeholder. */
+export interface ReadyPicture {
+  bytes: Uint8Array;
+  kind: PictureKind;
+  blurhash: string;
+}
+
+export class MediaError extends Error {}
+
+function isMp3(metadata: IAudioMetadata): boolean {
+  const codec = metadata.format.codec ?? '';
+  return metadata.format.container === 'MPEG' && /layer 3/i.test(codec);
+}
+
+function yearOf(metadata: IAudioMetadata): string | null {
+  const date = metadata.common.date ?? metadata.common.releasedate;
+  if (date && /^\d{4}-\d{2}-\d{2}/.test(date)) return date.slice(0, 10);
+  const year = metadata.common.year ?? metadata.common.originalyear;
+  return year && year > 0 && year < 10000 ? String(year).padStart(4, '0') : null;
+}
+
+function lyricsOf(metadata: IAudioMetadata): string | null {
+  for (const tag of metadata.common.lyrics ?? []) {
+    if (tag.text && tag.text.trim() !== '') return tag.text;
+    const synced = tag.syncText.map((line) => line.text).join('\n');
+    if (synced.trim() !== '') return synced;
+  }
+  return null;
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export async function readAudioFacts(bytes: Uint8Array, where: string): Promise<AudioFacts> {
+  let metadata: IAudioMetadata;
+  try {
+    metadata = await parseBuffer(bytes, undefined, { duration: true });
+  } catch (error) {
+    throw new MediaError(`${where} is not a readable MP3 file (${(error as Error).message})`);
+  }
+  if (!isMp3(metadata)) throw new MediaError(`${where} is not an MP3 file`);
+  const seconds = metadata.format.duration;
+  if (seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) {
+    throw new MediaError(`${where} holds no audio whose length can be read`);
+  }
+  return {
+    duration: Math.max(1, Math.round(seconds)),
+    title: text(metadata.common.title),
+    artist: text(metadata.common.artist),
+    year: yearOf(metadata),
+    lyrics: lyricsOf(metadata),
+    genre: text(metadata.common.genre?.[0]),
+    picture: selectCover(metadata.common.picture)?.data,
+  };
+}
+
+/** Decodes a picture for its BlurHash; throws a MediaError naming `where` when it cannot. */
+export function readyPicture(bytes: Uint8Array, where: string): ReadyPicture {
+  const kind = pictureKind(bytes);
+  if (!kind) throw new MediaError(`${where} is not a JPEG or PNG picture`);
+  try {
+    return { bytes, kind, blurhash: blurhashOf(decodePicture(bytes)) };
+  } catch (error) {
+    throw new MediaError(`${where} could not be decoded (${(error as Error).message})`);
+  }
+}

@@ -1,0 +1,57 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { StreamClock } from '../src/media/stream_clock.js';
+
+/** A clock that moves only when told, firing due ticks in time order. */
+export class ManualClock implements StreamClock {
+  private readonly timers = new Set<{ intervalMs: number; next: number; tick: () => void }>();
+
+  constructor(private time: number) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  every(intervalMs: number, tick: () => void): () => void {
+    const timer = { intervalMs, next: this.time + intervalMs, tick };
+    this.timers.add(timer);
+    return () => this.timers.delete(timer);
+  }
+
+  get activeTimers(): number {
+    return this.timers.size;
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = [...this.timers]
+        .filter((timer) => timer.next <= end)
+        .sort((a, b) => a.next - b.next)[0];
+      if (!due) break;
+      this.time = due.next;
+      due.next += due.intervalMs;
+      due.tick();
+    }
+    this.time = end;
+  }
+}
+
+export async function temporaryDir(prefix: string): Promise<string> {
+  return fs.mkdtemp(path.join(os.tmpdir(), `zavo-${prefix}-`));
+}
+
+/** Every file below `dir`, as paths relative to it, sorted. */
+export async function listFiles(dir: string): Promise<string[]> {
+  try {
+    const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true });
+    return entries
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+      .sort();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+}

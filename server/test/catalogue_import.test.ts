@@ -1,0 +1,443 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { isBlurhashValid } from 'blurhash';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { importCatalogue, ImportError, writeFixtureMp3 } from '../src/catalogue/import.js';
+import type { Db } from '../src/db/connect.js';
+import { blurhashOf } from '../src/media/blurhash_of.js';
+import { paintArt } from '../src/media/cover_art.js';
+import { decodePicture, encodeJpeg } from '../src/media/image_codec.js';
+import { encodePng } from '../src/media/png.js';
+import { listFiles, temporaryDir } from './catalogue_helpers.js';
+import { describeEachBackend, type OpenedDb } from './support/backends.js';
+
+const jpegCover = encodeJpeg(paintArt({ seed: 1, width: 64, height: 64 }));
+const pngCover = encodePng(paintArt({ seed: 2, width: 48, height: 48 }));
+const SAMPLE_BLURHASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
+
+async function tracksOf(db: Db, channel: number) {
+  return db.kysely
+    .selectFrom('tracks')
+    .selectAll()
+    .where('channel', '=', channel)
+    .orderBy('position')
+    .execute();
+}
+
+async function rowCounts(db: Db): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of ['apps', 'channels', 'tracks', 'banners'] as const) {
+    const row = await db.kysely
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    counts[table] = Number(row.count);
+  }
+  return counts;
+}
+
+describeEachBackend('catalogue import', (backend) => {
+  let work: string;
+  let filesDir: string;
+  let opened: OpenedDb;
+
+  beforeAll(async () => {
+    work = await temporaryDir('import');
+  });
+  afterAll(() => fs.rm(work, { recursive: true, force: true }));
+
+  beforeEach(async () => {
+    const dataDir = await fs.mkdtemp(path.join(work, 'data-'));
+    filesDir = path.join(dataDir, 'files');
+    opened = await backend.open(dataDir);
+  });
+  afterEach(() => opened.dispose());
+
+  describe('of a folder of MP3s', () => {
+    let library: string;
+
+    beforeAll(async () => {
+      library = path.join(work, 'library');
+      const tagged = await writeFixtureMp3(
+        path.join(library, 'Baile Um', '01 abertura.mp3'),
+        3,
+        1,
+        {
+          title: 'Abertura do Baile',
+          artist: 'MC Cajuzinho',
+          year: '2019',
+          genre: 'Funk Melody',
+          lyrics: 'Vem pro baile\nVem sentir',
+          cover: { mime: 'image/jpeg', data: jpegCover },
+        },
+      );
+      // The same recording under another name: stored once.
+      await fs.writeFile(path.join(library, 'Baile Um', '02 de novo.mp3'), tagged);
+      await writeFixtureMp3(path.join(library, 'Baile Um', 'disco 2', '03 sem tags.mp3'), 2, 3);
+      await writeFixtureMp3(path.join(library, 'Baile Dois', 'faixa.mp3'), 2, 4, {
+        title: 'Faixa PNG',
+        artist: 'MC Garoa',
+        cover: { mime: 'image/png', data: pngCover },
+      });
+      await fs.writeFile(path.join(library, 'Baile Dois', 'Cover.PNG'), pngCover);
+      await fs.mkdir(path.join(library, 'Sem Música'));
+      await fs.writeFile(path.join(library, 'Sem Música', 'leia-me.txt'), 'nada aqui');
+    });
+
+    it('makes a channel of each subfolder, from the tags of its files', async () => {
+      const { db } = opened;
+      const summary = await importCatalogue(db, library, filesDir);
+      expect(summary.channels.map((channel) => [channel.name, channel.tracks])).toEqual([
+        ['Baile Dois', 1],
+        ['Baile Um', 3],
+      ]);
+
+      const [dois, um] = summary.channels.map((channel) => channel.id) as [number, number];
+      const channelRows = await db.kysely
+        .selectFrom('channels')
+        .selectAll()
+        .orderBy('position')
+        .execute();
+      expect(channelRows.map((row) => row.style)).toEqual(['Funk', 'Funk Melody']);
+      expect(channelRows[0]?.image).toMatch(/^\/files\/images\/channels\/[0-9a-f]{12}\.png$/);
+
+      const [first, second, third] = await tracksOf(db, um);
+      expect(first).toMatchObject({
+        title: 'Abertura do Baile',
+        artist: 'MC Cajuzinho',
+        year: '2019',
+        duration: 3,
+        lyrics: 'Vem pro baile\nVem sentir',
+        translation: null,
+        blurhash: blurhashOf(decodePicture(jpegCover)),
+      });
+      expect(first?.image).toMatch(/^\/files\/images\/covers\/[0-9a-f]{12}\.jpg$/);
+      expect(second?.filename).toBe(first?.filename);
+      expect(third).toMatchObject({
+        title: '03 sem tags',
+        artist: 'Desconhecido',
+        year: null,
+        lyrics: null,
+      });
+      expect(isBlurhashValid(third?.blurhash ?? '').result).toBe(true);
+      expect(third?.image).not.toBe(first?.image);
+
+      const [png] = await tracksOf(db, dois);
+      expect(png?.image).toMatch(/\.png$/);
+      expect(png?.blurhash).toBe(blurhashOf(decodePicture(pngCover)));
+
+      const stored = await listFiles(filesDir);
+      expect(stored.filter((file) => file.startsWith('audio/'))).toHaveLength(3);
+      expect(summary.filesAdded).toBe(stored.length);
+    });
+
+    it('takes a folder that holds MP3s itself as one channel', async () => {
+      const summary = await importCatalogue(opened.db, path.join(library, 'Baile Um'), filesDir);
+      expect(summary.channels).toEqual([{ id: expect.any(Number), name: 'Baile Um', tracks: 3 }]);
+    });
+
+    it('stores nothing twice when the same files come again', async () => {
+      await importCatalogue(opened.db, library, filesDir);
+      const again = await importCatalogue(opened.db, library, filesDir);
+      expect(again.filesAdded).toBe(0);
+      expect(again.filesReused).toBeGreaterThan(0);
+    });
+  });
+
+  describe('of a manifest', () => {
+    let folder: string;
+
+    beforeAll(async () => {
+      folder = path.join(work, 'manifest');
+      await writeFixtureMp3(path.join(folder, 'songs', 'one.mp3'), 2, 7);
+      await writeFixtureMp3(path.join(folder, 'songs', 'two.mp3'), 3, 8, {
+        title: 'Do Tag',
+        lyrics: 'letra do tag',
+      });
+      await fs.mkdir(path.join(folder, 'art'));
+      await fs.writeFile(path.join(folder, 'art', 'capa.jpg'), jpegCover);
+      const manifest = {
+        app: { code: 7, fake: true },
+        apps: [{ id: 6, code: 2, name: 'Outro', description: 'outro app', package: 'app.outro' }],
+        banners: [
+          {
+            title: 'Com link',
+            subtitle: 'sub',
+            link: 'https://www.example.com/x',
+            image: 'art/capa.jpg',
+          },
+          { title: 'Fundo do app', subtitle: '', image: '.', language: 'pt' },
+        ],
+        channels: [
+          { name: 'Sem faixas', description: 'vazio', style: 'Funk', tracks: [] },
+          {
+            name: 'Mil',
+            description: 'mil vezes a mesma',
+            style: 'Funk 150 BPM',
+            image: 'https://cdn.example.com/mil.jpg',
+            tracks: Array.from({ length: 1000 }, (_, i) => ({
+              title: `Faixa ${i}`,
+              artist: 'MC Mil',
+              file: 'songs/one.mp3',
+            })),
+          },
+          {
+            name: 'Detalhes',
+            description: 'cada campo',
+            style: 'Funk Melody',
+            image: 'art/capa.jpg',
+            tracks: [
+              {
+                title: 'Completa',
+                artist: 'MC Um',
+                file: 'songs/two.mp3',
+                year: '2019-05-01',
+                lyrics: 'letra',
+                translation: 'lyrics',
+                cover: 'art/capa.jpg',
+                duration: 200,
+                rating: 4,
+              },
+              {
+                title: 'Capa remota',
+                artist: 'MC Dois',
+                file: 'songs/two.mp3',
+                year: 2021,
+                cover: 'https://cdn.example.com/capa.jpg',
+                blurhash: SAMPLE_BLURHASH,
+              },
+              { title: 'Do manifesto', artist: 'MC Três', file: 'songs/two.mp3', year: null },
+            ],
+          },
+        ],
+      };
+      await fs.writeFile(path.join(folder, 'catalogue.json'), JSON.stringify(manifest));
+    });
+
+    it('imports every kind of entry, storing a file named a thousand times once', async () => {
+      const { db } = opened;
+      const summary = await importCatalogue(db, path.join(folder, 'catalogue.json'), filesDir);
+      expect(summary).toMatchObject({ banners: 2, app: { code: 7, fake: true }, warnings: [] });
+      expect(summary.channels.map((channel) => channel.tracks)).toEqual([0, 1000, 3]);
+
+      const apps = await db.kysely.selectFrom('apps').selectAll().orderBy('id').execute();
+      expect(apps).toMatchObject([
+        { id: 5, code: 7, fake: 1, name: 'Zavo' },
+        { id: 6, code: 2, fake: 0, name: 'Outro' },
+      ]);
+      const banners = await db.kysely
+        .selectFrom('banners')
+        .selectAll()
+        .orderBy('position')
+        .execute();
+      expect(banners.map((banner) => [banner.link, banner.language])).toEqual([
+        ['https://www.example.com/x', null],
+        [null, 'pt'],
+      ]);
+      expect(banners[0]?.image).toMatch(/^\/files\/images\/banners\/[0-9a-f]{12}\.jpg$/);
+      expect(banners[1]?.image).toBe('.');
+
+      const [, mil, detalhes] = summary.channels.map((channel) => channel.id) as [
+        number,
+        number,
+        number,
+      ];
+      const thousand = await tracksOf(db, mil);
+      expect(new Set(thousand.map((track) => track.filename)).size).toBe(1);
+      expect(thousand.map((track) => track.title).slice(0, 3)).toEqual([
+        'Faixa 0',
+        'Faixa 1',
+        'Faixa 2',
+      ]);
+      expect(thousand[999]).toMatchObject({
+        title: 'Faixa 999',
+        duration: 2,
+        year: null,
+        lyrics: null,
+      });
+
+      const [complete, remote, fromTags] = await tracksOf(db, detalhes);
+      expect(complete).toMatchObject({
+        year: '2019-05-01',
+        lyrics: 'letra',
+        translation: 'lyrics',
+        duration: 200,
+        rating: 4,
+        blurhash: blurhashOf(decodePicture(jpegCover)),
+      });
+      expect(remote).toMatchObject({
+        year: '2021',
+        image: 'https://cdn.example.com/capa.jpg',
+        blurhash: SAMPLE_BLURHASH,
+      });
+      // Left out, lyrics come from the file's tags; a given null year stays null.
+      expect(fromTags).toMatchObject({
+        title: 'Do manifesto',
+        lyrics: 'letra do tag',
+        year: null,
+        duration: 3,
+      });
+
+      const channels = await db.kysely
+        .selectFrom('channels')
+        .select(['name', 'image'])
+        .orderBy('position')
+        .execute();
+      expect(channels[1]?.image).toBe('https://cdn.example.com/mil.jpg');
+      expect((await listFiles(filesDir)).filter((file) => file.startsWith('audio/'))).toHaveLength(
+        2,
+      );
+    });
+
+    describe('that is wrong', () => {
+      const valid = { title: 'Ok', artist: 'MC Ok', file: 'ok.mp3' };
+      const channel = (tracks: unknown[], extra: object = {}) => ({
+        name: 'Canal',
+        description: 'd',
+        style: 'Funk',
+        tracks,
+        ...extra,
+      });
+
+      beforeAll(async () => {
+        await writeFixtureMp3(path.join(work, 'bad', 'ok.mp3'), 1, 9);
+        await fs.writeFile(path.join(work, 'bad', 'notes.mp3'), 'these are words, not audio');
+        await fs.writeFile(path.join(work, 'bad', 'picture.jpg'), 'not a picture');
+      });
+
+      it.each([
+        ['text that is not JSON', '{"channels": [', /is not valid JSON/],
+        ['a list at the top', [], /manifest: must be an object/],
+        ['no channels', {}, /channels: is missing/],
+        [
+          'an unknown top-level key',
+          { channels: [], extras: 1 },
+          /manifest\.extras: is not a known key/,
+        ],
+        [
+          'an empty channel name',
+          { channels: [channel([], { name: ' ' })] },
+          /channels\[0\]\.name: must not be empty/,
+        ],
+        [
+          'a channel without tracks',
+          { channels: [{ name: 'a', description: '', style: 's' }] },
+          /channels\[0\]\.tracks: is missing/,
+        ],
+        [
+          'a track without file',
+          { channels: [channel([valid, { title: 'x', artist: 'y' }])] },
+          /channels\[0\]\.tracks\[1\]\.file: is missing/,
+        ],
+        [
+          'a missing file',
+          { channels: [channel([{ ...valid, file: 'nowhere.mp3' }])] },
+          /channels\[0\]\.tracks\[0\]\.file: .*nowhere\.mp3 does not exist/,
+        ],
+        [
+          'a file outside the folder',
+          { channels: [channel([{ ...valid, file: '../manifest/songs/one.mp3' }])] },
+          /tracks\[0\]\.file: "\.\.\/manifest\/songs\/one\.mp3" is outside/,
+        ],
+        [
+          'an absolute path',
+          { channels: [channel([{ ...valid, file: '/etc/passwd' }])] },
+          /must be a path relative to the manifest/,
+        ],
+        [
+          'a misspelt key',
+          { channels: [channel([{ ...valid, tittle: 'x' }])] },
+          /tracks\[0\]\.tittle: is not a known key/,
+        ],
+        [
+          'a year of two digits',
+          { channels: [channel([{ ...valid, year: '19' }])] },
+          /tracks\[0\]\.year: "19" must look like 2019/,
+        ],
+        [
+          'a negative duration',
+          { channels: [channel([{ ...valid, duration: -3 }])] },
+          /tracks\[0\]\.duration: must be a whole number from 1/,
+        ],
+        [
+          'a cover address without BlurHash',
+          { channels: [channel([{ ...valid, cover: 'https://x.example/c.jpg' }])] },
+          /tracks\[0\]\.blurhash: is needed/,
+        ],
+        [
+          'a broken BlurHash',
+          {
+            channels: [channel([{ ...valid, cover: 'https://x.example/c.jpg', blurhash: 'nope' }])],
+          },
+          /blurhash: must be a valid BlurHash/,
+        ],
+        ['another app id', { app: { id: 6 }, channels: [] }, /app\.id: must be 5/],
+        [
+          'another app without id',
+          { apps: [{ code: 1, name: 'a', description: 'b', package: 'c' }], channels: [] },
+          /apps\[0\]\.id: is missing/,
+        ],
+        [
+          'an app code in words',
+          { app: { code: 'sete' }, channels: [] },
+          /app\.code: must be a whole number/,
+        ],
+        [
+          'a fake flag in words',
+          { app: { fake: 'yes' }, channels: [] },
+          /app\.fake: must be true or false/,
+        ],
+        [
+          'a banner without picture',
+          { banners: [{ title: 't', subtitle: 's' }], channels: [] },
+          /banners\[0\]\.image: is missing/,
+        ],
+        [
+          'a script link',
+          {
+            banners: [{ title: 't', subtitle: 's', image: '.', link: 'javascript:alert(1)' }],
+            channels: [],
+          },
+          /banners\[0\]\.link: .* must be an http\(s\) address/,
+        ],
+        [
+          'a "." channel picture',
+          { channels: [channel([], { image: '.' })] },
+          /channels\[0\]\.image: "\." must name a file/,
+        ],
+        [
+          'a file that is not an MP3',
+          { channels: [channel([valid, { ...valid, file: 'notes.mp3' }])] },
+          /tracks\[1\] is not a readable MP3 file/,
+        ],
+        [
+          'a cover that is not a picture',
+          { channels: [channel([{ ...valid, cover: 'picture.jpg' }])] },
+          /tracks\[0\]\.cover is not a JPEG or PNG picture/,
+        ],
+      ])('refuses %s and changes nothing', async (_case, manifest, message) => {
+        const file = path.join(work, 'bad', 'manifest.json');
+        await fs.writeFile(
+          file,
+          typeof manifest === 'string' ? manifest : JSON.stringify(manifest),
+        );
+        const failure = importCatalogue(opened.db, file, filesDir);
+        await expect(failure).rejects.toBeInstanceOf(ImportError);
+        await expect(failure).rejects.toThrow(message);
+        expect(await rowCounts(opened.db)).toEqual({ apps: 0, channels: 0, tracks: 0, banners: 0 });
+        expect(await listFiles(filesDir)).toEqual([]);
+      });
+
+      it.each([
+        ['a source that does not exist', 'missing-folder', /does not exist/],
+        ['a file that is no manifest', 'ok.mp3', /neither a folder of MP3s nor a \.json manifest/],
+        ['a folder without MP3s', '.', /holds no MP3 files/],
+      ])('refuses %s', async (_case, name, message) => {
+        const source = name === '.' ? path.join(work, 'empty') : path.join(work, 'bad', name);
+        await fs.mkdir(path.join(work, 'empty'), { recursive: true });
+        await expect(importCatalogue(opened.db, source, filesDir)).rejects.toThrow(message);
+        expect(await rowCounts(opened.db)).toEqual({ apps: 0, channels: 0, tracks: 0, banners: 0 });
+      });
+    });
+  });
+});
