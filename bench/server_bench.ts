@@ -10,12 +10,15 @@ interface Target {
 
 const CONNECTIONS = 10;
 const SECONDS = 10;
+const WORKERS = 2;
 
 async function measure(url: string, target: Target): Promise<string> {
   const result = await autocannon({
     url: `${url}${target.path}`,
     connections: CONNECTIONS,
     duration: SECONDS,
+    // One client thread cannot read megabyte answers as fast as the server writes them.
+    workers: WORKERS,
     headers: target.headers,
   });
   const failures = result.errors + result.timeouts + result.non2xx;
@@ -52,6 +55,13 @@ export async function runServerBench(): Promise<void> {
       {
         name: 'GET /app/channel/<id>/musics (5,000)',
         path: `/app/channel/${big.id}/musics`,
+        aim: '≥ 500 req/s',
+      },
+      {
+        // What a browser asks for; the answer shrinks from about 1.8 MB.
+        name: '  the same, gzip',
+        path: `/app/channel/${big.id}/musics`,
+        headers: { 'Accept-Encoding': 'gzip' },
         aim: '≥ 500 req/s',
       },
       {

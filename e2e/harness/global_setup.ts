@@ -1,14 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
-import { repoRoot } from './paths';
+import { buildApp, prepareHarnessMedia } from './prepare';
 
-/** One build of the app for the whole run; every test server serves it. */
+/** Once per run: the media every test server copies, and the app every test server serves. */
 export default function setup(): void {
   findChromium();
-  if (process.env.E2E_SKIP_BUILD === '1') return;
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('vite build failed; the browser tests need the built app');
+  prepareHarnessMedia();
+  if (process.env.E2E_SKIP_BUILD !== '1') buildApp();
 }

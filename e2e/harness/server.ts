@@ -2,8 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { writeFixtureMp3 } from '../../server/src/media/fixture_mp3';
-import { catalogueCli, repoRoot, serverMain, appDir } from './paths';
+import { appDir, catalogueCli, fixtureSong, repoRoot, serverMain, staticMediaCache } from './paths';
 
 export interface FixtureTrack {
   title: string;
@@ -24,7 +23,14 @@ export interface FixtureChannel {
 
 /** A catalogue in the import command's manifest format, with defaults for what tests don't care about. */
 export interface FixtureCatalogue {
-  app?: { id: number; code: number; name: string; description: string; package: string; fake?: boolean };
+  app?: {
+    id: number;
+    code: number;
+    name: string;
+    description: string;
+    package: string;
+    fake?: boolean;
+  };
   banners?: { title: string; subtitle: string; link: string | null; image?: string }[];
   channels: FixtureChannel[];
 }
@@ -47,6 +53,7 @@ export interface RunningServer {
 }
 
 const FIXTURE_SONG = 'fixture.mp3';
+const OUTPUT_KEPT = 64 * 1024;
 
 /** Tracks named `title 1…n` by `artist`, for catalogues where only the count matters. */
 export function manyTracks(count: number, artist = 'MC Teste'): FixtureTrack[] {
@@ -65,7 +72,7 @@ async function run(command: string, args: string[], env: NodeJS.ProcessEnv): Pro
 async function importFixture(dataDir: string, catalogue: FixtureCatalogue): Promise<void> {
   const fixtureDir = path.join(dataDir, 'fixture');
   fs.mkdirSync(fixtureDir, { recursive: true });
-  await writeFixtureMp3(path.join(fixtureDir, FIXTURE_SONG), 20, 1);
+  fs.copyFileSync(fixtureSong, path.join(fixtureDir, FIXTURE_SONG));
   const manifest = {
     ...catalogue,
     channels: catalogue.channels.map((channel) => ({
@@ -94,7 +101,9 @@ function waitForAddress(child: ChildProcess, log: () => string): Promise<string>
       }
     };
     child.stdout?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${log()}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`server exited (${code}) before listening:\n${log()}`)),
+    );
   });
 }
 
@@ -107,6 +116,7 @@ function waitForExit(child: ChildProcess): Promise<void> {
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zavo-e2e-'));
   const fresh = options.dataDir === undefined;
+  if (fresh) fs.cpSync(staticMediaCache, path.join(dataDir, 'files'), { recursive: true });
   if (fresh && options.catalogue !== 'demo') await importFixture(dataDir, options.catalogue);
 
   const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
@@ -120,13 +130,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       DEV_MODE: 'true',
       DATABASE_URL: '',
       PUBLIC_URL: '',
+      LOG_LEVEL: 'warn',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // The tail of the server's output explains a failure; keeping all of it would grow without bound.
   let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-OUTPUT_KEPT));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
   const url = await waitForAddress(child, () => output);
 
   const end = async (signal: NodeJS.Signals) => {

@@ -17,6 +17,8 @@ export interface ServerConfig {
   devTokenKey: string | undefined;
   /** Built app served at the root; nothing is served there when the folder is missing. */
   appDir: string;
+  /** Least severe log level written when logging is on (pino's names: info, warn, error…). */
+  logLevel: string;
 }
 
 function readBool(value: string | undefined, fallback: boolean): boolean {
@@ -54,5 +56,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     devTokenKey: env.DEV_TOKEN_KEY || undefined,
     appDir: path.resolve(env.APP_DIR || path.join(root, 'dist')),
+    logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -9,7 +9,9 @@ export function resolveBaseUrl(setting: string | undefined, pageOrigin: string):
   const value = setting?.trim() || pageOrigin;
   const url = new URL(value);
   if (url.pathname !== '/' || url.search || url.hash) {
-    throw new Error(`VITE_BASE_URL must be an origin such as https://api.example.com, got "${value}"`);
+    throw new Error(
+      `VITE_BASE_URL must be an origin such as https://api.example.com, got "${value}"`,
+    );
   }
   return url.origin;
 }

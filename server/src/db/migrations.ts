@@ -43,7 +43,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('active', 'integer', (col) => col.notNull())
           .addColumn('thumbnail', 'text', (col) => col.notNull())
           .execute();
-        await db.schema.createIndex('channels_app').on('channels').columns(['app', 'position']).execute();
+        await db.schema
+          .createIndex('channels_app')
+          .on('channels')
+          .columns(['app', 'position'])
+          .execute();
 
         await id('banners')
           .addColumn('app', refType, (col) => col.notNull())
@@ -55,7 +59,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('image', 'text', (col) => col.notNull())
           .addColumn('language', 'text')
           .execute();
-        await db.schema.createIndex('banners_app').on('banners').columns(['app', 'position']).execute();
+        await db.schema
+          .createIndex('banners_app')
+          .on('banners')
+          .columns(['app', 'position'])
+          .execute();
 
         await id('tracks')
           .addColumn('channel', refType, (col) =>
@@ -113,7 +121,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('artist', 'text')
           .addColumn('created_at', 'text', (col) => col.notNull())
           .execute();
-        await db.schema.createIndex('ignored_owner').on('ignored').columns(['app', 'email']).execute();
+        await db.schema
+          .createIndex('ignored_owner')
+          .on('ignored')
+          .columns(['app', 'email'])
+          .execute();
 
         await sql`insert into meta (key, value) values ('catalogue_version', '0')`.execute(db);
       },

@@ -57,6 +57,7 @@ export async function startTestServer(
     googleClientId: undefined,
     devTokenKey: TEST_DEV_KEY,
     appDir: path.join(dataDir, 'no-app-build'),
+    logLevel: 'warn',
     ...options.config,
   };
 

@@ -1,0 +1,24 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { repoRoot } from './paths';
+
+function runOrThrow(command: string, args: string[], what: string): void {
+  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${what} failed`);
+}
+
+/**
+ * Draws the static media (header, radio loops, avatars) and the shared fixture song once, so
+ * each test server's fresh data directory gets a copy instead of redrawing them.
+ */
+export function prepareHarnessMedia(): void {
+  runOrThrow(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'prepare_media.ts')],
+    'drawing the static media',
+  );
+}
+
+export function buildApp(): void {
+  runOrThrow('npx', ['vite', 'build', '--logLevel', 'warn'], 'vite build');
+}
