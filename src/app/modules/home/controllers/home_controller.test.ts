@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
+import { Registry } from '../../../../platform/reactive';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
+import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
+import { FakeClock } from '../../../../platform/testing/fake_clock';
+import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
+import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
+import { seededRandom } from '../../../../platform/testing/seeded_random';
+import { RecordingAnalytics } from '../../../../platform/analytics';
+import { HomeModel } from '../../../data/models/home_model';
+import { HomeRepository } from '../../../data/repositories/home_repository';
+import { IgnoredRepository } from '../../../data/repositories/ignored_repository';
+import { homeJson, userJson } from '../../../data/testing/json_fixtures';
+import { HomeController } from './home_controller';
+
+const BASE_URL = 'http://zavo.test';
+
+function setUp() {
+  const http = new FakeHttpTransport();
+  const settings = new SettingsStore({ backing: new MemoryStorage(), onError: (error) => { throw error; } });
+  const clock = new FakeClock();
+  const connectivity = new FakeConnectivity();
+  const launchScreen = { remove: vi.fn() };
+  const controller = new HomeController({
+    config: { baseUrl: BASE_URL },
+    http,
+    settings,
+    assets: new FakeAssetReader({}),
+    clock,
+    random: seededRandom(1),
+    connectivity,
+    launchScreen,
+    analytics: new RecordingAnalytics(),
+  });
+  const repaints: string[] = [];
+  controller.refresh.subscribe('home', () => repaints.push('home'));
+  return { http, settings, clock, connectivity, launchScreen, controller, repaints };
+}
+
+const answerCatalogue = (home: unknown) => (request: HttpRequest) =>
+  request.url === `${BASE_URL}/app/home/5` ? { status: 200, body: home } : NO_ANSWER;
+
+beforeEach(() => Registry.reset());
+
+describe('HomeController start-up', () => {
+  it('fetches the catalogue, keeps a copy under "init", then shows the home and drops the launch screen', async () => {
+    const { http, settings, controller, launchScreen, repaints } = setUp();
+    http.answerWith(answerCatalogue(homeJson()));
+
+    await controller.onInit();
+
+    expect(controller.app.toJson()).toEqual(HomeModel.fromJson(homeJson()).toJson());
+    expect(settings.read('init')).toEqual(HomeModel.fromJson(homeJson()).toJson());
+    expect(controller.loadingHome).toBe(false);
+    expect(controller.catalogueMissing.value).toBe(false);
+    expect(repaints).toEqual(['home']);
+    expect(launchScreen.remove).toHaveBeenCalledOnce();
+  });
+
+  it('registers the five repositories by type, the catalogue one first', () => {
+    const { controller } = setUp();
+    expect(Registry.find(HomeRepository)).toBe(controller.homeRepository);
+    expect(Registry.find(IgnoredRepository)).toBe(controller.ignoredRepository);
+  });
+
+  it('falls back to the stored copy when the backend does not answer', async () => {
+    const { settings, controller } = setUp();
+    await settings.write('init', HomeModel.fromJson({ ...homeJson(), fake: true }));
+
+    await controller.onInit();
+
+    expect(controller.app.fake).toBe(true);
+    expect(controller.loadingHome).toBe(false);
+  });
+
+  it.each([
+    [7, true],
+    [1, false],
+  ])('app code %i gives limitedMode %s', async (code, limited) => {
+    const { http, controller } = setUp();
+    const json = homeJson();
+    http.answerWith(answerCatalogue({ ...json, app: { ...json.app, code } }));
+    await controller.onInit();
+    expect(controller.limitedMode).toBe(limited);
+  });
+
+  it('restores the signed-in user from the backend when connected', async () => {
+    const { http, settings, controller } = setUp();
+    await settings.write('user-email', 'ana@zavo.test');
+    http.answerWith((request) =>
+      request.url.includes('/app/user/me/5/ana%40zavo.test')
+        ? { status: 200, body: { ...userJson(), email: 'ana@zavo.test' } }
+        : answerCatalogue(homeJson())(request),
+    );
+    await controller.onInit();
+    expect(controller.user?.email).toBe('ana@zavo.test');
+  });
+
+  it('with no catalogue anywhere says so, and finishes start-up once the backend answers', async () => {
+    const { http, clock, connectivity, controller, launchScreen } = setUp();
+    connectivity.reachable = false;
+
+    await controller.onInit();
+    expect(controller.catalogueMissing.value).toBe(true);
+    expect(controller.loadingHome).toBe(false);
+    expect(launchScreen.remove).toHaveBeenCalledOnce();
+
+    // A retry while the backend is still away changes nothing.
+    clock.advance(15_000);
+    await vi.waitFor(() => expect(http.requests.length).toBeGreaterThanOrEqual(2));
+    expect(controller.catalogueMissing.value).toBe(true);
+
+    http.answerWith(answerCatalogue(homeJson()));
+    connectivity.change(true);
+    await vi.waitFor(() => expect(controller.catalogueMissing.value).toBe(false));
+    expect(controller.app.channels.length).toBeGreaterThan(0);
+    expect(controller.isConnected.value).toBe(true);
+  });
+});
+
+describe('HomeController state', () => {
+  it('follows connectivity changes into isConnected', async () => {
+    const { http, connectivity, controller } = setUp();
+    http.answerWith(answerCatalogue(homeJson()));
+    await controller.onInit();
+    expect(controller.isConnected.value).toBe(true);
+
+    connectivity.change(false);
+    await vi.waitFor(() => expect(controller.isConnected.value).toBe(false));
+
+    controller.onClose();
+    connectivity.change(true);
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('handlePage selects the page and repaints the bottom bar and the home', async () => {
+    const { controller } = setUp();
+    const repainted: string[] = [];
+    controller.refresh.subscribe('bottom_bar', () => repainted.push('bottom_bar'));
+    controller.refresh.subscribe('home', () => repainted.push('home'));
+    await controller.handlePage(2);
+    expect(controller.pageIndex).toBe(2);
+    expect(repainted.sort()).toEqual(['bottom_bar', 'home']);
+  });
+
+  it('the back action closes an open player panel and stays; with it closed the app may be left', () => {
+    const { controller } = setUp();
+    controller.playerPanel.show();
+    expect(controller.minimizePlayer()).toBe(false);
+    expect(controller.playerPanel.isOpen.value).toBe(false);
+    expect(controller.minimizePlayer()).toBe(true);
+  });
+});

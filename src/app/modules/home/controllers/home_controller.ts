@@ -1,0 +1,140 @@
+import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
+import type { Channel } from '../../../data/models/channel';
+import { AdmobInterstitialMixin } from './admob_interstitial_mixin';
+import { AudioMix } from './audio_mixin';
+import { HomeFields } from './home_fields';
+import { SleepMixin } from './sleep_mixin';
+
+// While no catalogue exists anywhere, ask the backend again this often besides on network changes.
+const CATALOGUE_RETRY_MS = 15_000;
+const LIMITED_MODE_CODE = 7;
+
+/** The one long-lived object: state every screen shows, and the operations screens call. */
+export class HomeController extends AdmobInterstitialMixin(SleepMixin(AudioMix(HomeFields))) {
+  private catalogueRetry: { cancel(): void } | null = null;
+  private radioListRequest: Promise<Channel[]> | null = null;
+
+  async onInit(): Promise<void> {
+    await this._checkInternetListen();
+    if (!(await this._init())) {
+      this._awaitCatalogue();
+      return;
+    }
+    await this._finishStartUp();
+  }
+
+  onClose(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
+    this.catalogueRetry?.cancel();
+  }
+
+  async checkInternet(): Promise<void> {
+    this.isConnected.value = await this.deps.connectivity.check();
+  }
+
+  async handlePage(index: number): Promise<void> {
+    this.pageIndex = index;
+    this.update(['bottom_bar', 'home']);
+  }
+
+  /** The back action; answers true when the app may be left. */
+  minimizePlayer(): boolean {
+    if (this.playerPanel.isOpen.value) {
+      this.playerPanel.hide();
+      return false;
+    }
+    return true;
+  }
+
+  getRadios(): Promise<Channel[]> {
+    return this.homeRepository.radios();
+  }
+
+  /** The radios for the radio cards: the asset is read once per run. */
+  get radioList(): Promise<Channel[]> {
+    this.radioListRequest ??= this.getRadios();
+    return this.radioListRequest;
+  }
+
+  private async _checkInternetListen(): Promise<void> {
+    await this.checkInternet();
+    this.connectivitySubscription = this.deps.connectivity.onChange(() => {
+      void this.checkInternet();
+    });
+  }
+
+  /** Loads the catalogue from the backend, else from the stored copy; false when neither has one. */
+  private async _init(): Promise<boolean> {
+    const fetched = await this.homeRepository.init();
+    if (fetched) {
+      void writeSetting(this.storage, SettingsKey.init, fetched);
+      this.app = fetched;
+      return true;
+    }
+    const stored = readSetting(this.storage, SettingsKey.init);
+    if (!stored) return false;
+    this.app = stored;
+    return true;
+  }
+
+  private async _user(): Promise<void> {
+    const email = readSetting(this.storage, SettingsKey.userEmail);
+    if (email === null) return;
+    // Offline the signed-in user comes from the local account record, kept with the library.
+    if (this.isConnected.value) this.user = await this.userRepository.me(email);
+  }
+
+  private async _finishStartUp(): Promise<void> {
+    this.catalogueMissing.value = false;
+    await this._user();
+    this.limitedMode = this.app.app.code === LIMITED_MODE_CODE;
+    this.loadingHome = false;
+    this.update(['home']);
+    this.deps.launchScreen.remove();
+  }
+
+  /**
+   * A first start without the backend has no catalogue to show: say so, and try again whenever
+   * the network changes and every little while, until one arrives.
+   */
+  private _awaitCatalogue(): void {
+    this.catalogueMissing.value = true;
+    this.loadingHome = false;
+    this.update(['home']);
+    this.deps.launchScreen.remove();
+
+    const { clock } = this.deps;
+    let timer = clock.setTimeout(() => void attempt(), CATALOGUE_RETRY_MS);
+    let attempting = false;
+    // A network change during an attempt asks once more as soon as it ends.
+    let askAgain = false;
+    const attempt = async (): Promise<void> => {
+      if (attempting) {
+        askAgain = true;
+        return;
+      }
+      attempting = true;
+      clock.clearTimeout(timer);
+      const found = await this._init();
+      attempting = false;
+      if (found) {
+        stopListening();
+        this.catalogueRetry = null;
+        await this._finishStartUp();
+      } else if (askAgain) {
+        askAgain = false;
+        await attempt();
+      } else {
+        timer = clock.setTimeout(() => void attempt(), CATALOGUE_RETRY_MS);
+      }
+    };
+    const stopListening = this.deps.connectivity.onChange(() => void attempt());
+    this.catalogueRetry = {
+      cancel: () => {
+        stopListening();
+        clock.clearTimeout(timer);
+      },
+    };
+  }
+}

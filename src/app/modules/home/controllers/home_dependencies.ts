@@ -1,0 +1,22 @@
+import type { Analytics } from '../../../../platform/analytics';
+import type { AssetReader } from '../../../../platform/assets';
+import type { Clock } from '../../../../platform/clock';
+import type { Connectivity } from '../../../../platform/connectivity';
+import type { HttpTransport } from '../../../../platform/http';
+import type { LaunchScreen } from '../../../../platform/launch_screen';
+import type { Random } from '../../../../platform/random';
+import type { SettingsStore } from '../../../../platform/settings_store';
+import type { AppConfig } from '../../../config';
+
+/** The platform services the controller works through, chosen once at start-up. */
+export interface HomeDependencies {
+  config: AppConfig;
+  http: HttpTransport;
+  settings: SettingsStore;
+  assets: AssetReader;
+  clock: Clock;
+  random: Random;
+  connectivity: Connectivity;
+  launchScreen: LaunchScreen;
+  analytics: Analytics;
+}

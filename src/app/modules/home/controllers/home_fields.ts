@@ -1,0 +1,94 @@
+import { Registry, RefreshGroups, Rx } from '../../../../platform/reactive';
+import { FavoriteRepository } from '../../../data/repositories/favorite_repository';
+import { HomeRepository } from '../../../data/repositories/home_repository';
+import { IgnoredRepository } from '../../../data/repositories/ignored_repository';
+import { LibraryRepository } from '../../../data/repositories/library_repository';
+import { UserRepository } from '../../../data/repositories/user_repository';
+import type { BackendClientOptions } from '../../../data/shared/backend_client';
+import type { HomeModel } from '../../../data/models/home_model';
+import type { UserModel } from '../../../data/models/user_model';
+import type { MusicModel } from '../../../data/models/music_model';
+import type { HomeDependencies } from './home_dependencies';
+import { PanelController } from './panel_controller';
+
+/** The refresh groups that screen sections register under. */
+export type RefreshGroup =
+  | 'home'
+  | 'bottom_bar'
+  | 'top-bar'
+  | 'max-player'
+  | 'channels'
+  | 'download-button'
+  | 'favorite'
+  | 'library'
+  | 'ignored'
+  | 'sleep';
+
+/**
+ * The controller's own state, built in the fixed order: the five repositories (each registered
+ * by type, so any code can look it up), then the panel controller and the observable values.
+ * The attached behaviours add their state on top of this.
+ */
+export class HomeFields {
+  readonly deps: HomeDependencies;
+  readonly homeRepository: HomeRepository;
+  readonly userRepository: UserRepository;
+  readonly libraryRepository: LibraryRepository;
+  readonly favoriteRepository: FavoriteRepository;
+  readonly ignoredRepository: IgnoredRepository;
+
+  readonly playerPanel: PanelController;
+  readonly isDownloading: Rx<boolean>;
+  readonly isConnected: Rx<boolean>;
+  readonly signingIn: Rx<boolean>;
+  /** True while start-up found no catalogue anywhere (a first start without the backend). */
+  readonly catalogueMissing: Rx<boolean>;
+  readonly refresh = new RefreshGroups();
+
+  connectivitySubscription: (() => void) | null = null;
+  user: UserModel | null = null;
+  limitedMode = false;
+  favorites: MusicModel[] = [];
+  filteredFavorites: MusicModel[] = [];
+  /** Set by start-up before any screen past the loading indicator reads it. */
+  app!: HomeModel;
+  loadingHome = true;
+  pageIndex = 0;
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- mixin bases must accept any constructor arguments
+  constructor(...args: any[]) {
+    const deps = args[0] as HomeDependencies;
+    this.deps = deps;
+    const client: BackendClientOptions = {
+      transport: deps.http,
+      config: deps.config,
+      // Signed out the header stays empty; signing in gives the client the account's token.
+      token: () => null,
+    };
+    this.homeRepository = Registry.put(HomeRepository, new HomeRepository(client, deps.assets));
+    this.userRepository = Registry.put(UserRepository, new UserRepository(client));
+    this.libraryRepository = Registry.put(
+      LibraryRepository,
+      new LibraryRepository(client, deps.settings),
+    );
+    this.favoriteRepository = Registry.put(
+      FavoriteRepository,
+      new FavoriteRepository(client, deps.settings),
+    );
+    this.ignoredRepository = Registry.put(IgnoredRepository, new IgnoredRepository(client));
+
+    this.playerPanel = new PanelController();
+    this.isDownloading = new Rx(false);
+    this.isConnected = new Rx(true);
+    this.signingIn = new Rx(false);
+    this.catalogueMissing = new Rx(false);
+  }
+
+  /** Repaints every section registered under any of the groups. */
+  update(groups: readonly RefreshGroup[]): void {
+    this.refresh.update(groups);
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the standard mixin constructor type
+export type HomeFieldsType = new (...args: any[]) => HomeFields;

@@ -1,0 +1,38 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import type { Channel } from '../../../data/models/channel';
+import { ImageWidget } from '../../../widgets/image_widget';
+
+/** A square card: the artwork over the upper two thirds, the name and style below. */
+export function ChannelCard({ channel }: { channel: Channel }) {
+  return (
+    <Card
+      component="article"
+      aria-label={channel.name}
+      sx={{ m: 0.5, height: 'calc(100% - 8px)', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ flex: 2, minHeight: 0 }}>
+        <ImageWidget image={channel.image} />
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          px: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          textAlign: 'center',
+        }}
+      >
+        <Typography noWrap sx={{ fontWeight: 'bold' }}>
+          {channel.name}
+        </Typography>
+        <Typography noWrap variant="body2">
+          {channel.style}
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
