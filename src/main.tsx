@@ -1,22 +1,81 @@
+import '@fontsource/ubuntu/300.css';
+import '@fontsource/ubuntu/400.css';
+import '@fontsource/ubuntu/500.css';
+import '@fontsource/ubuntu/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readConfig } from './app/config';
+import { startLocaleFollowing } from './app/internationalization/translate';
+import { AppPages } from './app/routes/app_pages';
+import { ZavoApp } from './app/zavo_app';
+import { RecordingAnalytics } from './platform/analytics';
+import { FetchAssetReader } from './platform/assets';
+import { browserBackButton } from './platform/back_button';
+import { browserClock } from './platform/clock';
+import { browserConnectivity } from './platform/connectivity';
+import { FetchHttpTransport } from './platform/http';
+import { browserLaunchScreen } from './platform/launch_screen';
+import { BrowserLocaleSource } from './platform/locale';
+import { browserRandom } from './platform/random';
+import { Registry } from './platform/reactive';
+import { openBrowserSettingsStore } from './platform/settings_store';
+import { browserTrustStore } from './platform/trust_store';
+import { visualServices } from './platform/visual_services';
+import { HomeController } from './app/modules/home/controllers/home_controller';
 
-const config = readConfig(import.meta.env, window.location.origin);
+const CERTIFICATE_ASSET = '/assets/certificate/isrg_x1.pem';
 
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Zavo</h1>
-      <p data-testid="backend">{config.baseUrl}</p>
-    </main>
-  );
+function reportStartUpFailure(error: unknown): void {
+  // The launch screen stays up: the listener sees the app still starting, the console says why.
+  console.error('Zavo could not start:', error);
 }
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+/** Start-up in its fixed order; the launch screen in index.html is up from the first instant. */
+async function start(): Promise<void> {
+  const config = readConfig(import.meta.env, window.location.origin);
+
+  const analytics = new RecordingAnalytics();
+  await analytics.init();
+
+  const settings = openBrowserSettingsStore((error) => console.error(error));
+  void analytics.setCurrentScreen('Home Page');
+
+  const assets = new FetchAssetReader();
+  await browserTrustStore.addCertificate(await assets.readText(CERTIFICATE_ASSET));
+
+  startLocaleFollowing(new BrowserLocaleSource());
+  const home = AppPages.routes[0];
+  home.binding(
+    {
+      config,
+      http: new FetchHttpTransport(),
+      settings,
+      assets,
+      clock: browserClock,
+      random: browserRandom,
+      connectivity: browserConnectivity(config.baseUrl),
+      launchScreen: browserLaunchScreen,
+      analytics,
+    },
+    reportStartUpFailure,
+  );
+  browserBackButton().setHandler(() => Registry.find(HomeController).minimizePlayer());
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <ZavoApp />
+    </StrictMode>,
+  );
+
+  // The bars follow the device's brightness at this moment; later changes re-theme the screens only.
+  const dark = visualServices().appearance.isDark();
+  visualServices().systemBars.setStyle({
+    statusBarColor: 'transparent',
+    navigationBarColor: dark ? '#303030' : '#FAFAFA',
+    iconBrightness: dark ? 'light' : 'dark',
+  });
+}
+
+start().catch(reportStartUpFailure);

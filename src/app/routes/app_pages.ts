@@ -11,5 +11,7 @@ export interface AppRoute {
 /** The app has a single route. */
 export const AppPages = {
   initial: '/home',
-  routes: [{ name: '/home', page: HomeView, binding: HomeBinding }] as const satisfies readonly AppRoute[],
+  routes: [
+    { name: '/home', page: HomeView, binding: HomeBinding },
+  ] as const satisfies readonly AppRoute[],
 };

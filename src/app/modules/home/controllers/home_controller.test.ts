@@ -18,7 +18,12 @@ const BASE_URL = 'http://zavo.test';
 
 function setUp() {
   const http = new FakeHttpTransport();
-  const settings = new SettingsStore({ backing: new MemoryStorage(), onError: (error) => { throw error; } });
+  const settings = new SettingsStore({
+    backing: new MemoryStorage(),
+    onError: (error) => {
+      throw error;
+    },
+  });
   const clock = new FakeClock();
   const connectivity = new FakeConnectivity();
   const launchScreen = { remove: vi.fn() };

@@ -13,9 +13,7 @@ function RadioGrid() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
       {radios.map((radio) => (
-        <Box key={radio.id} sx={{ aspectRatio: '1 / 1' }}>
-          <ChannelCard channel={radio} />
-        </Box>
+        <ChannelCard key={radio.id} channel={radio} />
       ))}
     </Box>
   );

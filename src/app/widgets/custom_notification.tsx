@@ -1,0 +1,209 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import CheckIcon from '@mui/icons-material/Check';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { blue, green, red, yellow } from '@mui/material/colors';
+import type { Clock } from '../../platform/clock';
+import { overlays, type OverlayStack } from '../../platform/overlays';
+import { visualServices } from '../../platform/visual_services';
+import { tr } from '../internationalization/translate';
+import { ConfirmationDialog, type DialogStyle } from './confirmation_dialog';
+import { NotificationBar, type BarColors } from './notification_bar';
+
+export type NotificationAction = () => void;
+
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+
+const INFO_COLORS: BarColors = { background: blue[500], text: WHITE, icon: WHITE };
+const SUCCESS_COLORS: BarColors = { background: green[500], text: WHITE, icon: WHITE };
+const ERROR_COLORS: BarColors = { background: red[400], text: WHITE, icon: yellow[500] };
+const ALERT_COLORS: BarColors = { background: yellow[200], text: BLACK, icon: BLACK };
+const CONFIRMATION_COLORS: BarColors = { background: red[400], text: WHITE, icon: yellow[500] };
+
+// Neutral news and failures stay long enough to be read; good news and offers go sooner.
+const LONG_BAR_MS = 10_000;
+const SHORT_BAR_MS = 7_000;
+
+/** Titles are shown in capitals. */
+export function shapeTitle(title: string): string {
+  return title.toUpperCase();
+}
+
+/** Messages are shown in sentence case; a blank message stays as it is. */
+export function shapeMessage(message: string): string {
+  if (message.trim() === '') return message;
+  const [first = '', ...rest] = Array.from(message);
+  return first.toUpperCase() + rest.join('').toLowerCase();
+}
+
+interface BarOptions {
+  colors: BarColors;
+  title: string;
+  message: string;
+  Icon: SvgIconComponent;
+  durationMs: number;
+  onTap?: () => void;
+  onOk?: NotificationAction;
+}
+
+/**
+ * The one way to show a notification bar or a yes/no dialog. Callable from any code: it shows
+ * and returns at once, and what the listener's answer does runs through the action given.
+ */
+export class CustomNotification {
+  action?: NotificationAction;
+  title?: string;
+  text?: string;
+  icon?: SvgIconComponent;
+
+  constructor(
+    private readonly clock: Clock = visualServices().clock,
+    private readonly stack: OverlayStack = overlays,
+  ) {}
+
+  info({
+    text,
+    title,
+    icon,
+  }: { text?: string; title?: string; icon?: SvgIconComponent } = {}): void {
+    this.remember({ text, title, icon });
+    this.stack.closeBar();
+    this.showBar({
+      colors: INFO_COLORS,
+      title: title === undefined ? tr('success') : shapeTitle(title),
+      message: shapeMessage(text ?? tr('success_phrase')),
+      Icon: icon ?? InfoOutlinedIcon,
+      durationMs: LONG_BAR_MS,
+    });
+  }
+
+  success({ text, title, icon }: { text: string; title?: string; icon?: SvgIconComponent }): void {
+    this.remember({ text, title, icon });
+    this.stack.closeBar();
+    this.showBar({
+      colors: SUCCESS_COLORS,
+      title: title === undefined ? tr('success') : shapeTitle(title),
+      message: shapeMessage(text),
+      Icon: icon ?? CheckIcon,
+      durationMs: SHORT_BAR_MS,
+      onTap: () => this.action?.(),
+    });
+  }
+
+  error({
+    title,
+    subtitle,
+    icon,
+  }: { title?: string; subtitle?: string; icon?: SvgIconComponent } = {}): void {
+    this.remember({ text: subtitle, title, icon });
+    this.stack.closeBar();
+    this.showBar({
+      colors: ERROR_COLORS,
+      title: shapeTitle(title ?? 'OPS!!!'),
+      message: shapeMessage(subtitle ?? tr('has_error')),
+      Icon: icon ?? WarningAmberIcon,
+      durationMs: LONG_BAR_MS,
+    });
+  }
+
+  alert({ icon, text, title }: { icon: SvgIconComponent; text: string; title: string }): void {
+    this.remember({ text, title, icon });
+    this.stack.closeBar();
+    this.showBar({
+      colors: ALERT_COLORS,
+      title: shapeTitle(title),
+      message: shapeMessage(text),
+      Icon: icon,
+      durationMs: LONG_BAR_MS,
+    });
+  }
+
+  confirmation({
+    icon,
+    action,
+    text,
+    title,
+  }: {
+    icon: SvgIconComponent;
+    action: NotificationAction;
+    text: string;
+    title: string;
+  }): void {
+    this.remember({ text, title, icon, action });
+    this.stack.closeBar();
+    this.showBar({
+      colors: CONFIRMATION_COLORS,
+      title: shapeTitle(title),
+      message: shapeMessage(text),
+      Icon: icon,
+      durationMs: SHORT_BAR_MS,
+      onOk: action,
+    });
+  }
+
+  /** Confirms a destructive step. The icon is accepted and not shown. */
+  dialogConfirmation(args: DialogArgs): void {
+    this.showDialog('error', args);
+  }
+
+  /** Confirms a positive step. The icon is accepted and not shown. */
+  dialogLightConfirmation(args: DialogArgs): void {
+    this.showDialog('success', args);
+  }
+
+  private remember(fields: {
+    text?: string;
+    title?: string;
+    icon?: SvgIconComponent;
+    action?: NotificationAction;
+  }): void {
+    this.text = fields.text;
+    this.title = fields.title;
+    this.icon = fields.icon;
+    if (fields.action) this.action = fields.action;
+  }
+
+  private showBar({ durationMs, onOk, ...look }: BarOptions): void {
+    const bar = this.stack.showBar(() => (
+      <NotificationBar
+        {...look}
+        onOk={
+          onOk &&
+          (() => {
+            // Closed first, so a bar that the action shows is not the one closed here.
+            bar.close();
+            onOk();
+          })
+        }
+      />
+    ));
+    const timer = this.clock.setTimeout(() => bar.close(), durationMs);
+    void bar.closed.then(() => this.clock.clearTimeout(timer));
+  }
+
+  private showDialog(style: DialogStyle, { action, text, title, icon }: DialogArgs): void {
+    this.remember({ text, title, icon, action });
+    this.stack.closeBar();
+    const confirmLabel = tr('yes');
+    const cancelLabel = tr('no');
+    this.stack.push(({ close }) => (
+      <ConfirmationDialog
+        style={style}
+        title={title ?? ''}
+        text={text ?? ''}
+        confirmLabel={confirmLabel}
+        cancelLabel={cancelLabel}
+        onConfirm={action}
+        close={close}
+      />
+    ));
+  }
+}
+
+interface DialogArgs {
+  action: NotificationAction;
+  text?: string;
+  title?: string;
+  icon?: SvgIconComponent;
+}

@@ -1,0 +1,73 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { yellow } from '@mui/material/colors';
+
+export interface BarColors {
+  background: string;
+  text: string;
+  icon: string;
+}
+
+interface NotificationBarProps {
+  colors: BarColors;
+  title: string;
+  message: string;
+  Icon: SvgIconComponent;
+  onTap?: () => void;
+  /** Shows the "OK" action button, which runs this. */
+  onOk?: () => void;
+}
+
+/** A floating bar at the top of the screen; it closes when its owner says so, never on its own. */
+export function NotificationBar({
+  colors,
+  title,
+  message,
+  Icon,
+  onTap,
+  onOk,
+}: NotificationBarProps) {
+  return (
+    <Snackbar open anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
+      <Box
+        role="alert"
+        onClick={onTap}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          width: '100%',
+          px: 2,
+          py: 1.25,
+          borderRadius: 2,
+          boxShadow: 6,
+          bgcolor: colors.background,
+          color: colors.text,
+          cursor: onTap ? 'pointer' : 'default',
+        }}
+      >
+        <Icon sx={{ color: colors.icon }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'inherit' }}>{title}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 300, color: 'inherit' }}>
+            {message}
+          </Typography>
+        </Box>
+        {onOk && (
+          <Button
+            onClick={(event) => {
+              event.stopPropagation();
+              onOk();
+            }}
+            sx={{ color: yellow[500], fontWeight: 700 }}
+          >
+            OK
+          </Button>
+        )}
+      </Box>
+    </Snackbar>
+  );
+}
