@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE } from './harness/browser';
+import { manyTracks, startServer, type RunningServer } from './harness/server';
+
+const CHANNELS = ['Baile da Laje', 'Funk Melody', 'Mandelão'];
+
+/** Makes the backend unreachable for the page while the app's own files still load. */
+async function cutBackend(context: BrowserContext): Promise<void> {
+  await context.route(/\/app\//, (route) => route.abort('internetdisconnected'));
+}
+
+async function channelNames(page: Page): Promise<string[]> {
+  await page.getByRole('article').first().waitFor();
+  return page
+    .getByRole('article')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+describe('the app shell', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer({
+      catalogue: { channels: CHANNELS.map((name) => ({ name, tracks: manyTracks(2) })) },
+    });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const phone = (options: { locale?: string; colorScheme?: 'light' | 'dark' } = {}) =>
+    browser.newContext({
+      ...PHONE,
+      locale: options.locale ?? 'pt-BR',
+      colorScheme: options.colorScheme ?? 'light',
+    });
+
+  it('shows the catalogue from the backend and keeps a copy for a start without it', async () => {
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(server.url);
+
+    expect(await channelNames(page)).toEqual(CHANNELS);
+    await expect(page.locator('#launch-screen').count()).resolves.toBe(0);
+    const stored = await page.evaluate(() => localStorage.getItem('zavo.init'));
+    expect(JSON.parse(stored ?? 'null')).toMatchObject({
+      channels: CHANNELS.map((name) => ({ name })),
+    });
+
+    // The same device again, the backend out of reach: the stored catalogue shows.
+    await cutBackend(context);
+    await page.reload();
+    expect(await channelNames(page)).toEqual(CHANNELS);
+    await context.close();
+  });
+
+  it('on a first start without the backend says so, then recovers when the network returns', async () => {
+    const context = await phone();
+    await cutBackend(context);
+    const page = await context.newPage();
+    await page.goto(server.url);
+
+    const notice = page.getByRole('alert');
+    await notice.getByText('SEM INTERNET').waitFor();
+    await notice.getByText('Conecte-se à internet para continuar...').waitFor();
+
+    await context.unroute(/\/app\//);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    expect(await channelNames(page)).toEqual(CHANNELS);
+    await context.close();
+  });
+
+  it.each([
+    ['pt-BR', 'CANAIS', 'Toque em um canal e ouça músicas sem interrupção.'],
+    ['es-AR', 'CANALES', 'Toca un canal y escucha música sin interrupciones.'],
+    ['fr-FR', 'CHANNELS', 'Tap a channel and listen to music without interruption.'],
+    ['en-GB', 'CHANNELS', 'Tap a channel and listen to music without interruption.'],
+  ])('a %s phone reads the texts in its language', async (locale, heading, phrase) => {
+    const context = await phone({ locale });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('heading', { name: heading }).waitFor();
+    await page.getByText(phrase).waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['light', 'rgb(245, 245, 245)', '#FAFAFA'],
+    ['dark', 'rgb(33, 33, 33)', '#303030'],
+  ] as const)('follows the %s system theme', async (colorScheme, screenColour, barColour) => {
+    const context = await phone({ colorScheme });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('article').first().waitFor();
+    const colours = await page.evaluate(() => ({
+      screen: getComputedStyle(document.querySelector('#root > div')!).backgroundColor,
+      bars: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    }));
+    expect(colours).toEqual({ screen: screenColour, bars: barColour });
+    await context.close();
+  });
+});
