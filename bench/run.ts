@@ -1,6 +1,8 @@
 import { prepareHarnessMedia } from '../e2e/harness/prepare';
+import { runAppBench } from './app_bench';
 import { runServerBench } from './server_bench';
 
 // Figures only: a benchmark informs, it never fails the build on a time.
 prepareHarnessMedia();
+await runAppBench();
 await runServerBench();

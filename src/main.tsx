@@ -15,6 +15,7 @@ import { browserClock } from './platform/clock';
 import { browserConnectivity } from './platform/connectivity';
 import { FetchHttpTransport } from './platform/http';
 import { browserLaunchScreen } from './platform/launch_screen';
+import { developmentMobileAds } from './platform/mobile_ads';
 import { BrowserLocaleSource } from './platform/locale';
 import { browserRandom } from './platform/random';
 import { Registry } from './platform/reactive';
@@ -36,6 +37,8 @@ async function start(): Promise<void> {
 
   const analytics = new RecordingAnalytics();
   await analytics.init();
+  // Ads are requested later; start-up does not wait for the SDK.
+  developmentMobileAds.initialize().catch(reportStartUpFailure);
 
   const settings = openBrowserSettingsStore((error) => console.error(error));
   void analytics.setCurrentScreen('Home Page');
