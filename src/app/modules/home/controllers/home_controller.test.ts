@@ -3,6 +3,7 @@ import { MemoryStorage, SettingsStore } from '../../../../platform/settings_stor
 import { Registry } from '../../../../platform/reactive';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
+import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
@@ -27,6 +28,7 @@ function setUp() {
   const clock = new FakeClock();
   const connectivity = new FakeConnectivity();
   const launchScreen = { remove: vi.fn() };
+  const player = new FakeAudioPlayer();
   const controller = new HomeController({
     config: { baseUrl: BASE_URL },
     http,
@@ -37,6 +39,7 @@ function setUp() {
     connectivity,
     launchScreen,
     analytics: new RecordingAnalytics(),
+    createPlayer: () => player,
   });
   const repaints: string[] = [];
   controller.refresh.subscribe('home', () => repaints.push('home'));

@@ -1,4 +1,5 @@
 import type { Analytics } from '../../../../platform/analytics';
+import type { AudioPlayer } from '../../../../platform/audio/audio_types';
 import type { AssetReader } from '../../../../platform/assets';
 import type { Clock } from '../../../../platform/clock';
 import type { Connectivity } from '../../../../platform/connectivity';
@@ -19,4 +20,6 @@ export interface HomeDependencies {
   connectivity: Connectivity;
   launchScreen: LaunchScreen;
   analytics: Analytics;
+  /** Makes the one audio player, at construction. */
+  createPlayer: () => AudioPlayer;
 }

@@ -1,39 +1,125 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { MediaItem } from '../../../../platform/audio/audio_types';
+import { Registry, useRx } from '../../../../platform/reactive';
 import type { Channel } from '../../../data/models/channel';
+import { readSetting, SettingsKey } from '../../../data/shared/settings_keys';
+import { tr } from '../../../internationalization/translate';
+import { isLocalFile } from '../../../widgets/image_widget';
 import { ImageWidget } from '../../../widgets/image_widget';
+import { HomeController } from '../controllers/home_controller';
+import { LIBRARY_ALBUM } from '../controllers/media_tags';
+import { tapChannel, tapRadio } from './card_taps';
 
-/** A square card: the artwork over the upper two thirds, the name and style below. */
-export function ChannelCard({ channel }: { channel: Channel }) {
+const SELECTED_BLUE = '#42A5F5';
+const LEDS = '/assets/images/leds.gif';
+
+export type CardKind = 'channel' | 'radio';
+
+/** Whether the item now playing belongs to this card, as the player alone tells it. */
+function playsThisCard(
+  kind: CardKind,
+  cardId: number,
+  playingId: number | null,
+  tag: MediaItem | null,
+): boolean {
+  if (tag === null || playingId !== cardId) return false;
+  if (kind === 'radio') return !isLocalFile(String(tag.extras.image ?? ''));
+  return tag.album !== LIBRARY_ALBUM && tag.album !== tr('favorites');
+}
+
+/**
+ * A square card: artwork over the upper two thirds, name and style below; blue while its queue
+ * loads or plays. The card's own mark, set by its tap, holds until the player's item changes.
+ */
+export function ChannelCard({ channel, kind }: { channel: Channel; kind: CardKind }) {
+  const home = Registry.find(HomeController);
+  const loading = useRx(home.loadingChannel);
+  const playing = useRx(home.player.playing);
+  const tag = useRx(home.player.sequenceState)?.currentSource?.tag ?? null;
+  const [mark, setMark] = useState<{ tag: MediaItem | null; selected: boolean } | null>(null);
+
+  const playingId = readSetting(home.storage, SettingsKey.channelId);
+  const selected =
+    mark !== null && mark.tag === tag
+      ? mark.selected
+      : playsThisCard(kind, channel.id, playingId, tag);
+  const onTap = () => {
+    if (kind === 'radio') tapRadio(home, channel);
+    else void tapChannel(home, channel, (next) => setMark({ tag, selected: next }));
+  };
+
   return (
     <Box sx={{ position: 'relative', aspectRatio: '1 / 1' }}>
       <Card
         component="article"
         aria-label={channel.name}
-        sx={{ position: 'absolute', inset: 4, display: 'flex', flexDirection: 'column' }}
+        aria-current={selected ? 'true' : undefined}
+        sx={{
+          position: 'absolute',
+          inset: 4,
+          bgcolor: selected ? SELECTED_BLUE : undefined,
+          color: selected ? '#FFFFFF' : undefined,
+        }}
       >
-        <Box sx={{ flex: 2, minHeight: 0, overflow: 'hidden' }}>
-          <ImageWidget image={channel.image} />
-        </Box>
-        <Box
+        <ButtonBase
+          onClick={onTap}
           sx={{
-            flex: 1,
-            minHeight: 0,
-            px: 1,
+            width: '100%',
+            height: '100%',
             display: 'flex',
             flexDirection: 'column',
-            justifyContent: 'center',
-            textAlign: 'center',
+            alignItems: 'stretch',
           }}
         >
-          <Typography noWrap sx={{ fontWeight: 'bold' }}>
-            {channel.name}
-          </Typography>
-          <Typography noWrap variant="body2">
-            {channel.style}
-          </Typography>
-        </Box>
+          <Box sx={{ flex: 2, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+            <ImageWidget image={channel.image} />
+            {kind === 'channel' && loading && selected && (
+              <LinearProgress
+                sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 }}
+              />
+            )}
+          </Box>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              px: 1,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              textAlign: 'center',
+            }}
+          >
+            {playing && selected && !loading && (
+              <Box
+                component="img"
+                src={LEDS}
+                alt=""
+                data-testid="playing-leds"
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  width: '100%',
+                  height: '100%',
+                  opacity: 0.35,
+                  objectFit: 'cover',
+                }}
+              />
+            )}
+            <Typography noWrap sx={{ fontWeight: 'bold', position: 'relative' }}>
+              {channel.name}
+            </Typography>
+            <Typography noWrap variant="body2" sx={{ position: 'relative' }}>
+              {channel.style}
+            </Typography>
+          </Box>
+        </ButtonBase>
       </Card>
     </Box>
   );

@@ -11,7 +11,9 @@ export function ChannelsWidget() {
     <CustomGridviewWidget
       items={home.app.channels}
       middle={null}
-      itemBuilder={(_, channel) => <ChannelCard key={channel.id} channel={channel} />}
+      itemBuilder={(_, channel) => (
+        <ChannelCard key={channel.id} channel={channel} kind="channel" />
+      )}
     />
   );
 }

@@ -13,7 +13,7 @@ function RadioGrid() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
       {radios.map((radio) => (
-        <ChannelCard key={radio.id} channel={radio} />
+        <ChannelCard key={radio.id} channel={radio} kind="radio" />
       ))}
     </Box>
   );

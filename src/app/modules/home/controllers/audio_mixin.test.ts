@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingAnalytics } from '../../../../platform/analytics';
+import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
+import { Registry } from '../../../../platform/reactive';
+import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
+import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
+import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
+import { FakeClock } from '../../../../platform/testing/fake_clock';
+import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
+import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
+import { seededRandom } from '../../../../platform/testing/seeded_random';
+import { Channel } from '../../../data/models/channel';
+import { MusicModel } from '../../../data/models/music_model';
+import { channelJson, ignoredJson, musicJson } from '../../../data/testing/json_fixtures';
+import { currentLocale } from '../../../internationalization/translate';
+import { HomeController } from './home_controller';
+
+const BASE_URL = 'http://zavo.test';
+const CHANNEL = Channel.fromJson({
+  ...channelJson(),
+  id: 12,
+  name: 'Baile',
+  description: 'Só pancadão',
+});
+const tracks = Array.from({ length: 10 }, (_, i) => ({
+  ...musicJson(),
+  id: i + 1,
+  title: `Faixa ${i + 1}`,
+  artist: i < 3 ? 'MC Bala' : 'MC Outro',
+  filename: `${BASE_URL}/files/audio/${i + 1}.mp3`,
+}));
+const RADIO_TRACK = {
+  ...musicJson(),
+  id: 9000,
+  image: '/files/images/radios/radio.jpg',
+  description: 'Ao vivo',
+};
+
+function setUp(routes: Record<string, unknown> = {}) {
+  const http = new FakeHttpTransport().answerWith((request: HttpRequest): HttpResponse => {
+    const path = request.url.slice(BASE_URL.length);
+    return path in routes ? { status: 200, body: routes[path] } : NO_ANSWER;
+  });
+  const settings = new SettingsStore({
+    backing: new MemoryStorage(),
+    onError: (e) => {
+      throw e;
+    },
+  });
+  const player = new FakeAudioPlayer();
+  const home = new HomeController({
+    config: { baseUrl: BASE_URL },
+    http,
+    settings,
+    assets: new FakeAssetReader({ '/assets/json/music.json': RADIO_TRACK }),
+    clock: new FakeClock(),
+    random: seededRandom(5),
+    connectivity: new FakeConnectivity(),
+    launchScreen: { remove: () => {} },
+    analytics: new RecordingAnalytics(),
+    createPlayer: () => player,
+  });
+  return { http, settings, player, home };
+}
+
+beforeEach(() => {
+  Registry.reset();
+  currentLocale.value = { language: 'en', country: 'US' };
+});
+
+describe('playChannel', () => {
+  it('queues the shuffled channel with channel tags, then plays shuffled and repeating', async () => {
+    const { player, home } = setUp({ '/app/channel/12/musics': tracks });
+
+    await expect(home.playChannel(CHANNEL)).resolves.toBe(true);
+
+    const [source] = player.callsOf('setAudioSource');
+    expect(source!.initialIndex).toBe(0);
+    const ids = source!.sequence.map((item) => Number(item.tag.id));
+    expect([...ids].sort((a, b) => a - b)).toEqual(tracks.map((t) => t.id));
+    expect(ids).not.toEqual(tracks.map((t) => t.id));
+    const first = source!.sequence[0]!;
+    const track = tracks.find((t) => t.id === Number(first.tag.id))!;
+    expect(first).toEqual({
+      uri: track.filename,
+      tag: {
+        id: String(track.id),
+        title: track.title,
+        album: 'Baile',
+        artist: track.artist,
+        artUri: track.image,
+        playable: true,
+        extras: { ...MusicModel.fromJson(track).toJson(), description: 'Só pancadão' },
+      },
+    });
+    await expect
+      .poll(() => player.methods)
+      .toEqual(['stop', 'setAudioSource', 'setShuffleModeEnabled', 'setLoopMode', 'play']);
+    expect(player.callsOf('setShuffleModeEnabled')[0]!.enabled).toBe(true);
+    expect(player.callsOf('setLoopMode')[0]!.mode).toBe('all');
+    expect(home.loadingChannel.value).toBe(false);
+  });
+
+  it('leaves out what the signed-in listener blocked, and asks nothing when signed out', async () => {
+    const ignored = [{ ...ignoredJson(), music_id: null, music: null, artist: 'MC Bala' }];
+    const routes = {
+      '/app/channel/12/musics': tracks,
+      '/app/user/ignored/5/ana%2Bfunk%40zavo.test': ignored,
+    };
+
+    const signedOut = setUp(routes);
+    await signedOut.home.playChannel(CHANNEL);
+    expect(signedOut.home.playlist).toHaveLength(10);
+    expect(signedOut.http.requests.map((r) => r.url)).toEqual([
+      `${BASE_URL}/app/channel/12/musics`,
+    ]);
+
+    const signedIn = setUp(routes);
+    await signedIn.settings.write('user-email', 'ana+funk@zavo.test');
+    await signedIn.home.playChannel(CHANNEL);
+    expect(signedIn.home.playlist.map((t) => t.artist)).not.toContain('MC Bala');
+    expect(signedIn.home.playlist).toHaveLength(7);
+  });
+
+  it.each([
+    ['the channel has no tracks', { '/app/channel/12/musics': [] }],
+    ['the request fails', {}],
+    [
+      'the ignore list blocks every track',
+      {
+        '/app/channel/12/musics': tracks,
+        '/app/user/ignored/5/ana%40zavo.test': ['MC Bala', 'MC Outro'].map((artist) => ({
+          ...ignoredJson(),
+          music_id: null,
+          music: null,
+          artist,
+        })),
+      },
+    ],
+  ])('answers false when %s, leaving loadingChannel for the caller', async (_, routes) => {
+    const { settings, player, home } = setUp(routes);
+    await settings.write('user-email', 'ana@zavo.test');
+    await expect(home.playChannel(CHANNEL)).resolves.toBe(false);
+    expect(home.loadingChannel.value).toBe(true);
+    expect(player.callsOf('setAudioSource')).toHaveLength(0);
+  });
+});
+
+describe('playRadio and playFavorite', () => {
+  it('plays a radio stream with the radio tag and the asset track as extras', async () => {
+    const { settings, player, home } = setUp();
+    const radio = Channel.fromJson({
+      ...channelJson(),
+      id: 9001,
+      name: 'Rádio Baile',
+      description: 'Ao vivo 24h',
+      thumbnail: `${BASE_URL}/radio/9001/stream`,
+    });
+    await home.playRadio(radio);
+
+    expect(settings.read('channel-id')).toBe(9001);
+    expect(settings.read('channel')).toEqual(radio.toJson());
+    await expect.poll(() => player.callsOf('play')).toHaveLength(1);
+    const [source] = player.callsOf('setAudioSource')[0]!.sequence;
+    expect(source!.uri).toBe(`${BASE_URL}/radio/9001/stream`);
+    expect(source!.tag).toMatchObject({
+      id: '9001',
+      title: 'Ao vivo 24h',
+      album: 'Radio',
+      artist: 'Rádio Baile',
+    });
+    expect(source!.tag.extras.image).toBe(`${BASE_URL}/files/images/radios/radio.jpg`);
+  });
+
+  it.each([
+    [{ language: 'en', country: 'US' }, 'FAVORITES'],
+    [{ language: 'pt', country: 'BR' }, 'FAVORITOS'],
+  ])(
+    'labels favourites in the current language (%j → %s), unshuffled, and opens the panel',
+    async (locale, album) => {
+      currentLocale.value = locale;
+      const { player, home } = setUp();
+      await home.playFavorite(
+        tracks.map((t) => MusicModel.fromJson(t)),
+        3,
+      );
+
+      const call = player.callsOf('setAudioSource')[0]!;
+      expect(call.initialIndex).toBe(3);
+      expect(call.sequence.map((s) => s.tag.album)).toEqual(Array(10).fill(album));
+      expect(player.methods[0]).toBe('setAudioSource');
+      await expect.poll(() => player.callsOf('setShuffleModeEnabled')[0]?.enabled).toBe(false);
+      expect(home.playerPanel.isOpen.value).toBe(true);
+    },
+  );
+});

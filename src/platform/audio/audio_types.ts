@@ -1,0 +1,83 @@
+import type { Rx } from '../reactive';
+import type { JsonValue } from '../settings_store';
+
+/** What every queued item carries; the screens and the media notification read it. */
+export interface MediaItem {
+  /** The track's (or radio's) id as decimal text. */
+  id: string;
+  title: string;
+  /** The queue's label: a channel's name, the favourites label, "Biblioteca" or "Radio". */
+  album: string;
+  artist: string;
+  /** Artwork: a network URL or a local file's playable URL. */
+  artUri: string;
+  playable: boolean;
+  extras: Readonly<Record<string, JsonValue>>;
+}
+
+/** One item of a concatenated queue: where its audio is, and its tag. */
+export interface AudioSource {
+  /** A network URL, or a playable URL of a local file. */
+  uri: string;
+  tag: MediaItem;
+}
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export type LoopMode = 'off' | 'one' | 'all';
+
+/**
+ * A change of the player's state. Emitted when the processing state, the playing flag, the
+ * current item or the duration changes, when a seek lands, and when an item fails: never for
+ * mere position ticks.
+ */
+export interface PlaybackEvent {
+  processingState: ProcessingState;
+  playing: boolean;
+  /** Position in milliseconds when the event was made. */
+  updatePosition: number;
+  currentIndex: number | null;
+  /** Milliseconds; null while unknown, and for a live stream. */
+  duration: number | null;
+  /** Set when the event reports an item that could not be played and was skipped. */
+  error: { index: number; message: string } | null;
+}
+
+export interface SequenceState {
+  sequence: readonly AudioSource[];
+  currentIndex: number | null;
+  currentSource: AudioSource | null;
+  shuffleModeEnabled: boolean;
+  /** The play order when shuffle is on: indices into `sequence`. */
+  shuffleIndices: readonly number[];
+  loopMode: LoopMode;
+}
+
+/**
+ * The app's audio player: one concatenated queue, shuffle and loop modes, and the streams the
+ * screens follow. Every operation settles once the player has taken the command in; `play`
+ * does not wait for playback to end.
+ */
+export interface AudioPlayer {
+  /** The latest playback event; null before the first. */
+  readonly playbackEvent: Rx<PlaybackEvent | null>;
+  /** Milliseconds, updated about five times a second while playing, and on seeks. */
+  readonly position: Rx<number>;
+  readonly bufferedPosition: Rx<number>;
+  readonly sequenceState: Rx<SequenceState | null>;
+  readonly playing: Rx<boolean>;
+
+  setAudioSource(sequence: readonly AudioSource[], initialIndex?: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Goes idle and releases the audio; the queue, item and position stay for a later `play`. */
+  stop(): Promise<void>;
+  seek(positionMs: number, index?: number): Promise<void>;
+  seekToNext(): Promise<void>;
+  seekToPrevious(): Promise<void>;
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+  setShuffleModeEnabled(enabled: boolean): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  dispose(): Promise<void>;
+}
