@@ -1,8 +1,10 @@
 import { prepareHarnessMedia } from '../e2e/harness/prepare';
 import { runAppBench } from './app_bench';
+import { runQueueBench } from './queue_bench';
 import { runServerBench } from './server_bench';
 
 // Figures only: a benchmark informs, it never fails the build on a time.
 prepareHarnessMedia();
+runQueueBench();
 await runAppBench();
 await runServerBench();
