@@ -10,6 +10,8 @@ import { AppPages } from './app/routes/app_pages';
 import { ZavoApp } from './app/zavo_app';
 import { RecordingAnalytics } from './platform/analytics';
 import { FetchAssetReader } from './platform/assets';
+import { createBrowserAudioPlayer } from './platform/audio/audio_player';
+import { startMediaNotification } from './platform/audio/media_notification';
 import { browserBackButton } from './platform/back_button';
 import { browserClock } from './platform/clock';
 import { browserConnectivity } from './platform/connectivity';
@@ -43,6 +45,11 @@ async function start(): Promise<void> {
   const settings = openBrowserSettingsStore((error) => console.error(error));
   void analytics.setCurrentScreen('Home Page');
 
+  // The background audio service: the player, and the media notification that follows it. The
+  // notification's pause stops the player, as the app's own pause button does.
+  const player = createBrowserAudioPlayer();
+  startMediaNotification(player, { pause: () => player.stop() });
+
   const assets = new FetchAssetReader();
   await browserTrustStore.addCertificate(await assets.readText(CERTIFICATE_ASSET));
 
@@ -59,6 +66,7 @@ async function start(): Promise<void> {
       connectivity: browserConnectivity(config.baseUrl),
       launchScreen: browserLaunchScreen,
       analytics,
+      createPlayer: () => player,
     },
     reportStartUpFailure,
   );

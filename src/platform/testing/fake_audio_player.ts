@@ -139,9 +139,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     const state = this.currentSequenceState();
     this.emitSequenceState({
       shuffleModeEnabled: enabled,
-      shuffleIndices: enabled
-        ? shuffledOrder(state.sequence.length, state.currentIndex ?? -1, this.random)
-        : state.shuffleIndices,
+      // A fresh order only when shuffle turns on, as the real player makes it.
+      shuffleIndices:
+        enabled && !state.shuffleModeEnabled
+          ? shuffledOrder(state.sequence.length, state.currentIndex ?? -1, this.random)
+          : state.shuffleIndices,
     });
   }
 

@@ -4,8 +4,38 @@ import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive'
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { HomeController } from '../controllers/home_controller';
+import { BottomBarWidget } from '../widgets/bottom_bar_widget';
 import { ChannelsPage } from '../widgets/channels_page';
 import { NoCatalogueWidget } from '../widgets/no_catalogue_widget';
+import {
+  BehindPlayerPanel,
+  COLLAPSED_PANEL_HEIGHT_PX,
+  SlidingPlayerPanel,
+} from '../widgets/sliding_player_panel';
+import { TopBarWidget } from '../widgets/top_bar_widget';
+
+/** The page the bottom bar selects; the other pages arrive with their own screens. */
+function SelectedPage({ index }: { index: number }) {
+  return index === 0 ? <ChannelsPage /> : null;
+}
+
+/** Top bar, the selected page, the player strip over the bottom bar, and the panel above it all. */
+function MainLayout({ pageIndex }: { pageIndex: number }) {
+  return (
+    <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+      <BehindPlayerPanel>
+        <TopBarWidget />
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <SelectedPage index={pageIndex} />
+        </Box>
+        {/* The collapsed panel's place, so the page never scrolls under the strip. */}
+        <Box sx={{ flex: 'none', height: COLLAPSED_PANEL_HEIGHT_PX }} />
+        <BottomBarWidget />
+      </BehindPlayerPanel>
+      <SlidingPlayerPanel />
+    </Box>
+  );
+}
 
 /** The page of the only route: the loading indicator until start-up is done, then the home. */
 export function HomeView() {
@@ -23,7 +53,7 @@ export function HomeView() {
       ) : catalogueMissing ? (
         <NoCatalogueWidget />
       ) : (
-        <ChannelsPage />
+        <MainLayout pageIndex={home.pageIndex} />
       )}
     </Box>
   );

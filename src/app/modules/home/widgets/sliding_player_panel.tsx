@@ -1,0 +1,117 @@
+import Box from '@mui/material/Box';
+import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { Registry, useRx } from '../../../../platform/reactive';
+import { HomeController } from '../controllers/home_controller';
+import { BOTTOM_BAR_HEIGHT } from './bottom_bar_widget';
+import { MaxPlayer } from './max_player';
+import { MiniPlayer } from './mini_player';
+
+export const COLLAPSED_PANEL_HEIGHT_PX = 119;
+const SLIDE_MS = 300;
+// Far enough that a tap which wobbles a little is not taken for a swipe.
+const SWIPE_TO_OPEN_PX = 24;
+// Taps on the strip's own controls are theirs alone.
+const CONTROLS = 'button, a, input, [role="slider"]';
+
+/** Fades a layer with the slide, and takes it out of reach once it has faded. */
+function layerSx(shown: boolean) {
+  return {
+    opacity: shown ? 1 : 0,
+    visibility: shown ? 'visible' : 'hidden',
+    transition: shown
+      ? `opacity ${SLIDE_MS}ms`
+      : `opacity ${SLIDE_MS}ms, visibility 0s linear ${SLIDE_MS}ms`,
+  } as const;
+}
+
+/**
+ * The player panel over the home screen: collapsed, a strip above the bottom bar with the mini
+ * player; open, the whole screen with the full player. Code anywhere opens and closes it through
+ * `playerPanel`; the listener opens it by swiping the strip up or tapping it.
+ */
+export function SlidingPlayerPanel() {
+  const home = Registry.find(HomeController);
+  const open = useRx(home.playerPanel.isOpen);
+  const swipeStart = useRef<{ pointerId: number; y: number } | null>(null);
+
+  // Before anything is queued the full player has nothing to show.
+  const openIfQueued = () => {
+    if (home.player.sequenceState.value !== null) home.playerPanel.show();
+  };
+  const onTap = (event: MouseEvent<HTMLElement>) => {
+    if (event.target instanceof Element && event.target.closest(CONTROLS)) return;
+    openIfQueued();
+  };
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    swipeStart.current = { pointerId: event.pointerId, y: event.clientY };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
+    const start = swipeStart.current;
+    if (start?.pointerId !== event.pointerId || start.y - event.clientY < SWIPE_TO_OPEN_PX) return;
+    swipeStart.current = null;
+    openIfQueued();
+  };
+  const endSwipe = () => {
+    swipeStart.current = null;
+  };
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        zIndex: 1,
+        bottom: open ? 0 : BOTTOM_BAR_HEIGHT,
+        height: open ? '100%' : `${COLLAPSED_PANEL_HEIGHT_PX}px`,
+        transition: `height ${SLIDE_MS}ms ease-out, bottom ${SLIDE_MS}ms ease-out`,
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        boxShadow: open ? 'none' : '0 -1px 4px rgba(0, 0, 0, 0.15)',
+      }}
+    >
+      <Box
+        inert={open}
+        aria-hidden={open}
+        onClick={onTap}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endSwipe}
+        onPointerCancel={endSwipe}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: COLLAPSED_PANEL_HEIGHT_PX,
+          // The swipe is the panel's, not the page's.
+          touchAction: 'none',
+          ...layerSx(!open),
+        }}
+      >
+        <MiniPlayer />
+      </Box>
+      <Box
+        inert={!open}
+        aria-hidden={!open}
+        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...layerSx(open) }}
+      >
+        <MaxPlayer />
+      </Box>
+    </Box>
+  );
+}
+
+/** What lies under the open panel: out of reach until it closes again. */
+export function BehindPlayerPanel({ children }: { children: ReactNode }) {
+  const open = useRx(Registry.find(HomeController).playerPanel.isOpen);
+  return (
+    <Box
+      inert={open}
+      aria-hidden={open}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </Box>
+  );
+}

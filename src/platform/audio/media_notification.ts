@@ -1,0 +1,187 @@
+import type { AudioPlayer, MediaItem, PlaybackEvent } from './audio_types';
+
+/** How far the notification's rewind and fast-forward buttons move. */
+export const SEEK_STEP_MS = 10_000;
+
+export type MediaNotificationAction =
+  'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'seekbackward' | 'seekforward';
+
+/** What the system passes with an action; times in seconds. */
+export interface MediaActionDetails {
+  seekTime?: number;
+  seekOffset?: number;
+}
+
+export interface MediaNotificationMetadata {
+  title: string;
+  artist: string;
+  album: string;
+  artwork: readonly { src: string }[];
+}
+
+/** Seconds, as the system's media controls take them. */
+export interface MediaPositionState {
+  duration: number;
+  position: number;
+  playbackRate: number;
+}
+
+/** The system's media controls: the Media Session in a browser. */
+export interface MediaSessionPort {
+  setMetadata(metadata: MediaNotificationMetadata | null): void;
+  setPlaybackState(state: 'none' | 'paused' | 'playing'): void;
+  /** null clears it: the controls then offer no seek bar. */
+  setPositionState(state: MediaPositionState | null): void;
+  setActionHandler(
+    action: MediaNotificationAction,
+    handler: ((details: MediaActionDetails) => void) | null,
+  ): void;
+}
+
+export interface MediaNotificationOptions {
+  /** Defaults to the browser's Media Session; without one there is no notification. */
+  session?: MediaSessionPort | null;
+  /** What the notification's pause does; the app passes its own pause, which stops. */
+  pause?: () => Promise<void>;
+  seekStepMs?: number;
+  /** Where a failed command goes; by default it is raised as an uncaught error. */
+  onError?: (error: unknown) => void;
+}
+
+export interface MediaNotification {
+  dispose(): void;
+}
+
+const actions: readonly MediaNotificationAction[] = [
+  'play',
+  'pause',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+];
+
+function raiseUncaught(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function metadataOf(tag: MediaItem): MediaNotificationMetadata {
+  return {
+    title: tag.title,
+    artist: tag.artist,
+    album: tag.album,
+    artwork: tag.artUri ? [{ src: tag.artUri }] : [],
+  };
+}
+
+function playbackStateOf(event: PlaybackEvent | null): 'none' | 'paused' | 'playing' {
+  if (!event || event.currentIndex === null) return 'none';
+  const sounding = event.processingState !== 'idle' && event.processingState !== 'completed';
+  return event.playing && sounding ? 'playing' : 'paused';
+}
+
+function positionStateOf(event: PlaybackEvent | null): MediaPositionState | null {
+  if (!event || event.currentIndex === null || event.duration === null || event.duration <= 0) {
+    return null;
+  }
+  const position = Math.min(Math.max(0, event.updatePosition), event.duration);
+  return { duration: event.duration / 1000, position: position / 1000, playbackRate: 1 };
+}
+
+/**
+ * Feeds the system's media controls from the player: the current tag, whether it plays and
+ * where it stands, and routes their buttons back to the player. Each handler is registered once
+ * and `dispose` takes every one back.
+ */
+export function startMediaNotification(
+  player: AudioPlayer,
+  options: MediaNotificationOptions = {},
+): MediaNotification {
+  const session = options.session === undefined ? browserMediaSession() : options.session;
+  if (!session) return { dispose: () => undefined };
+  const stepMs = options.seekStepMs ?? SEEK_STEP_MS;
+  const onError = options.onError ?? raiseUncaught;
+  const pause = options.pause ?? (() => player.pause());
+  const run = (command: () => Promise<void>) => command().catch(onError);
+  const seekBy = (offsetMs: number) =>
+    run(() => player.seek(Math.max(0, player.position.value + offsetMs)));
+
+  const handlers: Record<MediaNotificationAction, (details: MediaActionDetails) => void> = {
+    play: () => run(() => player.play()),
+    pause: () => run(pause),
+    previoustrack: () => run(() => player.seekToPrevious()),
+    nexttrack: () => run(() => player.seekToNext()),
+    seekto: ({ seekTime }) => {
+      if (seekTime !== undefined) run(() => player.seek(Math.round(seekTime * 1000)));
+    },
+    seekbackward: (details) => seekBy(-(details.seekOffset ? details.seekOffset * 1000 : stepMs)),
+    seekforward: (details) => seekBy(details.seekOffset ? details.seekOffset * 1000 : stepMs),
+  };
+  for (const action of actions) session.setActionHandler(action, handlers[action]);
+
+  let shownTag: MediaItem | null = null;
+  const showTag = () => {
+    const tag = player.sequenceState.value?.currentSource?.tag ?? null;
+    if (tag === shownTag) return;
+    shownTag = tag;
+    session.setMetadata(tag && metadataOf(tag));
+  };
+  const showPlayback = () => {
+    const event = player.playbackEvent.value;
+    session.setPlaybackState(playbackStateOf(event));
+    session.setPositionState(positionStateOf(event));
+  };
+  const unsubscribers = [
+    player.sequenceState.subscribe(showTag),
+    player.playbackEvent.subscribe(showPlayback),
+  ];
+  showTag();
+  showPlayback();
+
+  return {
+    dispose() {
+      for (const unsubscribe of unsubscribers.splice(0)) unsubscribe();
+      for (const action of actions) session.setActionHandler(action, null);
+      session.setMetadata(null);
+      session.setPositionState(null);
+      session.setPlaybackState('none');
+    },
+  };
+}
+
+/** The browser's Media Session, or null where the browser has none. */
+export function browserMediaSession(): MediaSessionPort | null {
+  if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return null;
+  const mediaSession = navigator.mediaSession;
+  return {
+    setMetadata(metadata) {
+      mediaSession.metadata =
+        metadata &&
+        new MediaMetadata({
+          title: metadata.title,
+          artist: metadata.artist,
+          album: metadata.album,
+          artwork: [...metadata.artwork],
+        });
+    },
+    setPlaybackState(state) {
+      mediaSession.playbackState = state;
+    },
+    setPositionState(state) {
+      if (typeof mediaSession.setPositionState !== 'function') return;
+      if (state) mediaSession.setPositionState(state);
+      else mediaSession.setPositionState();
+    },
+    setActionHandler(action, handler) {
+      try {
+        mediaSession.setActionHandler(action, handler && ((details) => handler(details)));
+      } catch (error) {
+        // Browsers throw a TypeError for an action they do not offer; that button is simply absent.
+        if (!(error instanceof TypeError)) throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { provideUrlLauncher, type UrlLauncher } from '../url_launcher';
+
+/** Records every address it is asked to open; `succeeds` decides its answer. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  succeeds = true;
+
+  async launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return this.succeeds;
+  }
+}
+
+/** Puts a fresh fake in force and answers it. */
+export function provideFakeUrlLauncher(): FakeUrlLauncher {
+  const launcher = new FakeUrlLauncher();
+  provideUrlLauncher(launcher);
+  return launcher;
+}
