@@ -20,7 +20,10 @@ import { browserLaunchScreen } from './platform/launch_screen';
 import { developmentMobileAds } from './platform/mobile_ads';
 import { BrowserLocaleSource } from './platform/locale';
 import { browserRandom } from './platform/random';
+import { overlays } from './platform/overlays';
 import { Registry } from './platform/reactive';
+import { BrowserShareSheet, provideShareSheet } from './platform/share';
+import { openShareFallback } from './app/widgets/share_sheet';
 import { openBrowserSettingsStore } from './platform/settings_store';
 import { browserTrustStore } from './platform/trust_store';
 import { visualServices } from './platform/visual_services';
@@ -70,7 +73,15 @@ async function start(): Promise<void> {
     },
     reportStartUpFailure,
   );
-  browserBackButton().setHandler(() => Registry.find(HomeController).minimizePlayer());
+  provideShareSheet(new BrowserShareSheet(openShareFallback));
+  // Back closes the topmost sheet or dialog first, then follows the home screen's rule.
+  browserBackButton().setHandler(() => {
+    if (overlays.hasOpen()) {
+      overlays.closeTop();
+      return false;
+    }
+    return Registry.find(HomeController).minimizePlayer();
+  });
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

@@ -75,6 +75,8 @@ async function importFixture(dataDir: string, catalogue: FixtureCatalogue): Prom
   fs.copyFileSync(fixtureSong, path.join(fixtureDir, FIXTURE_SONG));
   const manifest = {
     ...catalogue,
+    // "." is the banner picture that stands for none.
+    banners: catalogue.banners?.map((banner) => ({ image: '.', ...banner })),
     channels: catalogue.channels.map((channel) => ({
       description: `${channel.name}: descrição`,
       style: 'Funk',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveBaseUrl } from './config';
+import { readConfig, resolveBaseUrl, resolvePageUrl } from './config';
 
 describe('resolveBaseUrl', () => {
   it.each([
@@ -17,4 +17,33 @@ describe('resolveBaseUrl', () => {
       expect(() => resolveBaseUrl(setting, 'http://localhost:8080')).toThrow();
     },
   );
+});
+
+describe('resolvePageUrl', () => {
+  const STORE = 'https://play.google.com/store/apps/details?id=app.zavo';
+
+  it.each([
+    [undefined, 'http://localhost:8080'],
+    ['   ', 'http://localhost:8080'],
+    [STORE, STORE],
+    [` ${STORE} `, STORE],
+  ])('setting %j gives %s', (setting, expected) => {
+    expect(resolvePageUrl('VITE_STORE_URL', setting, 'http://localhost:8080')).toBe(expected);
+  });
+
+  it.each(['play.google.com/store', 'javascript:alert(1)', 'ftp://files.example/zavo'])(
+    'refuses %j, naming the setting',
+    (setting) => {
+      expect(() => resolvePageUrl('VITE_STORE_URL', setting, 'http://localhost:8080')).toThrow(
+        /VITE_STORE_URL/,
+      );
+    },
+  );
+});
+
+it('readConfig defaults every address to the page origin', () => {
+  expect(readConfig({}, 'http://127.0.0.1:8080')).toEqual({
+    baseUrl: 'http://127.0.0.1:8080',
+    storeUrl: 'http://127.0.0.1:8080',
+  });
 });

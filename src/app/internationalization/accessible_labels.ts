@@ -15,7 +15,8 @@ export type AccessibleName =
   | 'close_panel'
   | 'open_player'
   | 'menu'
-  | 'account';
+  | 'account'
+  | 'copy';
 
 type LabelTable = Readonly<Record<AccessibleName, string>>;
 
@@ -33,6 +34,7 @@ const ptBr: LabelTable = {
   open_player: 'Abrir player',
   menu: 'Menu',
   account: 'Conta',
+  copy: 'Copiar',
 };
 
 const enUs: LabelTable = {
@@ -49,6 +51,7 @@ const enUs: LabelTable = {
   open_player: 'Open player',
   menu: 'Menu',
   account: 'Account',
+  copy: 'Copy',
 };
 
 const esEs: LabelTable = {
@@ -65,6 +68,7 @@ const esEs: LabelTable = {
   open_player: 'Abrir reproductor',
   menu: 'Menú',
   account: 'Cuenta',
+  copy: 'Copiar',
 };
 
 const asMessages = (table: LabelTable): MessageTable => new Map(Object.entries(table));

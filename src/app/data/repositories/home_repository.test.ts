@@ -1,3 +1,4 @@
+import { readConfig } from '../../config';
 import { describe, expect, it } from 'vitest';
 import shippedRadios from '../../../../public/assets/json/radios.json';
 import { FakeAssetReader } from '../../../platform/testing/fake_assets';
@@ -13,7 +14,7 @@ function repositoryOver(files: Record<string, unknown>) {
   const repository = new HomeRepository(
     {
       transport,
-      config: { baseUrl: BASE },
+      config: readConfig({}, BASE),
       token: () => null,
       reportMalformed: (problem) => reported.push(problem),
     },

@@ -1,3 +1,4 @@
+import { readConfig } from '../../config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER, type HttpResponse } from '../../../platform/http';
 import { MemoryStorage, SettingsStore } from '../../../platform/settings_store';
@@ -32,7 +33,7 @@ function setUp() {
   let token: string | null = null;
   const options = {
     transport,
-    config: { baseUrl: BASE },
+    config: readConfig({}, BASE),
     token: () => token,
     reportMalformed: (problem: string) => reported.push(problem),
   };

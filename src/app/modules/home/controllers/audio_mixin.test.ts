@@ -1,3 +1,4 @@
+import { readConfig } from '../../../config';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../../../../platform/analytics';
 import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
@@ -49,7 +50,7 @@ function setUp(routes: Record<string, unknown> = {}) {
   });
   const player = new FakeAudioPlayer();
   const home = new HomeController({
-    config: { baseUrl: BASE_URL },
+    config: readConfig({}, BASE_URL),
     http,
     settings,
     assets: new FakeAssetReader({ '/assets/json/music.json': RADIO_TRACK }),

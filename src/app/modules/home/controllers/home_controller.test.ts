@@ -1,3 +1,4 @@
+import { readConfig } from '../../../config';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
 import { Registry } from '../../../../platform/reactive';
@@ -30,7 +31,7 @@ function setUp() {
   const launchScreen = { remove: vi.fn() };
   const player = new FakeAudioPlayer();
   const controller = new HomeController({
-    config: { baseUrl: BASE_URL },
+    config: readConfig({}, BASE_URL),
     http,
     settings,
     assets: new FakeAssetReader({}),

@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE } from './harness/browser';
+import { mediaSnapshot, waitFor, waitForAudioAdvancing, watchMedia } from './harness/media_probe';
+import { startServer, type FixtureCatalogue, type RunningServer } from './harness/server';
+
+const BAILE = 'Baile Teste';
+const LYRICS = 'Com Letra';
+
+const catalogue: FixtureCatalogue = {
+  channels: [
+    {
+      name: BAILE,
+      tracks: Array.from({ length: 5 }, (_, i) => ({
+        title: `Pancadão ${i + 1}`,
+        artist: `MC ${i + 1}`,
+      })),
+    },
+    { name: 'Vazio', tracks: [] },
+    {
+      name: LYRICS,
+      tracks: [
+        {
+          title: 'Baile da Letra',
+          artist: 'MC Verso',
+          lyrics: 'Hoje tem baile na laje',
+          translation: 'Tonight there is a party on the roof',
+        },
+      ],
+    },
+  ],
+};
+
+async function phone(
+  browser: Browser,
+  locale = 'pt-BR',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, locale });
+  await watchMedia(context);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function open(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('article').first().waitFor();
+}
+
+const sessionTitle = (page: Page) =>
+  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+describe('playback from the home screen', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer({ catalogue });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('a tap on a channel plays it, opens the full player and drives next, previous, pause and play', async () => {
+    const { context, page } = await phone(browser);
+    await open(page, server.url);
+
+    await page.getByRole('article', { name: BAILE }).click();
+    const started = await waitForAudioAdvancing(page);
+    expect(started.events).toContain('playing');
+
+    // The full player and the media notification show the current track.
+    const title = await sessionTitle(page);
+    expect(title).toMatch(/^Pancadão \d$/);
+    await page.getByRole('button', { name: 'Fechar player' }).waitFor();
+    await page.getByText(title!, { exact: true }).filter({ visible: true }).first().waitFor();
+    await expect(page.evaluate(() => navigator.mediaSession.metadata?.album)).resolves.toBe(BAILE);
+
+    // Fixture tracks share one recording, so the song is told by its title.
+    await page.getByRole('button', { name: 'Próxima música' }).click();
+    await expect.poll(() => sessionTitle(page)).not.toBe(title);
+    await waitForAudioAdvancing(page);
+
+    await page.getByRole('button', { name: 'Música anterior' }).click();
+    await expect.poll(() => sessionTitle(page)).toBe(title);
+    await waitForAudioAdvancing(page);
+
+    // The pause button stops; play resumes the same song.
+    await page.getByRole('button', { name: 'Pausar' }).click();
+    await waitFor(page, (s) => s.playing === null);
+    await page.getByRole('button', { name: 'Tocar' }).click();
+    await waitForAudioAdvancing(page);
+    expect(await sessionTitle(page)).toBe(title);
+    await context.close();
+  });
+
+  it('the back button closes the panel, and tapping the playing channel again changes nothing', async () => {
+    const { context, page } = await phone(browser);
+    await open(page, server.url);
+    await page.getByRole('article', { name: BAILE }).click();
+    const playing = await waitForAudioAdvancing(page);
+    const closeButton = page.getByRole('button', { name: 'Fechar player' });
+    await closeButton.waitFor();
+
+    await page.goBack();
+    await closeButton.waitFor({ state: 'hidden' });
+    expect(page.url()).toContain(new URL(server.url).host);
+
+    await page.getByRole('article', { name: BAILE }).click();
+    await page.waitForTimeout(500);
+    const after = await mediaSnapshot(page);
+    expect(after.playing?.src).toBe(playing.playing!.src);
+    expect(after.events.filter((event) => event === 'pause')).toHaveLength(0);
+    await expect(
+      page.getByRole('article', { name: BAILE }).getAttribute('aria-current'),
+    ).resolves.toBe('true');
+    await context.close();
+  });
+
+  it('a channel without songs shows the error and leaves the card unmarked', async () => {
+    const { context, page } = await phone(browser);
+    await open(page, server.url);
+    await page.getByRole('article', { name: 'Vazio' }).click();
+    await page.getByText('OPS!', { exact: true }).waitFor();
+    await expect(
+      page.getByRole('article', { name: 'Vazio' }).getAttribute('aria-current'),
+    ).resolves.toBeNull();
+    expect((await mediaSnapshot(page)).playing).toBeNull();
+    await context.close();
+  });
+
+  it.each([
+    ['pt-BR', true],
+    ['en-US', false],
+  ])('the lyrics on a %s phone come with the translation: %s', async (locale, withTranslation) => {
+    const { context, page } = await phone(browser, locale);
+    await open(page, server.url);
+    await page.getByRole('article', { name: LYRICS }).click();
+    await waitForAudioAdvancing(page);
+    await page.getByRole('button', { name: locale === 'pt-BR' ? 'Letra' : 'Lyrics' }).click();
+    await page.getByText('Hoje tem baile na laje').waitFor();
+    await expect(page.getByText('Tonight there is a party on the roof').count()).resolves.toBe(
+      withTranslation ? 1 : 0,
+    );
+    await context.close();
+  });
+
+  it('offline, the channels page shows the notice and a card tap says there is no internet', async () => {
+    const { context, page } = await phone(browser);
+    await open(page, server.url);
+    await context.setOffline(true);
+    await page
+      .getByText('O aparelho está desconectado, ouça suas músicas salvas na biblioteca.')
+      .first()
+      .waitFor();
+    await page.getByRole('article', { name: BAILE }).click();
+    await page.getByText('Ouça suas músicas salvas').first().waitFor();
+    expect((await mediaSnapshot(page)).playing).toBeNull();
+    await context.close();
+  });
+});
+
+describe('radios and marked catalogues', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  it('a catalogue marked fake shows the banner and the radios, and a radio plays its live stream', async () => {
+    const server = await startServer({
+      catalogue: {
+        app: { id: 5, code: 1, name: 'Zavo', description: 'Zavo', package: 'app.zavo', fake: true },
+        banners: [{ title: 'Baile na Laje', subtitle: 'Toda sexta', link: null }],
+        channels: [{ name: BAILE, tracks: [{ title: 'Única', artist: 'MC Um' }] }],
+      },
+    });
+    try {
+      const { context, page } = await phone(browser);
+      await open(page, server.url);
+      await page.getByText('Baile na Laje').waitFor();
+      await expect(page.getByRole('article', { name: BAILE }).count()).resolves.toBe(0);
+      const radios = page.getByRole('article');
+      await expect(radios.count()).resolves.toBe(2);
+
+      await radios.first().click();
+      const playing = await waitForAudioAdvancing(page);
+      expect(playing.playing!.src).toMatch(/\/radio\/\d+\/stream$/);
+      await context.close();
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('limited mode shows the notice and the radios, and the full player has no seek bar', async () => {
+    const server = await startServer({
+      catalogue: {
+        app: { id: 5, code: 7, name: 'Zavo', description: 'Zavo', package: 'app.zavo' },
+        channels: [{ name: BAILE, tracks: [{ title: 'Única', artist: 'MC Um' }] }],
+      },
+    });
+    try {
+      const { context, page } = await phone(browser);
+      await open(page, server.url);
+      await expect(page.getByRole('article', { name: BAILE }).count()).resolves.toBe(0);
+      await page.getByRole('article').first().click();
+      await waitForAudioAdvancing(page);
+      // A radio starts without opening the panel; the mini player opens it.
+      await page.getByRole('button', { name: 'Abrir player' }).click();
+      await page.getByRole('button', { name: 'Fechar player' }).waitFor();
+      await expect(page.getByRole('slider').filter({ visible: true }).count()).resolves.toBe(0);
+      await context.close();
+    } finally {
+      await server.stop();
+    }
+  });
+});

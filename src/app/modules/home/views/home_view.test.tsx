@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioSource } from '../../../../platform/audio/audio_types';
+import { bannerJson, homeJson } from '../../../data/testing/json_fixtures';
+import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
+import { startedHome, type StartedHomeOptions } from '../testing/started_home';
+import { HomeView } from './home_view';
+
+// The players are built and tested on their own; here they only need to be told apart.
+vi.mock('../widgets/mini_player', () => ({ MiniPlayer: () => <button>mini player</button> }));
+vi.mock('../widgets/max_player', () => ({ MaxPlayer: () => <button>full player</button> }));
+
+const SOURCE: AudioSource = {
+  uri: 'http://zavo.test/files/audio/7.mp3',
+  tag: {
+    id: '7',
+    title: 'Rap da Felicidade',
+    album: 'Funk das Antigas',
+    artist: 'MC Exemplo',
+    artUri: '',
+    playable: true,
+    extras: {},
+  },
+};
+
+beforeEach(() => {
+  currentLocale.value = { language: 'en', country: 'US' };
+});
+afterEach(() => {
+  currentLocale.value = fallbackLocale;
+});
+
+async function showHome(options: StartedHomeOptions = {}) {
+  const started = await startedHome(options);
+  await act(async () => render(<HomeView />));
+  return started;
+}
+
+const reachable = (name: string) => screen.queryByRole('button', { name });
+const channelsHeading = () => screen.queryByRole('heading', { name: 'CHANNELS' });
+
+describe('the bottom bar', () => {
+  it('keeps its Portuguese labels and switches pages, highlighting the one showing', async () => {
+    const { home } = await showHome();
+    const bar = within(screen.getByRole('navigation'));
+    const entry = (name: string) => bar.getByRole('button', { name });
+    expect(entry('Canais')).toHaveAttribute('aria-current', 'page');
+    expect(channelsHeading()).toBeInTheDocument();
+
+    fireEvent.click(entry('Favoritos'));
+    expect(home.pageIndex).toBe(2);
+    expect(entry('Favoritos')).toHaveAttribute('aria-current', 'page');
+    expect(entry('Canais')).not.toHaveAttribute('aria-current');
+    expect(channelsHeading()).not.toBeInTheDocument();
+    expect(reachable('mini player')).toBeInTheDocument();
+
+    fireEvent.click(entry('Canais'));
+    expect(channelsHeading()).toBeInTheDocument();
+    expect(entry('Ignorados')).not.toHaveAttribute('aria-current');
+    expect(entry('Biblioteca')).not.toHaveAttribute('aria-current');
+  });
+
+  it('follows a page change made by code', async () => {
+    const { home } = await showHome();
+    await act(() => home.handlePage(1));
+    expect(screen.getByRole('button', { name: 'Biblioteca' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    expect(channelsHeading()).not.toBeInTheDocument();
+  });
+});
+
+describe('the home screen', () => {
+  it('draws a banner afresh at each "home" repaint, and not when the panel moves', async () => {
+    const banners = [
+      { ...bannerJson(), id: 3, title: 'Baile novo' },
+      { ...bannerJson(), id: 4, title: 'Sem link' },
+    ];
+    // Over two banners the shuffle draws once: below one half it swaps them.
+    const draw = { next: 0.99 };
+    const { home } = await showHome({
+      catalogue: { ...homeJson(), banners },
+      random: () => draw.next,
+    });
+    expect(screen.getByText('Baile novo')).toBeInTheDocument();
+
+    draw.next = 0;
+    act(() => home.playerPanel.show());
+    act(() => home.playerPanel.hide());
+    expect(screen.getByText('Baile novo')).toBeInTheDocument();
+
+    act(() => home.update(['home']));
+    expect(screen.getByText('Sem link')).toBeInTheDocument();
+  });
+});
+
+describe('the player panel', () => {
+  it('opens over everything when code shows it, and closes again when code hides it', async () => {
+    const { home } = await showHome();
+    expect(reachable('mini player')).toBeInTheDocument();
+    expect(reachable('full player')).not.toBeInTheDocument();
+
+    act(() => home.playerPanel.show());
+    expect(reachable('full player')).toBeInTheDocument();
+    expect(reachable('mini player')).not.toBeInTheDocument();
+    expect(reachable('Canais')).not.toBeInTheDocument();
+    expect(reachable('Menu')).not.toBeInTheDocument();
+
+    act(() => home.playerPanel.hide());
+    expect(reachable('full player')).not.toBeInTheDocument();
+    expect(reachable('mini player')).toBeInTheDocument();
+    expect(reachable('Canais')).toBeInTheDocument();
+  });
+
+  function strip(): HTMLElement {
+    const layer = screen.getByRole('button', { name: 'mini player' }).parentElement;
+    if (!layer) throw new Error('The mini player has no strip around it');
+    return layer;
+  }
+
+  function swipe(element: HTMLElement, fromY: number, toY: number): void {
+    fireEvent.pointerDown(element, { pointerId: 1, clientY: fromY });
+    fireEvent.pointerMove(element, { pointerId: 1, clientY: toY });
+    fireEvent.pointerUp(element, { pointerId: 1, clientY: toY });
+  }
+
+  it.each([
+    ['a swipe up', (element: HTMLElement) => swipe(element, 700, 600)],
+    ['a tap', (element: HTMLElement) => fireEvent.click(element)],
+  ])('%s on the strip opens it once something is queued', async (_gesture, gesture) => {
+    const { home, player } = await showHome();
+    act(() => gesture(strip()));
+    expect(home.playerPanel.isOpen.value).toBe(false);
+
+    await act(() => player.setAudioSource([SOURCE]));
+    act(() => gesture(strip()));
+    expect(home.playerPanel.isOpen.value).toBe(true);
+  });
+
+  it.each([
+    ['a swipe down', (element: HTMLElement) => swipe(element, 600, 700)],
+    ['a wobbling tap', (element: HTMLElement) => swipe(element, 700, 690)],
+    ['a tap on a control of the strip', () => fireEvent.click(reachable('mini player')!)],
+  ])('%s leaves it closed', async (_gesture, gesture) => {
+    const { home, player } = await showHome();
+    await act(() => player.setAudioSource([SOURCE]));
+    act(() => gesture(strip()));
+    expect(home.playerPanel.isOpen.value).toBe(false);
+  });
+});

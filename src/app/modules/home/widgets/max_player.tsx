@@ -1,0 +1,257 @@
+import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import ShareIcon from '@mui/icons-material/Share';
+import SkipNextRoundedIcon from '@mui/icons-material/SkipNextRounded';
+import SkipPreviousRoundedIcon from '@mui/icons-material/SkipPreviousRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import type { AudioPlayer, MediaItem, SequenceState } from '../../../../platform/audio/audio_types';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { useScreenWidth } from '../../../../platform/screen_width';
+import { MusicModel } from '../../../data/models/music_model';
+import { label } from '../../../internationalization/accessible_labels';
+import { tr } from '../../../internationalization/translate';
+import { Utils } from '../../../services/utils';
+import { SystemColor } from '../../../themes/system_color';
+import { CustomBottomSheet } from '../../../widgets/custom_bottom_sheet';
+import { CustomNotification } from '../../../widgets/custom_notification';
+import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
+import { shareText } from '../../../widgets/share_sheet';
+import { HomeController } from '../controllers/home_controller';
+import { BtnPlayWidget } from './btn_play_widget';
+import { LyricsWidget } from './lyrics_widget';
+import { SeekBarWidget } from './seek_bar_widget';
+
+const COVER_MARGIN = 24;
+const YEAR_LENGTH = 4;
+const SKIP_ICON_SIZE = 35;
+const PLAY_ICON_SIZE = 70;
+// An icon button's footprint: what the account actions of the row take up.
+const ACTION_SIZE = 48;
+
+const textExtra = (tag: MediaItem, key: string): string | null => {
+  const value = tag.extras[key];
+  return typeof value === 'string' ? value : null;
+};
+
+/** The title up to its first "(": a version note such as "(Remix)" is left out. */
+function cutTitle(title: string): string {
+  const parenthesis = title.indexOf('(');
+  return parenthesis < 0 ? title : title.slice(0, parenthesis);
+}
+
+function playerShareText(tag: MediaItem, storeUrl: string): string {
+  return (
+    `${tr('listening')} *${cutTitle(tag.title)}* ${tr('with')} *${tag.artist}* ` +
+    `${tr('share_phrase_1')} ${storeUrl}`
+  );
+}
+
+/**
+ * The release lines under the artist. The two rules are independent, so a four-character year
+ * with a dash ("20-1") gets both.
+ */
+function releaseLines(year: string | null): string[] {
+  if (year === null) return [];
+  const lines: string[] = [];
+  if (year.length === YEAR_LENGTH) lines.push(`${tr('release')}: ${Utils.filterYear(year)}`);
+  if (year.includes('-')) lines.push(`${tr('release')}: ${year.slice(0, year.indexOf('-'))}`);
+  return lines;
+}
+
+/** Milliseconds of the current item's "duration" extra (whole seconds); 0 when it has none. */
+function tagDurationMs(sequence: SequenceState): number {
+  const seconds = sequence.sequence[sequence.currentIndex ?? 0]?.tag.extras.duration;
+  return typeof seconds === 'number' && Number.isInteger(seconds) && seconds >= 0
+    ? seconds * 1_000
+    : 0;
+}
+
+function _header(home: HomeController, tag: MediaItem) {
+  const share = () => shareText(playerShareText(tag, home.deps.config.storeUrl));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, pt: 1 }}>
+      <IconButton aria-label={label('close_panel')} onClick={() => home.minimizePlayer()}>
+        <KeyboardArrowDownIcon sx={{ fontSize: 35 }} />
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+        <Typography noWrap sx={{ fontSize: 13, fontWeight: 700 }}>
+          {tag.album.toUpperCase()}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13 }}>
+          {textExtra(tag, 'description') ?? tr('my_musics_saved')}
+        </Typography>
+      </Box>
+      <IconButton aria-label={label('share')} onClick={share}>
+        <ShareIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+function _title(tag: MediaItem) {
+  return (
+    <Box sx={{ textAlign: 'center', px: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+        {cutTitle(tag.title)}
+      </Typography>
+      <Typography sx={{ fontSize: 15 }}>{tag.artist}</Typography>
+      {releaseLines(textExtra(tag, 'year')).map((line, index) => (
+        <Typography key={index} sx={{ fontSize: 12 }}>
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** The one part of the player that follows position ticks: the rest rebuilds on events only. */
+function SeekBarSection({
+  player,
+  durationMs,
+  playing,
+}: {
+  player: AudioPlayer;
+  durationMs: number;
+  playing: boolean;
+}) {
+  const position = useRx(player.position);
+  const bufferedPosition = useRx(player.bufferedPosition);
+  const theme = useTheme();
+  return (
+    <Box sx={{ px: 1.5 }}>
+      <SeekBarWidget
+        color={theme.palette.primary.main}
+        duration={durationMs}
+        position={position}
+        bufferedPosition={bufferedPosition}
+        // Paused, a drag only moves the bar: releasing it leaves the position where it was.
+        onSeek={playing ? (positionMs) => void player.seek(positionMs) : undefined}
+      />
+    </Box>
+  );
+}
+
+function _seekBar(home: HomeController, sequence: SequenceState, playing: boolean) {
+  return (
+    <SeekBarSection player={home.player} durationMs={tagDurationMs(sequence)} playing={playing} />
+  );
+}
+
+function _playButton(home: HomeController, playing: boolean) {
+  const { player } = home;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <IconButton
+        aria-label={label('previous')}
+        disabled={!playing}
+        onClick={() => void player.seekToPrevious()}
+      >
+        <SkipPreviousRoundedIcon sx={{ fontSize: SKIP_ICON_SIZE }} />
+      </IconButton>
+      <BtnPlayWidget size={PLAY_ICON_SIZE} />
+      <IconButton
+        aria-label={label('next')}
+        disabled={!playing}
+        onClick={() => void player.seekToNext()}
+      >
+        <SkipNextRoundedIcon sx={{ fontSize: SKIP_ICON_SIZE }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function openLyrics(tag: MediaItem): void {
+  let music: MusicModel;
+  try {
+    music = MusicModel.fromJson(tag.extras);
+  } catch {
+    // Extras that do not make a track (a radio asset written by hand) have no lyrics to show.
+    new CustomNotification().error({ title: 'OPS!', subtitle: tr('has_error') });
+    return;
+  }
+  void CustomBottomSheet.open(<LyricsWidget music={music} />);
+}
+
+/** Holds the place of an account action (block, favourite, download), fed by the same tag. */
+const actionPlace = (name: string) => (
+  <Box key={name} aria-hidden sx={{ width: ACTION_SIZE, height: ACTION_SIZE }} />
+);
+
+function _commandButtons(home: HomeController, tag: MediaItem, playing: boolean) {
+  const hasLyrics = tag.extras.lyrics !== undefined && tag.extras.lyrics !== null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      {!home.limitedMode && actionPlace('block')}
+      <IconButton
+        aria-label={label('lyrics')}
+        disabled={!hasLyrics}
+        onClick={() => openLyrics(tag)}
+      >
+        <ArticleOutlinedIcon />
+      </IconButton>
+      {_playButton(home, playing)}
+      {home.limitedMode ? (
+        <IconButton aria-label={label('favorite')} disabled>
+          <FavoriteIcon />
+        </IconButton>
+      ) : (
+        actionPlace('favorite')
+      )}
+      {!home.limitedMode && actionPlace('download')}
+    </Box>
+  );
+}
+
+/**
+ * The full player in the open panel: the current item's channel, cover, seek bar, title and
+ * commands. It rebuilds on playback events and queue changes; position ticks reach only the
+ * seek bar.
+ */
+export function MaxPlayer() {
+  const home = Registry.find(HomeController);
+  useRefreshGroup(home.refresh, 'max-player');
+  const event = useRx(home.player.playbackEvent);
+  const sequence = useRx(home.player.sequenceState);
+  const playing = useRx(home.player.playing);
+  const screenWidth = useScreenWidth();
+  const tag = event && sequence?.currentSource?.tag;
+
+  useEffect(() => {
+    if (tag) SystemColor.color();
+  });
+
+  if (!event || !sequence || !tag) return null;
+  const coverSide = Math.max(screenWidth - COVER_MARGIN, 0);
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      {_header(home, tag)}
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+        <ImageWidget
+          image={textExtra(tag, 'image') ?? tag.artUri}
+          hash={textExtra(tag, 'blurhash') ?? DEFAULT_BLUR_HASH}
+          width={coverSide}
+          height={coverSide}
+          radius={4}
+        />
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+          py: 1,
+        }}
+      >
+        {!home.limitedMode && _seekBar(home, sequence, playing)}
+        {_title(tag)}
+        {_commandButtons(home, tag, event.playing)}
+      </Box>
+    </Box>
+  );
+}

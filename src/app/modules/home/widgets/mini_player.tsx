@@ -1,0 +1,80 @@
+import KeyboardArrowUpRoundedIcon from '@mui/icons-material/KeyboardArrowUpRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { MouseEvent, ReactNode } from 'react';
+import { Registry, useRx } from '../../../../platform/reactive';
+import { label } from '../../../internationalization/accessible_labels';
+import { AppLogo } from '../../../widgets/app_logo';
+import { TextWidget } from '../../../widgets/text_widget';
+import { HomeController } from '../controllers/home_controller';
+import { BtnPlayWidget } from './btn_play_widget';
+
+const BAR_HEIGHT = 60;
+// What the download button will take up at icon size 30.
+const DOWNLOAD_PLACE = 46;
+
+function Bar({ children, onClick }: { children: ReactNode; onClick?: () => void }) {
+  return (
+    <Box
+      onClick={onClick}
+      sx={{
+        height: BAR_HEIGHT,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        px: 1,
+        bgcolor: 'background.default',
+        borderTop: 1,
+        borderColor: 'divider',
+        cursor: onClick ? 'pointer' : 'default',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+// The strip's own buttons act alone: a press on them does not also open the player.
+const keepToItself = (event: MouseEvent) => event.stopPropagation();
+
+/** The strip before anything was queued; its texts read the same in every language. */
+function _fakeBar() {
+  return (
+    <Bar>
+      <AppLogo style={{ width: 45, height: 45 }} />
+      <Box sx={{ ml: '10px' }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>Aguardando...</Typography>
+        <Typography sx={{ fontSize: 12 }}>Selecione um canal</Typography>
+      </Box>
+    </Bar>
+  );
+}
+
+/** The strip under the pages while the panel is closed: play, the current item, and the way up. */
+export function MiniPlayer() {
+  const home = Registry.find(HomeController);
+  const event = useRx(home.player.playbackEvent);
+  const sequence = useRx(home.player.sequenceState);
+  const tag = event && sequence?.currentSource?.tag;
+  if (!tag) return _fakeBar();
+
+  const openPlayer = () => home.playerPanel.show();
+  return (
+    <Bar onClick={openPlayer}>
+      <Box onClick={keepToItself} sx={{ display: 'flex' }}>
+        <BtnPlayWidget size={50} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, ml: '5px' }}>
+        <TextWidget text={tag.title} fontSize={15} bold maxLines={1} />
+        <TextWidget text={tag.artist} fontSize={12} maxLines={1} />
+      </Box>
+      {!home.limitedMode && (
+        <Box aria-hidden sx={{ width: DOWNLOAD_PLACE, height: DOWNLOAD_PLACE, flexShrink: 0 }} />
+      )}
+      <IconButton aria-label={label('open_player')} color="primary" sx={{ p: 0 }}>
+        <KeyboardArrowUpRoundedIcon sx={{ fontSize: 35 }} />
+      </IconButton>
+    </Bar>
+  );
+}

@@ -1,0 +1,98 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { RecordingAnalytics } from '../../../../../platform/analytics';
+import type { AudioSource } from '../../../../../platform/audio/audio_types';
+import { OverlayHost, overlays } from '../../../../../platform/overlays';
+import { Registry } from '../../../../../platform/reactive';
+import {
+  MemoryStorage,
+  SettingsStore,
+  type JsonValue,
+} from '../../../../../platform/settings_store';
+import { FakeAssetReader } from '../../../../../platform/testing/fake_assets';
+import { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio_player';
+import { FakeClock } from '../../../../../platform/testing/fake_clock';
+import { FakeConnectivity } from '../../../../../platform/testing/fake_connectivity';
+import { FakeHttpTransport } from '../../../../../platform/testing/fake_http';
+import { seededRandom } from '../../../../../platform/testing/seeded_random';
+import { provideFakeVisualServices } from '../../../../../platform/testing/fake_visual_services';
+import { Channel } from '../../../../data/models/channel';
+import { MusicModel } from '../../../../data/models/music_model';
+import { channelJson, musicJson } from '../../../../data/testing/json_fixtures';
+import { HomeController } from '../../controllers/home_controller';
+import { channelSource } from '../../controllers/media_tags';
+
+export const STORE_URL = 'https://play.google.com/store/apps/details?id=app.zavo';
+
+/** A controller over fakes, registered as the one the player screens find. */
+export function setUpHome(): { home: HomeController; player: FakeAudioPlayer } {
+  Registry.reset();
+  provideFakeVisualServices();
+  const player = new FakeAudioPlayer();
+  const home = new HomeController({
+    config: { baseUrl: 'http://zavo.test', storeUrl: STORE_URL },
+    http: new FakeHttpTransport(),
+    settings: new SettingsStore({
+      backing: new MemoryStorage(),
+      onError: (error) => {
+        throw error;
+      },
+    }),
+    assets: new FakeAssetReader({}),
+    clock: new FakeClock(),
+    random: seededRandom(1),
+    connectivity: new FakeConnectivity(),
+    launchScreen: { remove: vi.fn() },
+    analytics: new RecordingAnalytics(),
+    createPlayer: () => player,
+  });
+  Registry.put(HomeController, home);
+  return { home, player };
+}
+
+/**
+ * A channel queue's item for the fixture track; `extras` replaces extras keys, and a key
+ * given as undefined is left out, as a library or radio item leaves some out.
+ */
+export function trackSource(
+  changes: { title?: string; extras?: Record<string, JsonValue | undefined> } = {},
+): AudioSource {
+  const source = channelSource(MusicModel.fromJson(musicJson()), Channel.fromJson(channelJson()));
+  const extras: Record<string, JsonValue> = { ...source.tag.extras };
+  for (const [key, value] of Object.entries(changes.extras ?? {})) {
+    if (value === undefined) delete extras[key];
+    else extras[key] = value;
+  }
+  return { ...source, tag: { ...source.tag, title: changes.title ?? source.tag.title, extras } };
+}
+
+/** Queues the items and, unless told otherwise, starts playing, as a channel tap would. */
+export async function queue(
+  player: FakeAudioPlayer,
+  sources: readonly AudioSource[],
+  { playing = true } = {},
+): Promise<void> {
+  await act(async () => {
+    await player.setAudioSource(sources);
+    if (playing) await player.play();
+  });
+}
+
+/** Renders the screen with the overlay host, as the app's root does. */
+export function renderWithOverlays(screen: ReactNode) {
+  return render(
+    <>
+      {screen}
+      <OverlayHost />
+    </>,
+  );
+}
+
+/** Closes whatever a test left open on the app's one overlay stack. */
+export function closeAllOverlays(): void {
+  act(() => {
+    overlays.closeBar();
+    while (overlays.hasOpen()) overlays.closeTop();
+  });
+}

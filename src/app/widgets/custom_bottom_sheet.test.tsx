@@ -1,0 +1,53 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OverlayHost, OverlayStack } from '../../platform/overlays';
+import { CustomBottomSheet } from './custom_bottom_sheet';
+
+let stack: OverlayStack;
+
+beforeEach(() => {
+  stack = new OverlayStack();
+  render(<OverlayHost stack={stack} />);
+});
+
+function openSheet(): { closed: () => boolean } {
+  let closed = false;
+  act(() => {
+    void CustomBottomSheet.open(<p>Sleep timer</p>, stack).then(() => (closed = true));
+  });
+  return { closed: () => closed };
+}
+
+const settle = () => act(async () => {});
+
+describe('CustomBottomSheet.open', () => {
+  it.each([
+    ['"close the top route"', () => stack.closeTop()],
+    ['a tap outside it', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['the Escape key', () => fireEvent.keyDown(screen.getByText('Sleep timer'), { key: 'Escape' })],
+  ])('shows the view until %s closes it, then settles', async (_case, closeIt) => {
+    const sheet = openSheet();
+    expect(screen.getByText('Sleep timer')).toBeInTheDocument();
+    expect(stack.hasOpen()).toBe(true);
+
+    act(closeIt);
+    await settle();
+
+    expect(screen.queryByText('Sleep timer')).toBeNull();
+    expect(stack.hasOpen()).toBe(false);
+    expect(sheet.closed()).toBe(true);
+  });
+
+  it('closes only the top sheet when two are open', async () => {
+    openSheet();
+    act(() => {
+      void CustomBottomSheet.open(<p>Lyrics</p>, stack);
+    });
+
+    act(() => stack.closeTop());
+    await settle();
+
+    expect(screen.queryByText('Lyrics')).toBeNull();
+    expect(screen.getByText('Sleep timer')).toBeInTheDocument();
+  });
+});
