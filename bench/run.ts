@@ -1,5 +1,6 @@
 import { prepareHarnessMedia } from '../e2e/harness/prepare';
 import { runAppBench } from './app_bench';
+import { runPlaybackBench } from './playback_bench';
 import { runQueueBench } from './queue_bench';
 import { runServerBench } from './server_bench';
 
@@ -7,4 +8,5 @@ import { runServerBench } from './server_bench';
 prepareHarnessMedia();
 runQueueBench();
 await runAppBench();
+await runPlaybackBench();
 await runServerBench();

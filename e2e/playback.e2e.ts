@@ -119,6 +119,52 @@ describe('playback from the home screen', () => {
     await context.close();
   });
 
+  it('the seek bar seeks while playing, and not while stopped', async () => {
+    const { context, page } = await phone(browser);
+    await open(page, server.url);
+    await page.getByRole('article', { name: BAILE }).click();
+    await waitForAudioAdvancing(page);
+    // The range inputs are visually hidden; a listener taps the drawn bar around them.
+    const bar = page.locator('.MuiSlider-root').filter({ visible: true }).last();
+    const box = (await bar.boundingBox())!;
+    const tapAt = (fraction: number) =>
+      page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+
+    // The fixture song is 20 s long.
+    await tapAt(0.8);
+    await waitFor(page, (s) => (s.playing?.currentTime ?? 0) >= 15);
+
+    await page.getByRole('button', { name: 'Pausar' }).click();
+    await waitFor(page, (s) => s.playing === null);
+    await tapAt(0.1);
+    await page.getByRole('button', { name: 'Tocar' }).click();
+    const resumed = await waitFor(page, (s) => s.playing !== null);
+    expect(resumed.playing!.currentTime).toBeGreaterThanOrEqual(14);
+    await context.close();
+  });
+
+  it('a tap while a channel loads says to wait, and starts nothing else', async () => {
+    const { context, page } = await phone(browser);
+    await open(page, server.url);
+    // Holds the track list back a moment, as a slow network would.
+    await context.route(/\/app\/channel\/\d+\/musics$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.getByRole('article', { name: BAILE }).click();
+    await page.getByRole('article', { name: LYRICS }).click();
+    await page
+      .getByText('Aguardando...', { exact: false })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await waitForAudioAdvancing(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.album))
+      .toBe(BAILE);
+    await context.close();
+  });
+
   it('a channel without songs shows the error and leaves the card unmarked', async () => {
     const { context, page } = await phone(browser);
     await open(page, server.url);
@@ -210,7 +256,9 @@ describe('radios and marked catalogues', () => {
       // A radio starts without opening the panel; the mini player opens it.
       await page.getByRole('button', { name: 'Abrir player' }).click();
       await page.getByRole('button', { name: 'Fechar player' }).waitFor();
-      await expect(page.getByRole('slider').filter({ visible: true }).count()).resolves.toBe(0);
+      await expect(page.locator('.MuiSlider-root').filter({ visible: true }).count()).resolves.toBe(
+        0,
+      );
       await context.close();
     } finally {
       await server.stop();
