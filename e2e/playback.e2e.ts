@@ -240,6 +240,22 @@ describe('radios and marked catalogues', () => {
     }
   });
 
+  it('a catalogue of one channel and no banners shows that one card and no banner', async () => {
+    const server = await startServer({
+      catalogue: { channels: [{ name: BAILE, tracks: [{ title: 'Única', artist: 'MC Um' }] }] },
+    });
+    try {
+      const { context, page } = await phone(browser);
+      await open(page, server.url);
+      await expect(page.getByRole('article').count()).resolves.toBe(1);
+      await expect(page.getByRole('link').count()).resolves.toBe(0);
+      await page.getByRole('heading', { name: 'CANAIS' }).waitFor();
+      await context.close();
+    } finally {
+      await server.stop();
+    }
+  });
+
   it('limited mode shows the notice and the radios, and the full player has no seek bar', async () => {
     const server = await startServer({
       catalogue: {
