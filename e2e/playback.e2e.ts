@@ -248,7 +248,8 @@ describe('radios and marked catalogues', () => {
       const { context, page } = await phone(browser);
       await open(page, server.url);
       await expect(page.getByRole('article').count()).resolves.toBe(1);
-      await expect(page.getByRole('link').count()).resolves.toBe(0);
+      // No banner: not even the app's own picture that a banner without one shows.
+      await expect(page.locator('img[src$="bg.jpg"]').count()).resolves.toBe(0);
       await page.getByRole('heading', { name: 'CANAIS' }).waitFor();
       await context.close();
     } finally {
