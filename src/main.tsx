@@ -17,6 +17,7 @@ import { browserClock } from './platform/clock';
 import { browserConnectivity } from './platform/connectivity';
 import { FetchHttpTransport } from './platform/http';
 import { browserLaunchScreen } from './platform/launch_screen';
+import { browserObjectDatabase } from './platform/object_database';
 import { developmentMobileAds } from './platform/mobile_ads';
 import { BrowserLocaleSource } from './platform/locale';
 import { browserRandom } from './platform/random';
@@ -69,6 +70,7 @@ async function start(): Promise<void> {
       connectivity: browserConnectivity(config.baseUrl),
       launchScreen: browserLaunchScreen,
       analytics,
+      objectDatabase: browserObjectDatabase(),
       createPlayer: () => player,
     },
     reportStartUpFailure,

@@ -1,8 +1,54 @@
+import { requireLocalStore, type LocalStore } from '../db/db';
+import { ignoredFromModel, type Ignored } from '../db/schemas/ignored';
 import { IgnoredModel } from '../models/ignored_model';
-import { APP_ID, apiPath, BackendClient } from '../shared/backend_client';
+import {
+  APP_ID,
+  apiPath,
+  BackendClient,
+  type BackendClientOptions,
+} from '../shared/backend_client';
 
-/** The account's ignore list at the backend, newest entry first. */
+/**
+ * The account's ignore list at the backend, newest entry first, and its mirror on the device,
+ * which the ignore-list screen shows.
+ */
 export class IgnoredRepository extends BackendClient {
+  constructor(
+    options: BackendClientOptions,
+    private readonly local: LocalStore | null = null,
+  ) {
+    super(options);
+  }
+
+  /** Newest entry first. */
+  async ignored(): Promise<Ignored[]> {
+    const database = await this.localStore().db.open();
+    return database.Ignored.orderBy('createdAt').reverse().toArray();
+  }
+
+  async containsIgnored(entryId: number): Promise<boolean> {
+    const database = await this.localStore().db.open();
+    return (await database.Ignored.get(entryId)) !== undefined;
+  }
+
+  /** Replaces a stored entry with the same id. */
+  async saveLocalIgnored(entry: IgnoredModel): Promise<boolean> {
+    const database = await this.localStore().db.open();
+    const record = ignoredFromModel(entry);
+    const storedId = await database.transaction('rw', database.Ignored, () =>
+      database.Ignored.put(record),
+    );
+    return storedId !== 0;
+  }
+
+  async deleteLocalIgnored(entryId: number): Promise<boolean> {
+    const database = await this.localStore().db.open();
+    const deleted = await database.transaction('rw', database.Ignored, () =>
+      database.Ignored.where(':id').equals(entryId).delete(),
+    );
+    return deleted > 0;
+  }
+
   getMyIgnored(email: string): Promise<IgnoredModel[]> {
     return this.getList(apiPath`/app/user/ignored/${APP_ID}/${email}`, IgnoredModel.fromJson);
   }
@@ -13,5 +59,9 @@ export class IgnoredRepository extends BackendClient {
 
   deleteRemoteIgnored(entryId: number): Promise<boolean> {
     return this.succeeds('DELETE', apiPath`/app/user/ignored/${entryId}`);
+  }
+
+  private localStore(): LocalStore {
+    return requireLocalStore(this.local, 'IgnoredRepository');
   }
 }

@@ -1,4 +1,6 @@
 import type { SettingsStore } from '../../../platform/settings_store';
+import { requireLocalStore, type LocalStore } from '../db/db';
+import { musicFromModel, type Music } from '../db/schemas/music';
 import { MusicModel } from '../models/music_model';
 import {
   APP_ID,
@@ -8,13 +10,44 @@ import {
   type BackendClientOptions,
 } from '../shared/backend_client';
 
-/** The account's remote library of downloaded tracks. */
+/** The offline library on the device and the account's remote library of downloads. */
 export class LibraryRepository extends BackendClient {
   constructor(
     options: BackendClientOptions,
     private readonly settings: SettingsStore,
+    private readonly local: LocalStore | null = null,
   ) {
     super(options);
+  }
+
+  /** Newest download on this device first. */
+  async musics(): Promise<Music[]> {
+    const database = await this.localStore().db.open();
+    return database.Music.orderBy('createdAt').reverse().toArray();
+  }
+
+  async containMusic(musicId: number): Promise<boolean> {
+    const database = await this.localStore().db.open();
+    return (await database.Music.get(musicId)) !== undefined;
+  }
+
+  /** Stamped with the time of saving, so a saved-again song moves to the top of the library. */
+  async saveLocalMusic(music: MusicModel): Promise<boolean> {
+    const local = this.localStore();
+    const database = await local.db.open();
+    const record = musicFromModel(music, local.clock.now());
+    const storedId = await database.transaction('rw', database.Music, () =>
+      database.Music.put(record),
+    );
+    return storedId !== 0;
+  }
+
+  async deleteLocalMusic(musicId: number): Promise<boolean> {
+    const database = await this.localStore().db.open();
+    const deleted = await database.transaction('rw', database.Music, () =>
+      database.Music.where(':id').equals(musicId).delete(),
+    );
+    return deleted > 0;
   }
 
   /** Records the download for the account signed in on this device. */
@@ -29,5 +62,9 @@ export class LibraryRepository extends BackendClient {
 
   getMyDownloads(email: string): Promise<MusicModel[]> {
     return this.getList(apiPath`/app/user/downloads/${APP_ID}/${email}`, MusicModel.fromJson);
+  }
+
+  private localStore(): LocalStore {
+    return requireLocalStore(this.local, 'LibraryRepository');
   }
 }

@@ -1,8 +1,22 @@
+import { requireLocalStore, type LocalStore } from '../db/db';
+import { userFromModel, type User } from '../db/schemas/user';
 import { UserModel } from '../models/user_model';
-import { APP_ID, apiPath, BackendClient } from '../shared/backend_client';
+import {
+  APP_ID,
+  apiPath,
+  BackendClient,
+  type BackendClientOptions,
+} from '../shared/backend_client';
 
-/** The account at the backend, found by its e-mail address. */
+/** The account at the backend, found by its e-mail address, and its copy on the device. */
 export class UserRepository extends BackendClient {
+  constructor(
+    options: BackendClientOptions,
+    private readonly local: LocalStore | null = null,
+  ) {
+    super(options);
+  }
+
   me(email: string): Promise<UserModel | null> {
     return this.getRecord(apiPath`/app/user/me/${APP_ID}/${email}`, UserModel.fromJson);
   }
@@ -18,5 +32,34 @@ export class UserRepository extends BackendClient {
 
   deleteMyAccount(email: string): Promise<boolean> {
     return this.succeeds('DELETE', apiPath`/app/user/me/${APP_ID}/${email}`);
+  }
+
+  async getLocalUser(): Promise<User | null> {
+    const database = await this.localStore().db.open();
+    return (await database.User.orderBy(':id').first()) ?? null;
+  }
+
+  /** Replaces a stored copy with the same id. */
+  async updateOrCreateLocalUser(user: UserModel): Promise<boolean> {
+    const local = this.localStore();
+    const database = await local.db.open();
+    const record = userFromModel(user, local.clock.now());
+    const storedId = await database.transaction('rw', database.User, () =>
+      database.User.put(record),
+    );
+    return storedId !== 0;
+  }
+
+  /** Deletes every copy with exactly this address; false when there was none. */
+  async deleteLocalUser(email: string): Promise<boolean> {
+    const database = await this.localStore().db.open();
+    const deleted = await database.transaction('rw', database.User, () =>
+      database.User.where('email').equals(email).delete(),
+    );
+    return deleted > 0;
+  }
+
+  private localStore(): LocalStore {
+    return requireLocalStore(this.local, 'UserRepository');
   }
 }

@@ -1,3 +1,4 @@
+import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
 import { readConfig } from '../../../config';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../../../../platform/analytics';
@@ -59,6 +60,7 @@ function setUp(routes: Record<string, unknown> = {}) {
     connectivity: new FakeConnectivity(),
     launchScreen: { remove: () => {} },
     analytics: new RecordingAnalytics(),
+    objectDatabase: fakeObjectDatabase(),
     createPlayer: () => player,
   });
   return { http, settings, player, home };

@@ -1,3 +1,4 @@
+import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
 import { readConfig } from '../../../config';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
@@ -40,6 +41,7 @@ function setUp() {
     connectivity,
     launchScreen,
     analytics: new RecordingAnalytics(),
+    objectDatabase: fakeObjectDatabase(),
     createPlayer: () => player,
   });
   const repaints: string[] = [];

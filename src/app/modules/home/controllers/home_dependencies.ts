@@ -5,6 +5,7 @@ import type { Clock } from '../../../../platform/clock';
 import type { Connectivity } from '../../../../platform/connectivity';
 import type { HttpTransport } from '../../../../platform/http';
 import type { LaunchScreen } from '../../../../platform/launch_screen';
+import type { ObjectDatabaseFactory } from '../../../../platform/object_database';
 import type { Random } from '../../../../platform/random';
 import type { SettingsStore } from '../../../../platform/settings_store';
 import type { AppConfig } from '../../../config';
@@ -20,6 +21,8 @@ export interface HomeDependencies {
   connectivity: Connectivity;
   launchScreen: LaunchScreen;
   analytics: Analytics;
+  /** Where the local database lives. */
+  objectDatabase: ObjectDatabaseFactory;
   /** Makes the one audio player, at construction. */
   createPlayer: () => AudioPlayer;
 }

@@ -5,6 +5,7 @@ import { IgnoredRepository } from '../../../data/repositories/ignored_repository
 import { LibraryRepository } from '../../../data/repositories/library_repository';
 import { UserRepository } from '../../../data/repositories/user_repository';
 import type { BackendClientOptions } from '../../../data/shared/backend_client';
+import { Db, type LocalStore } from '../../../data/db/db';
 import type { HomeModel } from '../../../data/models/home_model';
 import type { UserModel } from '../../../data/models/user_model';
 import type { MusicModel } from '../../../data/models/music_model';
@@ -65,17 +66,19 @@ export class HomeFields {
       // Signed out the header stays empty; signing in gives the client the account's token.
       token: () => null,
     };
+    // One database for the whole app, so it is opened once however many callers ask at once.
+    const local: LocalStore = { db: new Db(deps.objectDatabase), clock: deps.clock };
     this.homeRepository = Registry.put(HomeRepository, new HomeRepository(client, deps.assets));
-    this.userRepository = Registry.put(UserRepository, new UserRepository(client));
+    this.userRepository = Registry.put(UserRepository, new UserRepository(client, local));
     this.libraryRepository = Registry.put(
       LibraryRepository,
-      new LibraryRepository(client, deps.settings),
+      new LibraryRepository(client, deps.settings, local),
     );
     this.favoriteRepository = Registry.put(
       FavoriteRepository,
       new FavoriteRepository(client, deps.settings),
     );
-    this.ignoredRepository = Registry.put(IgnoredRepository, new IgnoredRepository(client));
+    this.ignoredRepository = Registry.put(IgnoredRepository, new IgnoredRepository(client, local));
 
     this.playerPanel = new PanelController();
     this.isDownloading = new Rx(false);

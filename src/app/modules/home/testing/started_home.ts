@@ -1,3 +1,4 @@
+import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
 import { RecordingAnalytics } from '../../../../platform/analytics';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
 import type { Random } from '../../../../platform/random';
@@ -65,6 +66,7 @@ export async function startedHome({
       connectivity,
       launchScreen: { remove: () => undefined },
       analytics: new RecordingAnalytics(),
+      objectDatabase: fakeObjectDatabase(),
       createPlayer: () => player,
     }),
   );

@@ -1,3 +1,4 @@
+import { fakeObjectDatabase } from '../../../../../platform/testing/fake_object_database';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -45,6 +46,7 @@ export function setUpHome(): { home: HomeController; player: FakeAudioPlayer } {
     connectivity: new FakeConnectivity(),
     launchScreen: { remove: vi.fn() },
     analytics: new RecordingAnalytics(),
+    objectDatabase: fakeObjectDatabase(),
     createPlayer: () => player,
   });
   Registry.put(HomeController, home);

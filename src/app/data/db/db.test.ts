@@ -1,0 +1,154 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { IgnoredModel } from '../models/ignored_model';
+import { MusicModel } from '../models/music_model';
+import { UserModel } from '../models/user_model';
+import { ignoredJson, musicJson, userJson } from '../testing/json_fixtures';
+import { Db, readProperty } from './db';
+import { IGNORED_PROPERTIES, ignoredFromModel } from './schemas/ignored';
+import { MUSIC_PROPERTIES, musicFromModel } from './schemas/music';
+import { LOCAL_USER_APP, USER_PROPERTIES, userFromModel } from './schemas/user';
+
+const STORED_AT = new Date('2026-03-04T05:06:07.089Z');
+
+function freshFactory() {
+  return { indexedDB: new IDBFactory(), IDBKeyRange };
+}
+
+describe('Db.open', () => {
+  it('opens once and hands simultaneous and later callers the same instance', async () => {
+    const factory = freshFactory();
+    const opens = vi.spyOn(factory.indexedDB, 'open');
+    const db = new Db(factory);
+    const [first, second, third] = await Promise.all([db.open(), db.open(), db.open()]);
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(await db.open()).toBe(first);
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(first.tables.map((table) => table.name).sort()).toEqual(['Ignored', 'Music', 'User']);
+  });
+
+  it('tries again after a failed open instead of keeping the failure', async () => {
+    const factory = freshFactory();
+    vi.spyOn(factory.indexedDB, 'open').mockImplementationOnce(() => {
+      throw new Error('storage refused');
+    });
+    const db = new Db(factory);
+    await expect(db.open()).rejects.toThrow('storage refused');
+    const reopened = await db.open();
+    expect(reopened.isOpen()).toBe(true);
+  });
+});
+
+const artistEntry = IgnoredModel.fromJson({ ...ignoredJson(), music_id: null, music: null });
+const unnumberedUser = new UserModel({ ...UserModel.fromJson(userJson()), id: null });
+
+describe.each([
+  {
+    collection: 'Music' as const,
+    record: musicFromModel(MusicModel.fromJson(musicJson()), STORED_AT),
+  },
+  {
+    collection: 'Ignored' as const,
+    record: ignoredFromModel(IgnoredModel.fromJson(ignoredJson())),
+  },
+  { collection: 'Ignored' as const, record: ignoredFromModel(artistEntry) },
+  { collection: 'User' as const, record: userFromModel(UserModel.fromJson(userJson()), STORED_AT) },
+  { collection: 'User' as const, record: userFromModel(unnumberedUser, STORED_AT) },
+])('a built $collection record', ({ collection, record }) => {
+  it('comes back from the database as it was stored, as a copy', async () => {
+    const database = await new Db(freshFactory()).open();
+    const table = database.table(collection);
+    const id: unknown = await table.put(record);
+    const read: unknown = await table.get(id as number);
+    expect(read).toEqual({ ...record, id });
+    expect(read).not.toBe(record);
+  });
+});
+
+describe('the builders', () => {
+  it('copies a song, its files and placeholder, stamping the time of storing', () => {
+    const model = MusicModel.fromJson(musicJson());
+    expect(musicFromModel(model, STORED_AT)).toEqual({
+      id: model.id,
+      title: model.title,
+      artist: model.artist,
+      year: model.year,
+      duration: model.duration,
+      lyrics: model.lyrics,
+      translation: model.translation,
+      image: model.image,
+      blurhas: model.blurhash,
+      filename: model.filename,
+      channel: model.channel,
+      rating: model.rating,
+      createdAt: STORED_AT,
+    });
+  });
+
+  it.each([
+    { kind: 'song', model: IgnoredModel.fromJson({ ...ignoredJson(), app: 9 }), musicId: 7 },
+    { kind: 'artist', model: artistEntry, musicId: null },
+  ])('keeps a $kind entry with its creation time and app 5', ({ model, musicId }) => {
+    const record = ignoredFromModel(model);
+    expect(record).toMatchObject({ id: model.id, musicId, app: 5, createdAt: model.createdAt });
+    expect(record.music).toBe(musicId === null ? null : model.music);
+  });
+
+  it('marks the local user with its own app number and keeps both times', () => {
+    const model = UserModel.fromJson(userJson());
+    expect(userFromModel(model, STORED_AT)).toEqual({
+      id: model.id,
+      name: model.name,
+      email: model.email,
+      image: model.image,
+      app: LOCAL_USER_APP,
+      channel: model.channel,
+      active: model.active,
+      updatedAt: STORED_AT,
+      createdAt: model.createdAt,
+    });
+  });
+});
+
+describe('readProperty', () => {
+  const music = musicFromModel(MusicModel.fromJson(musicJson()), STORED_AT);
+  const entry = ignoredFromModel(IgnoredModel.fromJson(ignoredJson()));
+  const user = userFromModel(UserModel.fromJson(userJson()), STORED_AT);
+
+  it.each([
+    {
+      label: 'Music artist',
+      read: () => readProperty(music, MUSIC_PROPERTIES, 0),
+      is: music.artist,
+    },
+    {
+      label: 'Music createdAt',
+      read: () => readProperty(music, MUSIC_PROPERTIES, 3),
+      is: STORED_AT,
+    },
+    { label: 'Music year', read: () => readProperty(music, MUSIC_PROPERTIES, 11), is: music.year },
+    { label: 'Ignored app', read: () => readProperty(entry, IGNORED_PROPERTIES, 0), is: 5 },
+    {
+      label: 'Ignored musicId',
+      read: () => readProperty(entry, IGNORED_PROPERTIES, 5),
+      is: entry.musicId,
+    },
+    { label: 'User active', read: () => readProperty(user, USER_PROPERTIES, 0), is: user.active },
+    {
+      label: 'User updatedAt',
+      read: () => readProperty(user, USER_PROPERTIES, 7),
+      is: STORED_AT,
+    },
+  ])('reads $label by its position', ({ read, is }) => {
+    expect(read()).toEqual(is);
+  });
+
+  it.each([
+    { label: 'Music', read: () => readProperty(music, MUSIC_PROPERTIES, 12), position: 12 },
+    { label: 'Ignored', read: () => readProperty(entry, IGNORED_PROPERTIES, 6), position: 6 },
+    { label: 'User', read: () => readProperty(user, USER_PROPERTIES, 8), position: 8 },
+  ])('refuses a position $label does not have', ({ read, position }) => {
+    expect(read).toThrow(`Unknown property with id ${position}`);
+  });
+});
