@@ -1,0 +1,189 @@
+import type { FileFetcher } from '../../../platform/file_fetcher';
+import { toDevicePath, type DocumentsDirectory, type TemporaryFile } from '../../../platform/files';
+import { MusicModel } from '../models/music_model';
+
+/** The library operations the download store reads and writes records through. */
+export interface LibraryRecords {
+  containMusic(id: number): Promise<boolean>;
+  /** The song carries the local paths of its files. */
+  saveLocalMusic(music: MusicModel): Promise<boolean>;
+  deleteLocalMusic(id: number): Promise<boolean>;
+  saveRemoteMusic(music: MusicModel): Promise<boolean>;
+  deleteRemoteMusic(id: number): Promise<boolean>;
+}
+
+export interface StorageDependencies {
+  documents: DocumentsDirectory;
+  fetcher: FileFetcher;
+  library: LibraryRecords;
+  isSignedIn: () => boolean;
+}
+
+/** What `downloadMusic` answers. */
+export const DOWNLOAD_FAILED = 0;
+export const DOWNLOAD_SAVED = 1;
+export const DOWNLOAD_ALREADY_SAVED = 2;
+export type DownloadResult =
+  typeof DOWNLOAD_FAILED | typeof DOWNLOAD_SAVED | typeof DOWNLOAD_ALREADY_SAVED;
+
+export interface DownloadProgress {
+  received: number;
+  /** Null when the server did not send a length. */
+  total: number | null;
+}
+
+export interface DownloadOptions {
+  /** The song comes from the remote library: it is not recorded there again. */
+  isSync?: boolean;
+  /** Told of the audio's bytes as they arrive. */
+  onProgress?: (progress: DownloadProgress) => void;
+}
+
+/** The fields of a stored `Music` record that name its files. */
+export interface SavedMusicFiles {
+  id: number | null | undefined;
+  filename: string | null | undefined;
+  image: string | null | undefined;
+}
+
+const MUSICS = 'musics';
+const IMAGES = 'images';
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
+
+/** Keeps downloaded songs and covers under the documents directory; holds no state between calls. */
+export class Storage {
+  private readonly documents: DocumentsDirectory;
+  private readonly fetcher: FileFetcher;
+  private readonly library: LibraryRecords;
+  private readonly isSignedIn: () => boolean;
+
+  constructor(dependencies: StorageDependencies) {
+    this.documents = dependencies.documents;
+    this.fetcher = dependencies.fetcher;
+    this.library = dependencies.library;
+    this.isSignedIn = dependencies.isSignedIn;
+  }
+
+  async downloadMusic(music: MusicModel, options: DownloadOptions = {}): Promise<DownloadResult> {
+    try {
+      return await this.download(music, options.isSync ?? false, options.onProgress);
+    } catch {
+      // Callers only tell the listener that nothing was saved; what this call wrote is gone.
+      return DOWNLOAD_FAILED;
+    }
+  }
+
+  async deleteMusic(music: SavedMusicFiles, deleteRemote: boolean): Promise<boolean> {
+    const { id, filename, image } = music;
+    if (id == null || filename == null || image == null) return false;
+    try {
+      await this._deleteFile(filename);
+      await this._deleteFile(image);
+      await this.library.deleteLocalMusic(id);
+      if (deleteRemote && this.isSignedIn()) await this.library.deleteRemoteMusic(id);
+      return true;
+    } catch {
+      // The screen shows a failure; the files already deleted stay deleted.
+      return false;
+    }
+  }
+
+  /** Rejects with "Cannot retrieve length of file" when an entry has no readable size. */
+  async dataUsed(): Promise<string> {
+    const musics = await this.documents.folderSize(await this.folder(MUSICS));
+    const images = await this.documents.folderSize(await this.folder(IMAGES));
+    return Storage._formatBytes(musics + images);
+  }
+
+  async _saveImage(music: MusicModel): Promise<string> {
+    try {
+      const path = await this._path(`image_${music.id}.jpg`, IMAGES);
+      await this.fetchIntoPlace(music.image, path);
+      return path;
+    } catch {
+      // A song without its cover is still worth keeping: it is saved with no image.
+      return '';
+    }
+  }
+
+  async _path(file: string, directory: string): Promise<string> {
+    await this.folder(directory);
+    return toDevicePath(directory, file);
+  }
+
+  async _deleteFile(path: string): Promise<void> {
+    // A song whose cover could not be saved has an empty image path.
+    if (path === '') return;
+    await this.documents.delete(path);
+  }
+
+  static _formatBytes(bytes: number): string {
+    if (bytes <= 0) return '0';
+    const unit = Math.floor(Math.log(bytes) / Math.log(1024));
+    // toFixed rounds on the exact value of the double and takes the upper one of two equally
+    // near hundredths, which is the rounding the size line needs.
+    return `${(bytes / 1024 ** unit).toFixed(2)} ${UNITS[unit]}`;
+  }
+
+  private async download(
+    music: MusicModel,
+    isSync: boolean,
+    onProgress: DownloadOptions['onProgress'],
+  ): Promise<DownloadResult> {
+    if (await this.library.containMusic(music.id)) return DOWNLOAD_ALREADY_SAVED;
+    const audioPath = await this._path(`music_${music.id}.mp3`, MUSICS);
+    const audio = await this.fetchIntoTemporary(music.filename, onProgress);
+    let saved: MusicModel;
+    try {
+      const image = await this._saveImage(music);
+      saved = new MusicModel({ ...music.toJson(), filename: audioPath, image, thumbnail: image });
+      if (!isSync && !(await this.library.saveRemoteMusic(saved))) return DOWNLOAD_FAILED;
+      // The audio is in place before the record exists, so no record ever points at no file.
+      await this.documents.moveIntoPlace(audio, audioPath);
+    } finally {
+      await this.documents.discard(audio);
+    }
+    let stored = false;
+    try {
+      stored = await this.library.saveLocalMusic(saved);
+    } finally {
+      if (!stored) await this._deleteFile(audioPath);
+    }
+    return stored ? DOWNLOAD_SAVED : DOWNLOAD_FAILED;
+  }
+
+  private async fetchIntoPlace(url: string, path: string): Promise<void> {
+    const file = await this.fetchIntoTemporary(url);
+    try {
+      await this.documents.moveIntoPlace(file, path);
+    } finally {
+      await this.documents.discard(file);
+    }
+  }
+
+  private async fetchIntoTemporary(
+    url: string,
+    onProgress?: DownloadOptions['onProgress'],
+  ): Promise<TemporaryFile> {
+    const { body, contentLength } = await this.fetcher.fetch(url);
+    if (!onProgress) return this.documents.writeTemporary(body);
+    let received = 0;
+    const counted = body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          received += chunk.byteLength;
+          onProgress({ received, total: contentLength });
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+    return this.documents.writeTemporary(counted);
+  }
+
+  /** The folder's device path; the folder exists once this answers. */
+  private async folder(name: string): Promise<string> {
+    const path = toDevicePath(name);
+    await this.documents.createFolder(path);
+    return path;
+  }
+}

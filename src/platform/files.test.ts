@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OpfsDocumentsDirectory, toDevicePath, toDocumentsSegments } from './files';
+
+describe('device paths', () => {
+  it.each([
+    ['/data/documents/musics/music_12.mp3', ['musics', 'music_12.mp3']],
+    ['/data/documents/images', ['images']],
+  ])('%s stands for %j', (path, segments) => {
+    expect(toDocumentsSegments(path)).toEqual(segments);
+    expect(toDevicePath(...segments)).toBe(path);
+  });
+
+  it.each([
+    'https://cdn.example/musics/1.mp3',
+    '/data/documents',
+    '/data/documents/',
+    '/data/documents/musics/../../etc',
+    '/data/documents/./musics',
+    '/data/documents/musics//a.mp3',
+    '/data/documentsx/a.mp3',
+    '/data/documents/a\\b',
+  ])('refuses %s', (path) => {
+    expect(() => toDocumentsSegments(path)).toThrow('Not a path in the documents directory');
+  });
+});
+
+function notFound(name: string) {
+  return new DOMException(`${name} was not found`, 'NotFoundError');
+}
+
+/** A file as the origin private file system keeps one: a write is seen only once closed. */
+class FileDouble {
+  readonly kind = 'file';
+  bytes = new Uint8Array();
+  constructor(
+    readonly name: string,
+    private readonly parent: FolderDouble,
+    private readonly withMove: boolean,
+  ) {
+    if (withMove) Object.assign(this, { move: this.moveTo });
+  }
+
+  async createWritable() {
+    const chunks: Uint8Array[] = [];
+    return new WritableStream<Uint8Array>({
+      write: (chunk) => void chunks.push(chunk),
+      close: () => void (this.bytes = new Uint8Array(chunks.flatMap((chunk) => [...chunk]))),
+    });
+  }
+
+  async getFile() {
+    const bytes = this.bytes;
+    return {
+      size: bytes.byteLength,
+      stream: () =>
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(bytes);
+            controller.close();
+          },
+        }),
+    };
+  }
+
+  private async moveTo(destination: FolderDouble, name: string) {
+    this.parent.entries_.delete(this.name);
+    const moved = new FileDouble(name, destination, this.withMove);
+    moved.bytes = this.bytes;
+    destination.entries_.set(name, moved);
+  }
+}
+
+class FolderDouble {
+  readonly kind = 'directory';
+  readonly entries_ = new Map<string, FileDouble | FolderDouble>();
+  constructor(private readonly withMove: boolean) {}
+
+  async getDirectoryHandle(name: string, options?: { create?: boolean }) {
+    const entry = this.entries_.get(name);
+    if (entry instanceof FolderDouble) return entry;
+    if (entry) throw new DOMException(name, 'TypeMismatchError');
+    if (!options?.create) throw notFound(name);
+    const folder = new FolderDouble(this.withMove);
+    this.entries_.set(name, folder);
+    return folder;
+  }
+
+  async getFileHandle(name: string, options?: { create?: boolean }) {
+    const entry = this.entries_.get(name);
+    if (entry instanceof FileDouble) return entry;
+    if (entry) throw new DOMException(name, 'TypeMismatchError');
+    if (!options?.create) throw notFound(name);
+    const file = new FileDouble(name, this, this.withMove);
+    this.entries_.set(name, file);
+    return file;
+  }
+
+  async removeEntry(name: string) {
+    if (!this.entries_.delete(name)) throw notFound(name);
+  }
+
+  async *entries() {
+    yield* this.entries_.entries();
+  }
+
+  /** Names of everything below, folders ending in "/". */
+  tree(prefix = ''): string[] {
+    return [...this.entries_].flatMap(([name, entry]) =>
+      entry instanceof FolderDouble
+        ? [`${prefix}${name}/`, ...entry.tree(`${prefix}${name}/`)]
+        : [`${prefix}${name}`],
+    );
+  }
+}
+
+function streamOf(...chunks: string[]) {
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(new TextEncoder().encode(chunk));
+      controller.close();
+    },
+  });
+}
+
+function brokenStream() {
+  let sent = false;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent) return controller.error(new TypeError('network connection was lost'));
+      sent = true;
+      controller.enqueue(new TextEncoder().encode('ID3'));
+    },
+  });
+}
+
+const SONG = '/data/documents/musics/music_12.mp3';
+
+describe.each([
+  ['a browser that moves files', true],
+  ['a browser that only copies them', false],
+])('OpfsDocumentsDirectory in %s', (_case, withMove) => {
+  let root: FolderDouble;
+  let documents: OpfsDocumentsDirectory;
+
+  beforeEach(() => {
+    root = new FolderDouble(withMove);
+    // The double speaks the subset of the handle API the directory uses.
+    documents = new OpfsDocumentsDirectory(
+      async () => root as unknown as FileSystemDirectoryHandle,
+    );
+  });
+
+  it('writes a download into a temporary file and moves it into place', async () => {
+    const file = await documents.writeTemporary(streamOf('ID3 ', 'frames'));
+    expect(file.size).toBe(10);
+
+    await documents.moveIntoPlace(file, SONG);
+    await documents.discard(file);
+
+    expect(root.tree()).toEqual(['.partial/', 'musics/', 'musics/music_12.mp3']);
+    expect(await documents.exists(SONG)).toBe(true);
+    expect(await documents.folderSize('/data/documents/musics')).toBe(10);
+  });
+
+  it('gives each download its own temporary file', async () => {
+    const first = await documents.writeTemporary(streamOf('a'));
+    const second = await documents.writeTemporary(streamOf('b'));
+
+    expect(first.id).not.toBe(second.id);
+  });
+
+  it('leaves no temporary file when the stream breaks', async () => {
+    await expect(documents.writeTemporary(brokenStream())).rejects.toThrow('connection was lost');
+    expect(root.tree()).toEqual(['.partial/']);
+  });
+
+  it('removes the temporary files a closed tab left', async () => {
+    await documents.writeTemporary(streamOf('half a song'));
+
+    await documents.clearTemporaryFiles();
+    await documents.clearTemporaryFiles();
+
+    expect(root.tree()).toEqual([]);
+  });
+
+  it('deletes a file and does nothing where there is none', async () => {
+    await documents.moveIntoPlace(await documents.writeTemporary(streamOf('x')), SONG);
+
+    await documents.delete(SONG);
+    await documents.delete(SONG);
+    await documents.delete('/data/documents/images/image_12.jpg');
+
+    expect(await documents.exists(SONG)).toBe(false);
+  });
+
+  it('creates a missing folder when sizing it, and fails on a folder inside it', async () => {
+    expect(await documents.folderSize('/data/documents/images')).toBe(0);
+    await documents.createFolder('/data/documents/images/stray');
+
+    await expect(documents.folderSize('/data/documents/images')).rejects.toThrow(
+      'Cannot retrieve length of file /data/documents/images/stray',
+    );
+  });
+
+  describe('open', () => {
+    const created = vi.fn(() => 'blob:zavo/1');
+    const revoked = vi.fn();
+    beforeEach(() => {
+      // jsdom has no object URLs.
+      Object.assign(URL, { createObjectURL: created, revokeObjectURL: revoked });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(URL, 'createObjectURL');
+      Reflect.deleteProperty(URL, 'revokeObjectURL');
+    });
+
+    it('answers a playable URL that release frees, or null without a file', async () => {
+      expect(await documents.open(SONG)).toBeNull();
+      await documents.moveIntoPlace(await documents.writeTemporary(streamOf('x')), SONG);
+
+      const opened = await documents.open(SONG);
+      opened?.release();
+
+      expect(opened?.url).toBe('blob:zavo/1');
+      expect(revoked).toHaveBeenCalledWith('blob:zavo/1');
+    });
+  });
+});

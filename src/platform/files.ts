@@ -1,0 +1,211 @@
+import type { LocalFiles, OpenedLocalFile } from './local_files';
+
+/** How paths inside the documents directory are shown, so that they satisfy the "/data/" rule. */
+export const DOCUMENTS_DEVICE_PATH = '/data/documents';
+
+/** Where downloads are written until they are complete; never counted as saved data. */
+const TEMPORARY_FOLDER = '.partial';
+
+const SAFE_SEGMENT = /^[\w.-]+$/;
+
+/** The folder and file names under the documents directory that a device path stands for. */
+export function toDocumentsSegments(devicePath: string): string[] {
+  const prefix = `${DOCUMENTS_DEVICE_PATH}/`;
+  if (!devicePath.startsWith(prefix)) {
+    throw new Error(`Not a path in the documents directory: ${devicePath}`);
+  }
+  const segments = devicePath.slice(prefix.length).split('/');
+  // Paths come back from stored records: anything that could climb out of the directory is refused.
+  for (const segment of segments) {
+    if (!SAFE_SEGMENT.test(segment) || segment === '.' || segment === '..') {
+      throw new Error(`Not a path in the documents directory: ${devicePath}`);
+    }
+  }
+  return segments;
+}
+
+export function toDevicePath(...segments: string[]): string {
+  const path = [DOCUMENTS_DEVICE_PATH, ...segments].join('/');
+  toDocumentsSegments(path);
+  return path;
+}
+
+/** A download written in full into a file of its own, not yet under its final name. */
+export interface TemporaryFile {
+  readonly id: string;
+  readonly size: number;
+}
+
+/** The app's documents directory; every path is a device path (see `toDevicePath`). */
+export interface DocumentsDirectory extends LocalFiles {
+  /** Rejects when the stream breaks or space runs out, and then leaves no temporary file. */
+  writeTemporary(content: ReadableStream<Uint8Array>): Promise<TemporaryFile>;
+  /** Creates the parent folders and replaces a file already there. */
+  moveIntoPlace(file: TemporaryFile, path: string): Promise<void>;
+  /** Does nothing once the file was moved into place. */
+  discard(file: TemporaryFile): Promise<void>;
+  /** Removes temporary files that a closed tab left behind; only while nothing downloads. */
+  clearTemporaryFiles(): Promise<void>;
+  createFolder(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Does nothing when there is no file at that path. */
+  delete(path: string): Promise<void>;
+  /** Bytes of the files directly in the folder, which is created when missing. */
+  folderSize(path: string): Promise<number>;
+}
+
+export function cannotRetrieveLength(path: string, cause?: unknown): Error {
+  return new Error(`Cannot retrieve length of file ${path}`, { cause });
+}
+
+function isNotFound(error: unknown): boolean {
+  // Checked by name: a DOMException is not an Error in every environment.
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'NotFoundError'
+  );
+}
+
+// Not yet in TypeScript's DOM types: `move` is missing from some browsers, and the async
+// iteration of a folder lives in a lib the app does not load.
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+type IterableDirectoryHandle = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+/** The Origin Private File System root serves as the documents directory. */
+export class OpfsDocumentsDirectory implements DocumentsDirectory {
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
+  ) {}
+
+  async writeTemporary(content: ReadableStream<Uint8Array>): Promise<TemporaryFile> {
+    const folder = await this.temporaryFolder();
+    // A name of its own for every download, so two at once never write into one file.
+    const id = `${crypto.randomUUID()}.part`;
+    const handle = await folder.getFileHandle(id, { create: true });
+    try {
+      await content.pipeTo(await handle.createWritable());
+      return { id, size: (await handle.getFile()).size };
+    } catch (error) {
+      await folder.removeEntry(id);
+      throw error;
+    }
+  }
+
+  async moveIntoPlace(file: TemporaryFile, path: string): Promise<void> {
+    const { folder, name } = await this.parentOf(path, true);
+    const temporary = await this.temporaryFolder();
+    const source: MovableFileHandle = await temporary.getFileHandle(file.id);
+    if (source.move) {
+      await source.move(folder, name);
+      return;
+    }
+    const target = await folder.getFileHandle(name, { create: true });
+    try {
+      await (await source.getFile()).stream().pipeTo(await target.createWritable());
+    } catch (error) {
+      await folder.removeEntry(name);
+      throw error;
+    }
+    await temporary.removeEntry(file.id);
+  }
+
+  async discard(file: TemporaryFile): Promise<void> {
+    const folder = await this.temporaryFolder();
+    try {
+      await folder.removeEntry(file.id);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async clearTemporaryFiles(): Promise<void> {
+    const root = await this.root();
+    try {
+      await root.removeEntry(TEMPORARY_FOLDER, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async createFolder(path: string): Promise<void> {
+    await this.folderAt(toDocumentsSegments(path), true);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.fileAt(path)) !== null;
+  }
+
+  async delete(path: string): Promise<void> {
+    const parent = await this.parentOf(path, false).catch((error: unknown) => {
+      if (isNotFound(error)) return null;
+      throw error;
+    });
+    if (!parent) return;
+    try {
+      await parent.folder.removeEntry(parent.name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async folderSize(path: string): Promise<number> {
+    const folder = (await this.folderAt(
+      toDocumentsSegments(path),
+      true,
+    )) as IterableDirectoryHandle;
+    let total = 0;
+    for await (const [name, handle] of folder.entries()) {
+      const entryPath = `${path}/${name}`;
+      if (handle.kind !== 'file') throw cannotRetrieveLength(entryPath);
+      try {
+        total += (await (handle as FileSystemFileHandle).getFile()).size;
+      } catch (error) {
+        throw cannotRetrieveLength(entryPath, error);
+      }
+    }
+    return total;
+  }
+
+  async open(path: string): Promise<OpenedLocalFile | null> {
+    const handle = await this.fileAt(path);
+    if (!handle) return null;
+    // The URL reads from the file on demand: the song is not loaded into memory.
+    const url = URL.createObjectURL(await handle.getFile());
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+
+  private async fileAt(path: string): Promise<FileSystemFileHandle | null> {
+    try {
+      const { folder, name } = await this.parentOf(path, false);
+      return await folder.getFileHandle(name);
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  private async parentOf(
+    path: string,
+    create: boolean,
+  ): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+    const segments = toDocumentsSegments(path);
+    const name = segments.pop() as string;
+    return { folder: await this.folderAt(segments, create), name };
+  }
+
+  private async folderAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let folder = await this.root();
+    for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+    return folder;
+  }
+
+  private async temporaryFolder(): Promise<FileSystemDirectoryHandle> {
+    return (await this.root()).getDirectoryHandle(TEMPORARY_FOLDER, { create: true });
+  }
+}
