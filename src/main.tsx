@@ -18,6 +18,8 @@ import { browserConnectivity } from './platform/connectivity';
 import { FetchHttpTransport } from './platform/http';
 import { browserLaunchScreen } from './platform/launch_screen';
 import { browserObjectDatabase } from './platform/object_database';
+import { DevelopmentIdentityProvider } from './platform/identity';
+import { chooseAccount } from './app/widgets/account_chooser';
 import { developmentMobileAds } from './platform/mobile_ads';
 import { BrowserLocaleSource } from './platform/locale';
 import { browserRandom } from './platform/random';
@@ -70,6 +72,9 @@ async function start(): Promise<void> {
       connectivity: browserConnectivity(config.baseUrl),
       launchScreen: browserLaunchScreen,
       analytics,
+      identity: new DevelopmentIdentityProvider(config.baseUrl, (accounts) =>
+        chooseAccount(accounts),
+      ),
       objectDatabase: browserObjectDatabase(),
       createPlayer: () => player,
     },

@@ -1,3 +1,4 @@
+import { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
 import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
 import { readConfig } from '../../../config';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -60,6 +61,7 @@ function setUp(routes: Record<string, unknown> = {}) {
     connectivity: new FakeConnectivity(),
     launchScreen: { remove: () => {} },
     analytics: new RecordingAnalytics(),
+    identity: new FakeIdentityProvider(),
     objectDatabase: fakeObjectDatabase(),
     createPlayer: () => player,
   });

@@ -86,3 +86,5 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
     }
   };
 }
+
+export type AudioMixType = ReturnType<typeof AudioMix<HomeFieldsType>>;

@@ -1,3 +1,4 @@
+import { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
 import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
 import { readConfig } from '../../../config';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -41,6 +42,7 @@ function setUp() {
     connectivity,
     launchScreen,
     analytics: new RecordingAnalytics(),
+    identity: new FakeIdentityProvider(),
     objectDatabase: fakeObjectDatabase(),
     createPlayer: () => player,
   });

@@ -1,16 +1,36 @@
 import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import type { Channel } from '../../../data/models/channel';
+import { UserModel } from '../../../data/models/user_model';
+import type { User } from '../../../data/db/schemas/user';
+import { APP_ID } from '../../../data/shared/backend_client';
+import { AccountMix } from './account_mixin';
 import { AdmobInterstitialMixin } from './admob_interstitial_mixin';
 import { AudioMix } from './audio_mixin';
 import { HomeFields } from './home_fields';
 import { SleepMixin } from './sleep_mixin';
+
+/** The signed-in user as the device last stored it, for a start without network. */
+function localUserAsModel(local: User): UserModel {
+  return new UserModel({
+    id: local.id,
+    name: local.name ?? '',
+    email: local.email ?? '',
+    image: local.image ?? '',
+    app: local.app ?? APP_ID,
+    channel: local.channel,
+    active: local.active,
+    createdAt: local.createdAt,
+  });
+}
 
 // While no catalogue exists anywhere, ask the backend again this often besides on network changes.
 const CATALOGUE_RETRY_MS = 15_000;
 const LIMITED_MODE_CODE = 7;
 
 /** The one long-lived object: state every screen shows, and the operations screens call. */
-export class HomeController extends AdmobInterstitialMixin(SleepMixin(AudioMix(HomeFields))) {
+export class HomeController extends AdmobInterstitialMixin(
+  SleepMixin(AccountMix(AudioMix(HomeFields))),
+) {
   private catalogueRetry: { cancel(): void } | null = null;
   private radioListRequest: Promise<Channel[]> | null = null;
 
@@ -81,8 +101,16 @@ export class HomeController extends AdmobInterstitialMixin(SleepMixin(AudioMix(H
   private async _user(): Promise<void> {
     const email = readSetting(this.storage, SettingsKey.userEmail);
     if (email === null) return;
-    // Offline the signed-in user comes from the local account record, kept with the library.
-    if (this.isConnected.value) this.user = await this.userRepository.me(email);
+    if (this.isConnected.value) {
+      this.idToken = await this.deps.identity.renew(email).catch((error: unknown) => {
+        console.error('Could not renew the sign-in:', error);
+        return null;
+      });
+      this.user = await this.userRepository.me(email);
+      return;
+    }
+    const local = await this.userRepository.getLocalUser();
+    this.user = local && localUserAsModel(local);
   }
 
   private async _finishStartUp(): Promise<void> {

@@ -4,6 +4,7 @@ import type { AssetReader } from '../../../../platform/assets';
 import type { Clock } from '../../../../platform/clock';
 import type { Connectivity } from '../../../../platform/connectivity';
 import type { HttpTransport } from '../../../../platform/http';
+import type { IdentityProvider } from '../../../../platform/identity';
 import type { LaunchScreen } from '../../../../platform/launch_screen';
 import type { ObjectDatabaseFactory } from '../../../../platform/object_database';
 import type { Random } from '../../../../platform/random';
@@ -21,6 +22,8 @@ export interface HomeDependencies {
   connectivity: Connectivity;
   launchScreen: LaunchScreen;
   analytics: Analytics;
+  /** The sign-in service. */
+  identity: IdentityProvider;
   /** Where the local database lives. */
   objectDatabase: ObjectDatabaseFactory;
   /** Makes the one audio player, at construction. */

@@ -47,6 +47,8 @@ export class HomeFields {
   readonly refresh = new RefreshGroups();
 
   connectivitySubscription: (() => void) | null = null;
+  /** The signed-in account's ID token: kept in memory only, renewed at start-up. */
+  idToken: string | null = null;
   user: UserModel | null = null;
   limitedMode = false;
   favorites: MusicModel[] = [];
@@ -63,8 +65,8 @@ export class HomeFields {
     const client: BackendClientOptions = {
       transport: deps.http,
       config: deps.config,
-      // Signed out the header stays empty; signing in gives the client the account's token.
-      token: () => null,
+      // Signed out the header stays empty; signed in it carries the account's token.
+      token: () => this.idToken,
     };
     // One database for the whole app, so it is opened once however many callers ask at once.
     const local: LocalStore = { db: new Db(deps.objectDatabase), clock: deps.clock };

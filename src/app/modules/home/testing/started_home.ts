@@ -1,3 +1,4 @@
+import { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
 import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
 import { RecordingAnalytics } from '../../../../platform/analytics';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
@@ -66,6 +67,7 @@ export async function startedHome({
       connectivity,
       launchScreen: { remove: () => undefined },
       analytics: new RecordingAnalytics(),
+      identity: new FakeIdentityProvider(),
       objectDatabase: fakeObjectDatabase(),
       createPlayer: () => player,
     }),

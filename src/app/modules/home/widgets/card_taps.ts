@@ -45,6 +45,7 @@ export async function tapChannel(
   select(true);
   if (await home.playChannel(channel)) {
     home.update(['channels']);
+    home.updateUser(channel.id);
     home.playerPanel.show();
     void home.deps.analytics.setCurrentScreen(`Canal ${channel.name}`);
   } else {

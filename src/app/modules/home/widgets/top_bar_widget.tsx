@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { accountAction } from './account_action';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -35,14 +36,22 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
       );
     }
     return (
-      <IconButton aria-label={label('account')} sx={{ p: 0 }}>
+      <IconButton
+        aria-label={label('account')}
+        sx={{ p: 0 }}
+        onClick={() => void accountAction(home)}
+      >
         <PersonIcon sx={{ fontSize: PICTURE_SIDE }} />
       </IconButton>
     );
   }
   const image = user.image || `${home.deps.config.baseUrl}${NO_PICTURE_PATH}`;
   return (
-    <IconButton aria-label={label('account')} sx={{ p: 0, mr: 1 }}>
+    <IconButton
+      aria-label={label('account')}
+      sx={{ p: 0, mr: 1 }}
+      onClick={() => void accountAction(home)}
+    >
       <ImageWidget
         image={image}
         width={PICTURE_SIDE}
@@ -77,7 +86,10 @@ export function TopBarWidget() {
       }}
     >
       <AccountPicture user={user} signingIn={signingIn} />
-      <ButtonBase sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left' }}>
+      <ButtonBase
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left' }}
+        onClick={() => void accountAction(home)}
+      >
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap>
             {FormatDateTime.goodDay(home.deps.clock)}

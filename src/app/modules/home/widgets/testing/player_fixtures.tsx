@@ -1,3 +1,4 @@
+import { FakeIdentityProvider } from '../../../../../platform/testing/fake_identity';
 import { fakeObjectDatabase } from '../../../../../platform/testing/fake_object_database';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -46,6 +47,7 @@ export function setUpHome(): { home: HomeController; player: FakeAudioPlayer } {
     connectivity: new FakeConnectivity(),
     launchScreen: { remove: vi.fn() },
     analytics: new RecordingAnalytics(),
+    identity: new FakeIdentityProvider(),
     objectDatabase: fakeObjectDatabase(),
     createPlayer: () => player,
   });

@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingAnalytics } from '../../../../platform/analytics';
+import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
+import { Registry } from '../../../../platform/reactive';
+import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
+import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
+import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
+import { FakeClock } from '../../../../platform/testing/fake_clock';
+import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
+import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
+import {
+  FakeIdentityProvider,
+  fakeIdentityAccount,
+} from '../../../../platform/testing/fake_identity';
+import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
+import { seededRandom } from '../../../../platform/testing/seeded_random';
+import { readConfig } from '../../../config';
+import { homeJson, userJson } from '../../../data/testing/json_fixtures';
+import { HomeController } from './home_controller';
+
+const BASE_URL = 'http://zavo.test';
+const EMAIL = 'ana@example.test';
+const ME = `${BASE_URL}/app/user/me/5/ana%40example.test`;
+const storedUser = { ...userJson(), id: 41, email: EMAIL, name: 'Ana Test' };
+
+/** A backend that knows the account only once it was created, when `creates` is on. */
+function backend(options: { knows: boolean; creates: boolean; catalogue?: unknown }) {
+  let known = options.knows;
+  return (request: HttpRequest): HttpResponse => {
+    if (request.url === `${BASE_URL}/app/home/5`)
+      return { status: 200, body: options.catalogue ?? homeJson() };
+    if (request.url === ME && request.method === 'GET')
+      return known ? { status: 200, body: storedUser } : { status: 404, body: null };
+    if (request.url === `${BASE_URL}/app/user/create`) {
+      known = options.creates;
+      return options.creates ? { status: 201, body: storedUser } : { status: 500, body: null };
+    }
+    if (request.url === ME && request.method === 'DELETE') return { status: 204, body: null };
+    return NO_ANSWER;
+  };
+}
+
+async function started(answer: (request: HttpRequest) => HttpResponse) {
+  const http = new FakeHttpTransport().answerWith(answer);
+  const settings = new SettingsStore({
+    backing: new MemoryStorage(),
+    onError: (e) => {
+      throw e;
+    },
+  });
+  const identity = new FakeIdentityProvider();
+  const home = new HomeController({
+    config: readConfig({}, BASE_URL),
+    http,
+    settings,
+    assets: new FakeAssetReader({}),
+    clock: new FakeClock(),
+    random: seededRandom(1),
+    connectivity: new FakeConnectivity(),
+    launchScreen: { remove: () => {} },
+    analytics: new RecordingAnalytics(),
+    identity,
+    objectDatabase: fakeObjectDatabase(),
+    createPlayer: () => new FakeAudioPlayer(),
+  });
+  await home.onInit();
+  return { http, settings, identity, home };
+}
+
+beforeEach(() => Registry.reset());
+
+describe('handleSignIn', () => {
+  it('a new account is created with the channel last played, read back and kept on the device', async () => {
+    const { http, settings, identity, home } = await started(
+      backend({ knows: false, creates: true }),
+    );
+    await settings.write('channel-id', 12);
+    identity.signInAnswer = fakeIdentityAccount();
+
+    await expect(home.handleSignIn()).resolves.toBe(true);
+
+    expect(home.user?.id).toBe(41);
+    expect(settings.read('user-email')).toBe(EMAIL);
+    const create = http.requests.find((r) => r.url.endsWith('/app/user/create'))!;
+    expect(JSON.parse(create.body!)).toEqual({
+      name: 'Ana Test',
+      email: EMAIL,
+      image: 'https://example.test/ana.png',
+      app: 5,
+      channel: 12,
+    });
+    expect(http.lastRequest.headers.Authorization).toBe('Bearer token-for-ana');
+    await expect(home.userRepository.getLocalUser()).resolves.toMatchObject({
+      id: 41,
+      email: EMAIL,
+      app: 7,
+    });
+    expect(home.signingIn.value).toBe(false);
+  });
+
+  it.each([
+    ['the chooser is cancelled', null, homeJson()],
+    [
+      'limited mode is on',
+      fakeIdentityAccount(),
+      { ...homeJson(), app: { ...homeJson().app, code: 7 } },
+    ],
+    ['the catalogue is marked fake', fakeIdentityAccount(), { ...homeJson(), fake: true }],
+  ])('answers false and writes nothing when %s', async (_, account, catalogue) => {
+    const { settings, identity, home } = await started(
+      backend({ knows: true, creates: true, catalogue }),
+    );
+    identity.signInAnswer = account;
+    await expect(home.handleSignIn()).resolves.toBe(false);
+    expect(settings.has('user-email')).toBe(false);
+    expect(home.user).toBeNull();
+    expect(home.signingIn.value).toBe(false);
+  });
+
+  it('with the backend refusing, answers false but keeps "user-email" for the next start', async () => {
+    const { settings, identity, home } = await started(backend({ knows: false, creates: false }));
+    identity.signInAnswer = fakeIdentityAccount();
+    await expect(home.handleSignIn()).resolves.toBe(false);
+    expect(settings.read('user-email')).toBe(EMAIL);
+    expect(home.user).toBeNull();
+  });
+
+  it('a failing sign-in service answers false', async () => {
+    const { identity, home } = await started(backend({ knows: true, creates: true }));
+    identity.signInAnswer = new Error('chooser broke');
+    await expect(home.handleSignIn()).resolves.toBe(false);
+    expect(home.signingIn.value).toBe(false);
+  });
+});
+
+describe('log-out and account deletion', () => {
+  it('log-out forgets the account on the device and disconnects; deletion logs out whatever the answer', async () => {
+    const { http, settings, identity, home } = await started(
+      backend({ knows: true, creates: true }),
+    );
+    identity.signInAnswer = fakeIdentityAccount();
+    await home.handleSignIn();
+    await settings.write('channel-id', 3);
+
+    await expect(home.deleteMyAccount()).resolves.toBe(true);
+    expect(http.requests.some((r) => r.method === 'DELETE' && r.url === ME)).toBe(true);
+    expect(home.user).toBeNull();
+    expect(settings.has('user-email')).toBe(false);
+    expect(settings.read('channel-id')).toBe(3);
+    expect(identity.calls.at(-1)).toEqual({ kind: 'disconnect' });
+    await expect(home.userRepository.getLocalUser()).resolves.toBeNull();
+
+    // Signed out, the client sends an empty Authorization header again.
+    await home.homeRepository.init();
+    expect(http.lastRequest.headers.Authorization).toBe('');
+  });
+
+  it('start-up renews the token of a remembered account before asking the backend for it', async () => {
+    const answer = backend({ knows: true, creates: true });
+    const http = new FakeHttpTransport().answerWith(answer);
+    const settings = new SettingsStore({
+      backing: new MemoryStorage(),
+      onError: (e) => {
+        throw e;
+      },
+    });
+    await settings.write('user-email', EMAIL);
+    const identity = new FakeIdentityProvider();
+    identity.renewAnswer = 'renewed-token';
+    const home = new HomeController({
+      config: readConfig({}, BASE_URL),
+      http,
+      settings,
+      assets: new FakeAssetReader({}),
+      clock: new FakeClock(),
+      random: seededRandom(1),
+      connectivity: new FakeConnectivity(),
+      launchScreen: { remove: () => {} },
+      analytics: new RecordingAnalytics(),
+      identity,
+      objectDatabase: fakeObjectDatabase(),
+      createPlayer: () => new FakeAudioPlayer(),
+    });
+    await home.onInit();
+    expect(identity.calls).toEqual([{ kind: 'renew', email: EMAIL }]);
+    const me = http.requests.find((r) => r.url === ME)!;
+    expect(me.headers.Authorization).toBe('Bearer renewed-token');
+    expect(home.user?.id).toBe(41);
+  });
+});

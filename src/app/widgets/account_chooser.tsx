@@ -1,0 +1,77 @@
+import Avatar from '@mui/material/Avatar';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { useId } from 'react';
+import type { DevAccount } from '../../platform/identity';
+import { overlays, type OverlayStack } from '../../platform/overlays';
+import { tr } from '../internationalization/translate';
+
+interface AccountChooserProps {
+  accounts: DevAccount[];
+  choose: (account: DevAccount) => void;
+  close: () => void;
+}
+
+function initialOf(account: DevAccount): string {
+  return (account.name.trim() || account.email).charAt(0).toUpperCase();
+}
+
+function AccountChooser({ accounts, choose, close }: AccountChooserProps) {
+  const titleId = useId();
+  return (
+    <Dialog
+      open
+      onClose={close}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { borderRadius: 3, minWidth: 280 } } }}
+    >
+      <DialogTitle id={titleId}>{tr('account_connect')}</DialogTitle>
+      <List sx={{ pt: 0 }}>
+        {accounts.map((account) => (
+          <ListItemButton key={account.email} onClick={() => choose(account)}>
+            <ListItemAvatar>
+              <Avatar src={account.picture || undefined} alt="">
+                {initialOf(account)}
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText primary={account.name || account.email} secondary={account.email} />
+          </ListItemButton>
+        ))}
+      </List>
+      <DialogActions>
+        <Button onClick={close} color="inherit">
+          {tr('no')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * The development sign-in's account chooser, as a dialog on the overlay stack so the back button
+ * closes it. Answers the account pressed, or null when the dialog closes without one.
+ */
+export function chooseAccount(
+  accounts: DevAccount[],
+  stack: OverlayStack = overlays,
+): Promise<DevAccount | null> {
+  let chosen: DevAccount | null = null;
+  const handle = stack.push(({ close }) => (
+    <AccountChooser
+      accounts={accounts}
+      choose={(account) => {
+        // A second press can land before the dialog is gone; the first one stands.
+        chosen ??= account;
+        close();
+      }}
+      close={close}
+    />
+  ));
+  return handle.closed.then(() => chosen);
+}
