@@ -18,6 +18,8 @@ import { browserConnectivity } from './platform/connectivity';
 import { FetchHttpTransport } from './platform/http';
 import { browserLaunchScreen } from './platform/launch_screen';
 import { browserObjectDatabase } from './platform/object_database';
+import { OpfsDocumentsDirectory } from './platform/files';
+import { BrowserFileFetcher } from './platform/file_fetcher';
 import { DevelopmentIdentityProvider } from './platform/identity';
 import { chooseAccount } from './app/widgets/account_chooser';
 import { developmentMobileAds } from './platform/mobile_ads';
@@ -56,6 +58,10 @@ async function start(): Promise<void> {
   const player = createBrowserAudioPlayer();
   startMediaNotification(player, { pause: () => player.stop() });
 
+  const documents = new OpfsDocumentsDirectory();
+  // Left-overs of downloads a closed tab interrupted; nothing else is writing yet.
+  await documents.clearTemporaryFiles();
+
   const assets = new FetchAssetReader();
   await browserTrustStore.addCertificate(await assets.readText(CERTIFICATE_ASSET));
 
@@ -75,6 +81,8 @@ async function start(): Promise<void> {
       identity: new DevelopmentIdentityProvider(config.baseUrl, (accounts) =>
         chooseAccount(accounts),
       ),
+      documents,
+      fileFetcher: new BrowserFileFetcher(),
       objectDatabase: browserObjectDatabase(),
       createPlayer: () => player,
     },

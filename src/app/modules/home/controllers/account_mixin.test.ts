@@ -1,3 +1,5 @@
+import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_documents';
+import { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../../../../platform/analytics';
 import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
@@ -60,6 +62,8 @@ async function started(answer: (request: HttpRequest) => HttpResponse) {
     launchScreen: { remove: () => {} },
     analytics: new RecordingAnalytics(),
     identity,
+    documents: new FakeDocumentsDirectory(),
+    fileFetcher: new FakeFileFetcher(),
     objectDatabase: fakeObjectDatabase(),
     createPlayer: () => new FakeAudioPlayer(),
   });
@@ -178,6 +182,8 @@ describe('log-out and account deletion', () => {
       launchScreen: { remove: () => {} },
       analytics: new RecordingAnalytics(),
       identity,
+      documents: new FakeDocumentsDirectory(),
+      fileFetcher: new FakeFileFetcher(),
       objectDatabase: fakeObjectDatabase(),
       createPlayer: () => new FakeAudioPlayer(),
     });

@@ -1,3 +1,5 @@
+import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_documents';
+import { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
 import { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
 import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
 import { readConfig } from '../../../config';
@@ -62,6 +64,8 @@ function setUp(routes: Record<string, unknown> = {}) {
     launchScreen: { remove: () => {} },
     analytics: new RecordingAnalytics(),
     identity: new FakeIdentityProvider(),
+    documents: new FakeDocumentsDirectory(),
+    fileFetcher: new FakeFileFetcher(),
     objectDatabase: fakeObjectDatabase(),
     createPlayer: () => player,
   });

@@ -7,6 +7,7 @@ import { AccountMix } from './account_mixin';
 import { AdmobInterstitialMixin } from './admob_interstitial_mixin';
 import { AudioMix } from './audio_mixin';
 import { HomeFields } from './home_fields';
+import { LibraryMix } from './library_mixin';
 import { SleepMixin } from './sleep_mixin';
 
 /** The signed-in user as the device last stored it, for a start without network. */
@@ -29,7 +30,7 @@ const LIMITED_MODE_CODE = 7;
 
 /** The one long-lived object: state every screen shows, and the operations screens call. */
 export class HomeController extends AdmobInterstitialMixin(
-  SleepMixin(AccountMix(AudioMix(HomeFields))),
+  SleepMixin(AccountMix(LibraryMix(AudioMix(HomeFields)))),
 ) {
   private catalogueRetry: { cancel(): void } | null = null;
   private radioListRequest: Promise<Channel[]> | null = null;
@@ -119,6 +120,7 @@ export class HomeController extends AdmobInterstitialMixin(
     this.limitedMode = this.app.app.code === LIMITED_MODE_CODE;
     this.loadingHome = false;
     this.update(['home']);
+    void this._syncLibrary();
     this.deps.launchScreen.remove();
   }
 

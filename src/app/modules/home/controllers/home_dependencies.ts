@@ -3,6 +3,8 @@ import type { AudioPlayer } from '../../../../platform/audio/audio_types';
 import type { AssetReader } from '../../../../platform/assets';
 import type { Clock } from '../../../../platform/clock';
 import type { Connectivity } from '../../../../platform/connectivity';
+import type { FileFetcher } from '../../../../platform/file_fetcher';
+import type { DocumentsDirectory } from '../../../../platform/files';
 import type { HttpTransport } from '../../../../platform/http';
 import type { IdentityProvider } from '../../../../platform/identity';
 import type { LaunchScreen } from '../../../../platform/launch_screen';
@@ -22,6 +24,9 @@ export interface HomeDependencies {
   connectivity: Connectivity;
   launchScreen: LaunchScreen;
   analytics: Analytics;
+  /** The documents directory, where downloaded songs and covers live. */
+  documents: DocumentsDirectory;
+  fileFetcher: FileFetcher;
   /** The sign-in service. */
   identity: IdentityProvider;
   /** Where the local database lives. */

@@ -1,3 +1,5 @@
+import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_documents';
+import { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
 import { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
 import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
 import { RecordingAnalytics } from '../../../../platform/analytics';
@@ -55,6 +57,7 @@ export async function startedHome({
   const clock = new FakeClock(now);
   const connectivity = new FakeConnectivity();
   const player = new FakeAudioPlayer();
+  const fileFetcher = new FakeFileFetcher();
   const home = Registry.put(
     HomeController,
     new HomeController({
@@ -68,10 +71,12 @@ export async function startedHome({
       launchScreen: { remove: () => undefined },
       analytics: new RecordingAnalytics(),
       identity: new FakeIdentityProvider(),
+      documents: new FakeDocumentsDirectory(),
+      fileFetcher,
       objectDatabase: fakeObjectDatabase(),
       createPlayer: () => player,
     }),
   );
   await home.onInit();
-  return { home, player, clock, connectivity, settings };
+  return { home, player, clock, connectivity, settings, http, fileFetcher };
 }

@@ -1,3 +1,5 @@
+import { FakeDocumentsDirectory } from '../../../../../platform/testing/fake_documents';
+import { FakeFileFetcher } from '../../../../../platform/testing/fake_file_fetcher';
 import { FakeIdentityProvider } from '../../../../../platform/testing/fake_identity';
 import { fakeObjectDatabase } from '../../../../../platform/testing/fake_object_database';
 import { act, render } from '@testing-library/react';
@@ -48,6 +50,8 @@ export function setUpHome(): { home: HomeController; player: FakeAudioPlayer } {
     launchScreen: { remove: vi.fn() },
     analytics: new RecordingAnalytics(),
     identity: new FakeIdentityProvider(),
+    documents: new FakeDocumentsDirectory(),
+    fileFetcher: new FakeFileFetcher(),
     objectDatabase: fakeObjectDatabase(),
     createPlayer: () => player,
   });

@@ -1,0 +1,158 @@
+import type { AudioSource } from '../../../../platform/audio/audio_types';
+import type { Music } from '../../../data/db/schemas/music';
+import { MusicModel } from '../../../data/models/music_model';
+import { Storage, type DownloadOptions, type DownloadResult } from '../../../data/shared/storage';
+import { LIBRARY_ALBUM } from './media_tags';
+import type { AudioMixType } from './audio_mixin';
+
+/** Orders texts by UTF-16 code units, a prefix before the longer text: upper case first. */
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** One song per artist, the first of each in list order, sorted by artist. */
+export function onePerArtist<T extends { artist: string | null }>(songs: readonly T[]): T[] {
+  const seen = new Set<string | null>();
+  const kept = songs.filter((song) => {
+    if (seen.has(song.artist)) return false;
+    seen.add(song.artist);
+    return true;
+  });
+  return kept.sort((a, b) => byCodeUnits(a.artist ?? '', b.artist ?? ''));
+}
+
+/** The songs whose artist contains the text, in any mix of cases. */
+export function byArtistContaining<T extends { artist: string | null }>(
+  songs: readonly T[],
+  text: string,
+): T[] {
+  const wanted = text.toLowerCase();
+  return songs.filter((song) => (song.artist ?? '').toLowerCase().includes(wanted));
+}
+
+/** The downloaded library: its state for the library page, downloads, deletions, sync, queues. */
+export function LibraryMix<T extends AudioMixType>(Base: T) {
+  return class extends Base {
+    libraryMusics: Music[] = [];
+    filteredLibrary: Music[] = [];
+
+    /** A download store over the documents directory and the library's records. */
+    storageOf(): Storage {
+      const library = this.libraryRepository;
+      return new Storage({
+        documents: this.deps.documents,
+        fetcher: this.deps.fileFetcher,
+        library: {
+          containMusic: (id) => library.containMusic(id),
+          saveLocalMusic: (music) => library.saveLocalMusic(music),
+          deleteLocalMusic: (id) => library.deleteLocalMusic(id),
+          saveRemoteMusic: (music) => library.saveRemoteMusic(music),
+          deleteRemoteMusic: (id) => library.deleteRemoteMusic(id),
+        },
+        isSignedIn: () => this.user !== null,
+      });
+    }
+
+    downloadMusic(music: MusicModel, options: DownloadOptions = {}): Promise<DownloadResult> {
+      return this.storageOf().downloadMusic(music, options);
+    }
+
+    dataUsed(): Promise<string> {
+      return this.storageOf().dataUsed();
+    }
+
+    async getMyMusics(): Promise<Music[]> {
+      this.libraryMusics = await this.libraryRepository.musics();
+      return this.libraryMusics;
+    }
+
+    containsMusicInLibrary(id: number): Promise<boolean> {
+      return this.libraryRepository.containMusic(id);
+    }
+
+    deleteMusic(record: Music, alsoRemote: boolean): Promise<boolean> {
+      return this.storageOf().deleteMusic(record, alsoRemote);
+    }
+
+    sortedArtistsList(): Music[] {
+      return onePerArtist(this.libraryMusics);
+    }
+
+    filterList(artist: string): void {
+      this.filteredLibrary = byArtistContaining(this.libraryMusics, artist);
+      this.update(['library']);
+    }
+
+    /**
+     * Fetches onto this device, one song after another, what the account's remote library holds
+     * and the device lacks. Only adds; a failed song is tried again at the next start or sign-in.
+     */
+    async _syncLibrary(): Promise<boolean> {
+      try {
+        if (!this.isConnected.value || !this.user) return false;
+        const remote = await this.libraryRepository.getMyDownloads(this.user.email);
+        const storage = this.storageOf();
+        for (const song of remote) {
+          if (await this.libraryRepository.containMusic(song.id)) continue;
+          await storage.downloadMusic(song, { isSync: true });
+          this.update(['library']);
+        }
+        return true;
+      } catch (error) {
+        console.error('Library synchronisation stopped:', error);
+        return false;
+      }
+    }
+
+    async playLibrary(index: number): Promise<void> {
+      await this._playLocal(await this.libraryRepository.musics(), index);
+    }
+
+    async playFilteredLibrary(list: readonly Music[], index: number): Promise<void> {
+      await this.player.stop();
+      await this._playLocal(list, index);
+    }
+
+    private async _playLocal(records: readonly Music[], index: number): Promise<void> {
+      const sources = await Promise.all(records.map((record) => this._librarySource(record)));
+      await this.player.setAudioSource(sources, index);
+      void this.play({ isChannel: false }).catch((error: unknown) => this.reportPlayFailure(error));
+      this.playerPanel.show();
+    }
+
+    /** A library item plays from its local file; its extras carry the local paths. */
+    private async _librarySource(record: Music): Promise<AudioSource> {
+      const audio = await this.deps.documents.open(record.filename ?? '');
+      const cover = await this.deps.documents.open(record.image ?? '');
+      const extras = {
+        id: record.id,
+        title: record.title,
+        artist: record.artist,
+        year: record.year,
+        duration: record.duration,
+        lyrics: record.lyrics,
+        translation: record.translation,
+        image: record.image,
+        blurhash: record.blurhas,
+        filename: record.filename,
+        channel: 0,
+        rating: 0,
+        thumbnail: record.image,
+      };
+      return {
+        uri: audio?.url ?? '',
+        tag: {
+          id: String(record.id),
+          title: record.title ?? '',
+          album: LIBRARY_ALBUM,
+          artist: record.artist ?? '',
+          artUri: cover?.url ?? '',
+          playable: true,
+          extras,
+        },
+      };
+    }
+  };
+}
+
+export type LibraryMixType = ReturnType<typeof LibraryMix<AudioMixType>>;
