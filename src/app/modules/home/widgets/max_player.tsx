@@ -23,12 +23,14 @@ import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { shareText } from '../../../widgets/share_sheet';
 import { HomeController } from '../controllers/home_controller';
 import { BtnPlayWidget } from './btn_play_widget';
+import { DownloadButtonWidget } from './download_button_widget';
 import { LyricsWidget } from './lyrics_widget';
 import { SeekBarWidget } from './seek_bar_widget';
 
 const COVER_MARGIN = 24;
 const YEAR_LENGTH = 4;
 const SKIP_ICON_SIZE = 35;
+const DOWNLOAD_ICON_SIZE = 28;
 const PLAY_ICON_SIZE = 70;
 // An icon button's footprint: what the account actions of the row take up.
 const ACTION_SIZE = 48;
@@ -177,7 +179,7 @@ function openLyrics(tag: MediaItem): void {
   void CustomBottomSheet.open(<LyricsWidget music={music} />);
 }
 
-/** Holds the place of an account action (block, favourite, download), fed by the same tag. */
+/** Holds the place of an account action (block, favourite), fed by the same tag. */
 const actionPlace = (name: string) => (
   <Box key={name} aria-hidden sx={{ width: ACTION_SIZE, height: ACTION_SIZE }} />
 );
@@ -202,7 +204,7 @@ function _commandButtons(home: HomeController, tag: MediaItem, playing: boolean)
       ) : (
         actionPlace('favorite')
       )}
-      {!home.limitedMode && actionPlace('download')}
+      {!home.limitedMode && <DownloadButtonWidget tag={tag} size={DOWNLOAD_ICON_SIZE} />}
     </Box>
   );
 }

@@ -9,10 +9,10 @@ import { AppLogo } from '../../../widgets/app_logo';
 import { TextWidget } from '../../../widgets/text_widget';
 import { HomeController } from '../controllers/home_controller';
 import { BtnPlayWidget } from './btn_play_widget';
+import { DownloadButtonWidget } from './download_button_widget';
 
 const BAR_HEIGHT = 60;
-// What the download button will take up at icon size 30.
-const DOWNLOAD_PLACE = 46;
+const DOWNLOAD_ICON_SIZE = 30;
 
 function Bar({ children, onClick }: { children: ReactNode; onClick?: () => void }) {
   return (
@@ -70,7 +70,9 @@ export function MiniPlayer() {
         <TextWidget text={tag.artist} fontSize={12} maxLines={1} />
       </Box>
       {!home.limitedMode && (
-        <Box aria-hidden sx={{ width: DOWNLOAD_PLACE, height: DOWNLOAD_PLACE, flexShrink: 0 }} />
+        <Box onClick={keepToItself} sx={{ display: 'flex', flexShrink: 0 }}>
+          <DownloadButtonWidget tag={tag} size={DOWNLOAD_ICON_SIZE} />
+        </Box>
       )}
       <IconButton aria-label={label('open_player')} color="primary" sx={{ p: 0 }}>
         <KeyboardArrowUpRoundedIcon sx={{ fontSize: 35 }} />
