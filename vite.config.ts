@@ -1,8 +1,37 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      registerType: 'autoUpdate',
+      // The app registers the worker itself, through its platform layer.
+      injectRegister: null,
+      // The icon is already among the precached files; listing it twice would stop the worker.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Zavo',
+        short_name: 'Zavo',
+        start_url: '/',
+        display: 'standalone',
+        theme_color: '#2196F3',
+        background_color: '#FAFAFA',
+        icons: [
+          { src: '/assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
+      },
+      injectManifest: {
+        // Everything the app needs to start with no network. Every browser with service workers
+        // reads woff2, so the woff copies would only take space; source maps are for developers.
+        globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,gif,svg,pem}'],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

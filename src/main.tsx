@@ -27,6 +27,7 @@ import { BrowserLocaleSource } from './platform/locale';
 import { browserRandom } from './platform/random';
 import { overlays } from './platform/overlays';
 import { Registry } from './platform/reactive';
+import { registerServiceWorker } from './platform/service_worker';
 import { BrowserShareSheet, provideShareSheet } from './platform/share';
 import { openShareFallback } from './app/widgets/share_sheet';
 import { openBrowserSettingsStore } from './platform/settings_store';
@@ -105,6 +106,9 @@ async function start(): Promise<void> {
       <ZavoApp />
     </StrictMode>,
   );
+
+  // The shell and its assets are kept for a start without network.
+  registerServiceWorker();
 
   // The bars follow the device's brightness at this moment; later changes re-theme the screens only.
   const dark = visualServices().appearance.isDark();

@@ -1,3 +1,5 @@
+import { OpfsDocumentsDirectory } from './files';
+
 /** A downloaded file opened for showing; `release` frees the URL once nothing shows it. */
 export interface OpenedLocalFile {
   url: string;
@@ -10,7 +12,5 @@ export interface LocalFiles {
   open(path: string): Promise<OpenedLocalFile | null>;
 }
 
-/** Until the documents directory is in place no downloaded file exists. */
-export const browserLocalFiles: LocalFiles = {
-  open: async () => null,
-};
+/** Downloads live in the origin's private file system, where the download store writes them. */
+export const browserLocalFiles: LocalFiles = new OpfsDocumentsDirectory();

@@ -13,10 +13,11 @@ import {
   SlidingPlayerPanel,
 } from '../widgets/sliding_player_panel';
 import { TopBarWidget } from '../widgets/top_bar_widget';
+import { LibraryView } from './library_view';
 
 /** The page the bottom bar selects; the other pages arrive with their own screens. */
 function SelectedPage({ index }: { index: number }) {
-  return index === 0 ? <ChannelsPage /> : null;
+  return index === 0 ? <ChannelsPage /> : index === 1 ? <LibraryView /> : null;
 }
 
 /** Top bar, the selected page, the player strip over the bottom bar, and the panel above it all. */

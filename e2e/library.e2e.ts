@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, PHONE } from './harness/browser';
+import { waitForAudioAdvancing, watchMedia } from './harness/media_probe';
+import { startServer, type RunningServer } from './harness/server';
+
+const CHANNEL = 'Baile';
+
+/** The song files in the app's documents directory (the origin private file system). */
+function savedSongs(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const musics = await root.getDirectoryHandle('musics');
+      for await (const name of (musics as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+    } catch {
+      // No download yet: the folder does not exist.
+    }
+    return names;
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Conta' }).click();
+  await page.getByRole('button', { name: /Bruno Lima/ }).click();
+  await page.getByText('Seja bem vindo(a)!').waitFor();
+}
+
+describe('the offline library', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer({
+      catalogue: {
+        channels: [{ name: CHANNEL, tracks: [{ title: 'Só Uma', artist: 'MC Única' }] }],
+      },
+    });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('a song downloaded from the full player lands in the device files and follows the account to a fresh device', async () => {
+    const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+    await watchMedia(context);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await signIn(page);
+
+    await page.getByRole('article', { name: CHANNEL }).click();
+    await waitForAudioAdvancing(page);
+    await page.getByRole('button', { name: 'Baixar' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'SIM' }).click();
+    await expect.poll(() => savedSongs(page), { timeout: 15_000 }).toHaveLength(1);
+    expect((await savedSongs(page))[0]).toMatch(/^music_\d+\.mp3$/);
+    await context.close();
+
+    // Another device, the same account: the synchronisation brings the song down by itself.
+    const other = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+    const second = await other.newPage();
+    await second.goto(server.url);
+    await signIn(second);
+    await expect.poll(() => savedSongs(second), { timeout: 15_000 }).toHaveLength(1);
+    await other.close();
+  });
+});

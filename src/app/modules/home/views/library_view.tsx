@@ -1,0 +1,298 @@
+import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
+import DeleteIcon from '@mui/icons-material/Delete';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { deepPurple, green, red } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import { Fragment, useEffect, useState } from 'react';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import type { Music } from '../../../data/db/schemas/music';
+import { label } from '../../../internationalization/accessible_labels';
+import { tr } from '../../../internationalization/translate';
+import { ButtonWidget } from '../../../widgets/button_widget';
+import { CustomNotification } from '../../../widgets/custom_notification';
+import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
+import { LoadingWidget } from '../../../widgets/loading_widget';
+import { NoDataWidget } from '../../../widgets/no_data_widget';
+import { HomeController } from '../controllers/home_controller';
+import { LIBRARY_ALBUM } from '../controllers/media_tags';
+
+const LIBRARY_GREEN = green[500];
+const OFFLINE_GAP_PX = 8;
+
+type Answer<T> = { kind: 'waiting' } | { kind: 'ready'; value: T } | { kind: 'failed' };
+
+/**
+ * The latest answer of a read that is asked again whenever `key` changes. The previous answer
+ * stays on screen until the new one arrives, so playback events do not flash the loading state.
+ */
+function useAnswer<T>(ask: () => Promise<T>, key: readonly unknown[], what: string): Answer<T> {
+  const [answer, setAnswer] = useState<Answer<T>>({ kind: 'waiting' });
+  useEffect(() => {
+    let current = true;
+    ask().then(
+      (value) => {
+        if (current) setAnswer({ kind: 'ready', value });
+      },
+      (error: unknown) => {
+        console.error(`${what} could not be read:`, error);
+        if (current) setAnswer({ kind: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // The read is asked again exactly when the key changes; `ask` is a new closure every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, key);
+  return answer;
+}
+
+/** The list on screen: the artist's songs while a filter is on, the whole library otherwise. */
+function shownList(home: HomeController, all: readonly Music[]): readonly Music[] {
+  return home.filteredLibrary.length > 0 ? home.filteredLibrary : all;
+}
+
+function playFrom(home: HomeController, index: number): Promise<void> {
+  return home.filteredLibrary.length > 0
+    ? home.playFilteredLibrary(home.filteredLibrary, index)
+    : home.playLibrary(index);
+}
+
+function useCurrentTag(home: HomeController) {
+  return useRx(home.player.sequenceState)?.currentSource?.tag ?? null;
+}
+
+function LibraryHeader({ used }: { used: string }) {
+  const home = Registry.find(HomeController);
+  const playing = useRx(home.player.playing);
+  const libraryPlaying = useCurrentTag(home)?.album === LIBRARY_ALBUM && playing;
+  return (
+    <Box
+      sx={{
+        m: 1,
+        p: 2,
+        borderRadius: 2,
+        bgcolor: 'background.paper',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" sx={{ fontWeight: 'bold' }}>
+          {tr('your_musics_saved')}
+        </Typography>
+        <Typography variant="body2">{`${used} ${tr('used')}`}</Typography>
+      </Box>
+      <IconButton
+        aria-label={label(libraryPlaying ? 'pause' : 'play')}
+        onClick={() => void (libraryPlaying ? home.player.stop() : playFrom(home, 0))}
+        sx={{
+          width: 56,
+          height: 56,
+          color: '#FFFFFF',
+          bgcolor: LIBRARY_GREEN,
+          '&:hover': { bgcolor: green[700] },
+        }}
+      >
+        {libraryPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
+      </IconButton>
+    </Box>
+  );
+}
+
+function dropFilter(home: HomeController): void {
+  home.filteredLibrary = [];
+}
+
+function ArtistChips() {
+  const home = Registry.find(HomeController);
+  const clearFilter = async () => {
+    dropFilter(home);
+    home.update(['library']);
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1, py: 1 }}>
+      <ButtonWidget label={tr('all')} color={deepPurple[500]} action={clearFilter} />
+      {home.sortedArtistsList().map((song) => (
+        <ButtonWidget
+          key={song.id}
+          label={song.artist ?? ''}
+          color="primary.main"
+          action={async () => home.filterList(song.artist ?? '')}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** Asks before deleting; the wording says whether the account's copy goes too. */
+async function askToDelete(home: HomeController, song: Music): Promise<void> {
+  await home.checkInternet();
+  const synced = home.isConnected.value && home.user !== null;
+  const lines = synced
+    ? [tr('remove_library'), `${song.title ?? ''} - ${song.artist ?? ''}`]
+    : [tr('you_are_disconnected'), tr('no_syncing_delete')];
+  const notification = new CustomNotification();
+  notification.dialogConfirmation({
+    title: tr('warning'),
+    text: lines.join('\n'),
+    action: () => {
+      void home
+        .deleteMusic(song, synced)
+        .then((deleted) => {
+          if (deleted) notification.success({ text: tr('song_deleted') });
+          else notification.error();
+        })
+        .finally(() => home.update(['library']));
+    },
+  });
+}
+
+function SongTile({ song, index }: { song: Music; index: number }) {
+  const home = Registry.find(HomeController);
+  const current = useCurrentTag(home)?.extras['id'] === song.id;
+  const textColor = current ? '#FFFFFF' : undefined;
+  return (
+    <Box
+      sx={{
+        mx: 1,
+        mb: 1,
+        borderRadius: 2,
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: current ? LIBRARY_GREEN : alpha(LIBRARY_GREEN, 0.3),
+      }}
+    >
+      <ListItemButton
+        aria-current={current ? 'true' : undefined}
+        onClick={() => void playFrom(home, index)}
+        sx={{ gap: 2, borderRadius: 2 }}
+      >
+        <ImageWidget
+          image={song.image ?? ''}
+          width={60}
+          height={60}
+          radius={4}
+          hash={DEFAULT_BLUR_HASH}
+        />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ color: textColor }}>
+            {song.title}
+          </Typography>
+          <Typography variant="body2" noWrap sx={{ color: textColor }}>
+            {`#${index + 1} ${song.artist ?? ''}`}
+          </Typography>
+        </Box>
+      </ListItemButton>
+      <IconButton
+        aria-label={`${tr('remove_library')} ${song.title ?? ''}`}
+        onClick={() => void askToDelete(home, song)}
+        sx={{ color: red[600], mr: 1 }}
+      >
+        <DeleteIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+function EmptyLibrary() {
+  const home = Registry.find(HomeController);
+  return (
+    // The sign-in line stands two line breaks below the text.
+    <Box sx={{ '& p': { whiteSpace: 'pre-line' } }}>
+      <NoDataWidget
+        title={tr('library')}
+        icon={CloudDownloadOutlinedIcon}
+        subtitle={
+          home.user === null
+            ? `${tr('library_phrase_2')}\n\n${tr('login_in')}`
+            : tr('library_phrase_2')
+        }
+      />
+    </Box>
+  );
+}
+
+function SongList({ songs }: { songs: readonly Music[] }) {
+  const home = Registry.find(HomeController);
+  const connected = useRx(home.isConnected);
+  const shown = shownList(home, songs);
+  if (shown.length === 0) return <EmptyLibrary />;
+  return (
+    <List disablePadding>
+      {shown.map((song, index) => (
+        <Fragment key={song.id}>
+          {index === 0 && <ArtistChips />}
+          {/* The rectangle ads' places (online, every 20 songs) stay empty for now. */}
+          {index === 0 && !connected && <Box sx={{ height: OFFLINE_GAP_PX }} />}
+          <SongTile song={song} index={index} />
+        </Fragment>
+      ))}
+    </List>
+  );
+}
+
+/** The header and the list, read again at every "library" repaint and playback event. */
+function SavedSongs() {
+  const home = Registry.find(HomeController);
+  const version = useRefreshGroup(home.refresh, 'library');
+  const event = useRx(home.player.playbackEvent);
+  const used = useAnswer(() => home.dataUsed(), [home, version, event], 'The space used');
+  const songs = useAnswer(() => home.getMyMusics(), [home, version, event], 'The library');
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', pb: 2 }}>
+      {used.kind === 'ready' && used.value !== '0' && <LibraryHeader used={used.value} />}
+      {songs.kind === 'ready' ? (
+        <SongList songs={songs.value} />
+      ) : songs.kind === 'failed' ? (
+        <NoDataWidget
+          title={tr('library')}
+          subtitle={tr('has_error')}
+          icon={CloudDownloadOutlinedIcon}
+        />
+      ) : (
+        <Box sx={{ flex: 1 }}>
+          <LoadingWidget />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Page 1 of the home: the songs saved on this device. */
+export function LibraryView() {
+  const home = Registry.find(HomeController);
+  // A filter lasts while the page is shown: every new showing of the page starts unfiltered.
+  useState(() => dropFilter(home));
+  if (home.limitedMode) {
+    return (
+      <Box sx={{ py: 1 }}>
+        <NoDataWidget
+          title={tr('library')}
+          subtitle={tr('library_phrase_1')}
+          icon={CloudDownloadOutlinedIcon}
+        />
+      </Box>
+    );
+  }
+  if (home.user?.active === 0) {
+    return (
+      <Box sx={{ py: 1 }}>
+        <NoDataWidget
+          title={tr('has_problem')}
+          subtitle={tr('god_bless_you')}
+          icon={CloudDownloadOutlinedIcon}
+          color={red.A400}
+        />
+      </Box>
+    );
+  }
+  return <SavedSongs />;
+}

@@ -1,0 +1,47 @@
+/// <reference lib="webworker" />
+import { ExpirationPlugin } from 'workbox-expiration';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+
+declare const self: ServiceWorkerGlobalScope;
+
+// The app keeps no state in the page that an older shell would need, so a new version may take
+// over at once: the next start already runs it.
+void self.skipWaiting();
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Paths the backend answers itself; a page request there must reach it, never the shell.
+const BACKEND_PATHS = [/^\/app\//, /^\/files\//, /^\/dev\//, /^\/radio\//];
+
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: BACKEND_PATHS }),
+);
+
+// Covers and banners are named after their content, so a stored copy never goes stale; the
+// limits only keep the cache from growing without bound. API answers, audio and radio streams
+// get no route at all and always come from the network.
+const IMAGE_CACHE_ENTRIES = 300;
+const IMAGE_CACHE_SECONDS = 30 * 24 * 60 * 60;
+
+registerRoute(
+  // Covers may come from the backend's own origin when it is not the app's, so the path decides.
+  ({ url }) => url.pathname.startsWith('/files/images/'),
+  new CacheFirst({
+    cacheName: 'zavo-images',
+    plugins: [
+      new ExpirationPlugin({
+        maxEntries: IMAGE_CACHE_ENTRIES,
+        maxAgeSeconds: IMAGE_CACHE_SECONDS,
+        purgeOnQuotaError: true,
+      }),
+    ],
+  }),
+);
