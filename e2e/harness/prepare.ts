@@ -2,8 +2,13 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { repoRoot } from './paths';
 
-function runOrThrow(command: string, args: string[], what: string): void {
-  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit' });
+function runOrThrow(
+  command: string,
+  args: string[],
+  what: string,
+  env: NodeJS.ProcessEnv = process.env,
+): void {
+  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`${what} failed`);
 }
 
@@ -20,5 +25,10 @@ export function prepareHarnessMedia(): void {
 }
 
 export function buildApp(): void {
-  runOrThrow('npx', ['vite', 'build', '--logLevel', 'warn'], 'vite build');
+  // The test runner sets NODE_ENV=test, which would give a development build of React and no
+  // service worker: the browser tests must drive what listeners get.
+  runOrThrow('npx', ['vite', 'build', '--logLevel', 'warn'], 'vite build', {
+    ...process.env,
+    NODE_ENV: 'production',
+  });
 }
