@@ -59,6 +59,15 @@ describe('the offline library', () => {
     await page.getByRole('button', { name: 'SIM' }).click();
     await expect.poll(() => savedSongs(page), { timeout: 15_000 }).toHaveLength(1);
     expect((await savedSongs(page))[0]).toMatch(/^music_\d+\.mp3$/);
+
+    // Without network, after a restart: the library still plays, from the device's own file.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Biblioteca', { exact: true }).click();
+    await page.getByRole('button', { name: /Só Uma.*MC Única/ }).first().click();
+    const playing = await waitForAudioAdvancing(page);
+    expect(playing.playing!.src).toMatch(/^blob:/);
     await context.close();
 
     // Another device, the same account: the synchronisation brings the song down by itself.
