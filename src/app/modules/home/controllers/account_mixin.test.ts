@@ -42,7 +42,13 @@ function backend(options: { knows: boolean; creates: boolean; catalogue?: unknow
   };
 }
 
-async function started(answer: (request: HttpRequest) => HttpResponse) {
+async function started(
+  answer: (request: HttpRequest) => HttpResponse,
+  beforeStart: (device: {
+    settings: SettingsStore;
+    identity: FakeIdentityProvider;
+  }) => Promise<void> = async () => {},
+) {
   const http = new FakeHttpTransport().answerWith(answer);
   const settings = new SettingsStore({
     backing: new MemoryStorage(),
@@ -67,6 +73,7 @@ async function started(answer: (request: HttpRequest) => HttpResponse) {
     objectDatabase: fakeObjectDatabase(),
     createPlayer: () => new FakeAudioPlayer(),
   });
+  await beforeStart({ settings, identity });
   await home.onInit();
   return { http, settings, identity, home };
 }
@@ -160,34 +167,13 @@ describe('log-out and account deletion', () => {
   });
 
   it('start-up renews the token of a remembered account before asking the backend for it', async () => {
-    const answer = backend({ knows: true, creates: true });
-    const http = new FakeHttpTransport().answerWith(answer);
-    const settings = new SettingsStore({
-      backing: new MemoryStorage(),
-      onError: (e) => {
-        throw e;
+    const { http, identity, home } = await started(
+      backend({ knows: true, creates: true }),
+      async ({ settings, identity }) => {
+        await settings.write('user-email', EMAIL);
+        identity.renewAnswer = 'renewed-token';
       },
-    });
-    await settings.write('user-email', EMAIL);
-    const identity = new FakeIdentityProvider();
-    identity.renewAnswer = 'renewed-token';
-    const home = new HomeController({
-      config: readConfig({}, BASE_URL),
-      http,
-      settings,
-      assets: new FakeAssetReader({}),
-      clock: new FakeClock(),
-      random: seededRandom(1),
-      connectivity: new FakeConnectivity(),
-      launchScreen: { remove: () => {} },
-      analytics: new RecordingAnalytics(),
-      identity,
-      documents: new FakeDocumentsDirectory(),
-      fileFetcher: new FakeFileFetcher(),
-      objectDatabase: fakeObjectDatabase(),
-      createPlayer: () => new FakeAudioPlayer(),
-    });
-    await home.onInit();
+    );
     expect(identity.calls).toEqual([{ kind: 'renew', email: EMAIL }]);
     const me = http.requests.find((r) => r.url === ME)!;
     expect(me.headers.Authorization).toBe('Bearer renewed-token');
