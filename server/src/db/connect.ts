@@ -46,6 +46,11 @@ function openPostgres(connectionString: string): Kysely<Database> {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection can be cut by the server (a restart, an administrator): the pool drops it
+  // and opens a new one on the next query. Without a listener the error would end the process.
+  pool.on('error', (error) => {
+    console.error(`PostgreSQL closed an idle connection: ${error.message}`);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
