@@ -46,7 +46,7 @@ describe('the offline library', () => {
     await server?.stop();
   });
 
-  it('a song downloaded from the full player lands in the device files and follows the account to a fresh device', async () => {
+  it('a downloaded song lands in the device files, plays offline, follows the account, and deletes offline and online', async () => {
     const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
     await watchMedia(context);
     const page = await context.newPage();
@@ -65,9 +65,18 @@ describe('the offline library', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByText('Biblioteca', { exact: true }).click();
-    await page.getByRole('button', { name: /Só Uma.*MC Única/ }).first().click();
+    await page
+      .getByRole('button', { name: /Só Uma.*MC Única/ })
+      .first()
+      .click();
     const playing = await waitForAudioAdvancing(page);
     expect(playing.playing!.src).toMatch(/^blob:/);
+
+    // Still offline, the song is deleted from the device (the account keeps it).
+    await page.getByRole('button', { name: 'Fechar player' }).click();
+    await page.getByRole('button', { name: 'EXCLUIR DA BIBLIOTECA? Só Uma' }).click();
+    await page.getByRole('button', { name: 'SIM' }).click();
+    await expect.poll(() => savedSongs(page)).toEqual([]);
     await context.close();
 
     // Another device, the same account: the synchronisation brings the song down by itself.
@@ -76,6 +85,24 @@ describe('the offline library', () => {
     await second.goto(server.url);
     await signIn(second);
     await expect.poll(() => savedSongs(second), { timeout: 15_000 }).toHaveLength(1);
+
+    // Online, a deletion also leaves the account's library.
+    await second.getByText('Biblioteca', { exact: true }).click();
+    await second.getByRole('button', { name: 'EXCLUIR DA BIBLIOTECA? Só Uma' }).click();
+    await second.getByRole('button', { name: 'SIM' }).click();
+    await expect.poll(() => savedSongs(second)).toEqual([]);
     await other.close();
+
+    const token = (await (
+      await fetch(`${server.url}/dev/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'bruno.lima@zavo.test' }),
+      })
+    ).json()) as { token: string };
+    const remote = await fetch(`${server.url}/app/user/downloads/5/bruno.lima%40zavo.test`, {
+      headers: { authorization: `Bearer ${token.token}` },
+    });
+    await expect(remote.json()).resolves.toEqual([]);
   });
 });
