@@ -4,10 +4,10 @@ import { IgnoredModel } from '../models/ignored_model';
 import { MusicModel } from '../models/music_model';
 import { UserModel } from '../models/user_model';
 import { ignoredJson, musicJson, userJson } from '../testing/json_fixtures';
-import { Db, readProperty } from './db';
-import { IGNORED_PROPERTIES, ignoredFromModel } from './schemas/ignored';
-import { MUSIC_PROPERTIES, musicFromModel } from './schemas/music';
-import { LOCAL_USER_APP, USER_PROPERTIES, userFromModel } from './schemas/user';
+import { Db } from './db';
+import { ignoredFromModel } from './schemas/ignored';
+import { musicFromModel } from './schemas/music';
+import { LOCAL_USER_APP, userFromModel } from './schemas/user';
 
 const STORED_AT = new Date('2026-03-04T05:06:07.089Z');
 
@@ -108,47 +108,5 @@ describe('the builders', () => {
       updatedAt: STORED_AT,
       createdAt: model.createdAt,
     });
-  });
-});
-
-describe('readProperty', () => {
-  const music = musicFromModel(MusicModel.fromJson(musicJson()), STORED_AT);
-  const entry = ignoredFromModel(IgnoredModel.fromJson(ignoredJson()));
-  const user = userFromModel(UserModel.fromJson(userJson()), STORED_AT);
-
-  it.each([
-    {
-      label: 'Music artist',
-      read: () => readProperty(music, MUSIC_PROPERTIES, 0),
-      is: music.artist,
-    },
-    {
-      label: 'Music createdAt',
-      read: () => readProperty(music, MUSIC_PROPERTIES, 3),
-      is: STORED_AT,
-    },
-    { label: 'Music year', read: () => readProperty(music, MUSIC_PROPERTIES, 11), is: music.year },
-    { label: 'Ignored app', read: () => readProperty(entry, IGNORED_PROPERTIES, 0), is: 5 },
-    {
-      label: 'Ignored musicId',
-      read: () => readProperty(entry, IGNORED_PROPERTIES, 5),
-      is: entry.musicId,
-    },
-    { label: 'User active', read: () => readProperty(user, USER_PROPERTIES, 0), is: user.active },
-    {
-      label: 'User updatedAt',
-      read: () => readProperty(user, USER_PROPERTIES, 7),
-      is: STORED_AT,
-    },
-  ])('reads $label by its position', ({ read, is }) => {
-    expect(read()).toEqual(is);
-  });
-
-  it.each([
-    { label: 'Music', read: () => readProperty(music, MUSIC_PROPERTIES, 12), position: 12 },
-    { label: 'Ignored', read: () => readProperty(entry, IGNORED_PROPERTIES, 6), position: 6 },
-    { label: 'User', read: () => readProperty(user, USER_PROPERTIES, 8), position: 8 },
-  ])('refuses a position $label does not have', ({ read, position }) => {
-    expect(read).toThrow(`Unknown property with id ${position}`);
   });
 });

@@ -66,14 +66,3 @@ export function requireLocalStore(local: LocalStore | null, owner: string): Loca
   if (local === null) throw new NoLocalDatabaseError(owner);
   return local;
 }
-
-/** Reads one property of a record by its position in `properties`. */
-export function readProperty<R, K extends keyof R>(
-  record: R,
-  properties: readonly K[],
-  position: number,
-): R[K] {
-  const name = properties[position];
-  if (name === undefined) throw new Error(`Unknown property with id ${position}`);
-  return record[name];
-}

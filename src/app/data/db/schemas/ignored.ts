@@ -14,16 +14,6 @@ export interface Ignored {
 
 export type NewIgnored = Omit<Ignored, 'id'> & { id?: number };
 
-/** Property names by position, for single-property reads. */
-export const IGNORED_PROPERTIES = [
-  'app',
-  'artist',
-  'createdAt',
-  'email',
-  'music',
-  'musicId',
-] as const satisfies readonly (keyof Ignored)[];
-
 /** An entry the backend has not numbered yet gets the database's next id. */
 export function ignoredFromModel(model: IgnoredModel): NewIgnored {
   const fields = {

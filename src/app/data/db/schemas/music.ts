@@ -19,22 +19,6 @@ export interface Music {
   createdAt: Date | null;
 }
 
-/** Property names by position, for single-property reads. */
-export const MUSIC_PROPERTIES = [
-  'artist',
-  'blurhas',
-  'channel',
-  'createdAt',
-  'duration',
-  'filename',
-  'image',
-  'lyrics',
-  'rating',
-  'title',
-  'translation',
-  'year',
-] as const satisfies readonly (keyof Music)[];
-
 /**
  * The thumbnail is not kept: a local song shows its saved cover. The model is expected to carry
  * the device paths of its files already.

@@ -20,18 +20,6 @@ export interface User {
 
 export type NewUser = Omit<User, 'id'> & { id?: number };
 
-/** Property names by position, for single-property reads. */
-export const USER_PROPERTIES = [
-  'active',
-  'app',
-  'channel',
-  'createdAt',
-  'email',
-  'image',
-  'name',
-  'updatedAt',
-] as const satisfies readonly (keyof User)[];
-
 /** A user the backend has not numbered yet gets the database's next id. */
 export function userFromModel(model: UserModel, storedAt: Date): NewUser {
   const fields = {
