@@ -1,26 +1,21 @@
-import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_documents';
-import { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingAnalytics } from '../../../../platform/analytics';
 import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
 import { Registry } from '../../../../platform/reactive';
-import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
-import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
-import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
-import { FakeClock } from '../../../../platform/testing/fake_clock';
-import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
+import type { SettingsStore } from '../../../../platform/settings_store';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
 import {
   FakeIdentityProvider,
   fakeIdentityAccount,
 } from '../../../../platform/testing/fake_identity';
-import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
-import { seededRandom } from '../../../../platform/testing/seeded_random';
-import { readConfig } from '../../../config';
 import { homeJson, userJson } from '../../../data/testing/json_fixtures';
+import {
+  fakeHomeDependencies,
+  memorySettings,
+  TEST_BASE_URL,
+} from '../testing/fake_home_dependencies';
 import { HomeController } from './home_controller';
 
-const BASE_URL = 'http://zavo.test';
+const BASE_URL = TEST_BASE_URL;
 const EMAIL = 'ana@example.test';
 const ME = `${BASE_URL}/app/user/me/5/ana%40example.test`;
 const storedUser = { ...userJson(), id: 41, email: EMAIL, name: 'Ana Test' };
@@ -50,29 +45,9 @@ async function started(
   }) => Promise<void> = async () => {},
 ) {
   const http = new FakeHttpTransport().answerWith(answer);
-  const settings = new SettingsStore({
-    backing: new MemoryStorage(),
-    onError: (e) => {
-      throw e;
-    },
-  });
+  const settings = memorySettings();
   const identity = new FakeIdentityProvider();
-  const home = new HomeController({
-    config: readConfig({}, BASE_URL),
-    http,
-    settings,
-    assets: new FakeAssetReader({}),
-    clock: new FakeClock(),
-    random: seededRandom(1),
-    connectivity: new FakeConnectivity(),
-    launchScreen: { remove: () => {} },
-    analytics: new RecordingAnalytics(),
-    identity,
-    documents: new FakeDocumentsDirectory(),
-    fileFetcher: new FakeFileFetcher(),
-    objectDatabase: fakeObjectDatabase(),
-    createPlayer: () => new FakeAudioPlayer(),
-  });
+  const home = new HomeController(fakeHomeDependencies({ http, settings, identity }));
   await beforeStart({ settings, identity });
   await home.onInit();
   return { http, settings, identity, home };

@@ -1,26 +1,22 @@
-import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_documents';
-import { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
-import { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
-import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
-import { readConfig } from '../../../config';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingAnalytics } from '../../../../platform/analytics';
 import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
 import { Registry } from '../../../../platform/reactive';
-import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
-import { FakeClock } from '../../../../platform/testing/fake_clock';
-import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
 import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { Channel } from '../../../data/models/channel';
 import { MusicModel } from '../../../data/models/music_model';
 import { channelJson, ignoredJson, musicJson } from '../../../data/testing/json_fixtures';
 import { currentLocale } from '../../../internationalization/translate';
+import {
+  fakeHomeDependencies,
+  memorySettings,
+  TEST_BASE_URL,
+} from '../testing/fake_home_dependencies';
 import { HomeController } from './home_controller';
 
-const BASE_URL = 'http://zavo.test';
+const BASE_URL = TEST_BASE_URL;
 const CHANNEL = Channel.fromJson({
   ...channelJson(),
   id: 12,
@@ -46,29 +42,17 @@ function setUp(routes: Record<string, unknown> = {}) {
     const path = request.url.slice(BASE_URL.length);
     return path in routes ? { status: 200, body: routes[path] } : NO_ANSWER;
   });
-  const settings = new SettingsStore({
-    backing: new MemoryStorage(),
-    onError: (e) => {
-      throw e;
-    },
-  });
+  const settings = memorySettings();
   const player = new FakeAudioPlayer();
-  const home = new HomeController({
-    config: readConfig({}, BASE_URL),
-    http,
-    settings,
-    assets: new FakeAssetReader({ '/assets/json/music.json': RADIO_TRACK }),
-    clock: new FakeClock(),
-    random: seededRandom(5),
-    connectivity: new FakeConnectivity(),
-    launchScreen: { remove: () => {} },
-    analytics: new RecordingAnalytics(),
-    identity: new FakeIdentityProvider(),
-    documents: new FakeDocumentsDirectory(),
-    fileFetcher: new FakeFileFetcher(),
-    objectDatabase: fakeObjectDatabase(),
-    createPlayer: () => player,
-  });
+  const home = new HomeController(
+    fakeHomeDependencies({
+      http,
+      settings,
+      assets: new FakeAssetReader({ '/assets/json/music.json': RADIO_TRACK }),
+      random: seededRandom(5),
+      createPlayer: () => player,
+    }),
+  );
   return { http, settings, player, home };
 }
 

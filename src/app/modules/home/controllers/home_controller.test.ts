@@ -1,55 +1,31 @@
-import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_documents';
-import { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
-import { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
-import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
-import { readConfig } from '../../../config';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
-import { Registry } from '../../../../platform/reactive';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
-import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
-import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
+import { Registry } from '../../../../platform/reactive';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
-import { seededRandom } from '../../../../platform/testing/seeded_random';
-import { RecordingAnalytics } from '../../../../platform/analytics';
 import { HomeModel } from '../../../data/models/home_model';
 import { HomeRepository } from '../../../data/repositories/home_repository';
 import { IgnoredRepository } from '../../../data/repositories/ignored_repository';
 import { homeJson, userJson } from '../../../data/testing/json_fixtures';
+import {
+  fakeHomeDependencies,
+  memorySettings,
+  TEST_BASE_URL,
+} from '../testing/fake_home_dependencies';
 import { HomeController } from './home_controller';
 
-const BASE_URL = 'http://zavo.test';
+const BASE_URL = TEST_BASE_URL;
 
 function setUp() {
   const http = new FakeHttpTransport();
-  const settings = new SettingsStore({
-    backing: new MemoryStorage(),
-    onError: (error) => {
-      throw error;
-    },
-  });
+  const settings = memorySettings();
   const clock = new FakeClock();
   const connectivity = new FakeConnectivity();
   const launchScreen = { remove: vi.fn() };
-  const player = new FakeAudioPlayer();
-  const controller = new HomeController({
-    config: readConfig({}, BASE_URL),
-    http,
-    settings,
-    assets: new FakeAssetReader({}),
-    clock,
-    random: seededRandom(1),
-    connectivity,
-    launchScreen,
-    analytics: new RecordingAnalytics(),
-    identity: new FakeIdentityProvider(),
-    documents: new FakeDocumentsDirectory(),
-    fileFetcher: new FakeFileFetcher(),
-    objectDatabase: fakeObjectDatabase(),
-    createPlayer: () => player,
-  });
+  const controller = new HomeController(
+    fakeHomeDependencies({ http, settings, clock, connectivity, launchScreen }),
+  );
   const repaints: string[] = [];
   controller.refresh.subscribe('home', () => repaints.push('home'));
   return { http, settings, clock, connectivity, launchScreen, controller, repaints };

@@ -1,30 +1,17 @@
-import { FakeDocumentsDirectory } from '../../../../../platform/testing/fake_documents';
-import { FakeFileFetcher } from '../../../../../platform/testing/fake_file_fetcher';
-import { FakeIdentityProvider } from '../../../../../platform/testing/fake_identity';
-import { fakeObjectDatabase } from '../../../../../platform/testing/fake_object_database';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { RecordingAnalytics } from '../../../../../platform/analytics';
 import type { AudioSource } from '../../../../../platform/audio/audio_types';
 import { OverlayHost, overlays } from '../../../../../platform/overlays';
 import { Registry } from '../../../../../platform/reactive';
-import {
-  MemoryStorage,
-  SettingsStore,
-  type JsonValue,
-} from '../../../../../platform/settings_store';
-import { FakeAssetReader } from '../../../../../platform/testing/fake_assets';
+import type { JsonValue } from '../../../../../platform/settings_store';
 import { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio_player';
-import { FakeClock } from '../../../../../platform/testing/fake_clock';
-import { FakeConnectivity } from '../../../../../platform/testing/fake_connectivity';
-import { FakeHttpTransport } from '../../../../../platform/testing/fake_http';
-import { seededRandom } from '../../../../../platform/testing/seeded_random';
 import { provideFakeVisualServices } from '../../../../../platform/testing/fake_visual_services';
 import { Channel } from '../../../../data/models/channel';
 import { MusicModel } from '../../../../data/models/music_model';
 import { channelJson, musicJson } from '../../../../data/testing/json_fixtures';
 import { HomeController } from '../../controllers/home_controller';
+import { fakeHomeDependencies } from '../../testing/fake_home_dependencies';
 import { channelSource } from '../../controllers/media_tags';
 
 export const STORE_URL = 'https://play.google.com/store/apps/details?id=app.zavo';
@@ -34,27 +21,13 @@ export function setUpHome(): { home: HomeController; player: FakeAudioPlayer } {
   Registry.reset();
   provideFakeVisualServices();
   const player = new FakeAudioPlayer();
-  const home = new HomeController({
-    config: { baseUrl: 'http://zavo.test', storeUrl: STORE_URL },
-    http: new FakeHttpTransport(),
-    settings: new SettingsStore({
-      backing: new MemoryStorage(),
-      onError: (error) => {
-        throw error;
-      },
+  const home = new HomeController(
+    fakeHomeDependencies({
+      config: { baseUrl: 'http://zavo.test', storeUrl: STORE_URL },
+      launchScreen: { remove: vi.fn() },
+      createPlayer: () => player,
     }),
-    assets: new FakeAssetReader({}),
-    clock: new FakeClock(),
-    random: seededRandom(1),
-    connectivity: new FakeConnectivity(),
-    launchScreen: { remove: vi.fn() },
-    analytics: new RecordingAnalytics(),
-    identity: new FakeIdentityProvider(),
-    documents: new FakeDocumentsDirectory(),
-    fileFetcher: new FakeFileFetcher(),
-    objectDatabase: fakeObjectDatabase(),
-    createPlayer: () => player,
-  });
+  );
   Registry.put(HomeController, home);
   return { home, player };
 }
