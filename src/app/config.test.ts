@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readConfig, resolveBaseUrl, resolvePageUrl } from './config';
+import { readConfig, resolveBaseUrl, resolveEmailAddress, resolvePageUrl } from './config';
 
 describe('resolveBaseUrl', () => {
   it.each([
@@ -41,9 +41,38 @@ describe('resolvePageUrl', () => {
   );
 });
 
-it('readConfig defaults every address to the page origin', () => {
+describe('resolveEmailAddress', () => {
+  it.each([
+    [undefined, 'contato@zavo.app'],
+    [' dev@zavo.example ', 'dev@zavo.example'],
+  ])('setting %j gives %s', (setting, expected) => {
+    expect(resolveEmailAddress('VITE_CONTACT_EMAIL', setting)).toBe(expected);
+  });
+
+  // Each would change what the mail program is asked: another recipient, subject or body.
+  it.each(['dev@zavo.example?bcc=x@y.z', 'a@b.c&body=hi', 'two words@zavo.example', 'nobody'])(
+    'refuses %j, naming the setting',
+    (setting) => {
+      expect(() => resolveEmailAddress('VITE_CONTACT_EMAIL', setting)).toThrow(
+        /VITE_CONTACT_EMAIL/,
+      );
+    },
+  );
+});
+
+it('readConfig defaults every address to the page origin and signs in without Google', () => {
   expect(readConfig({}, 'http://127.0.0.1:8080')).toEqual({
     baseUrl: 'http://127.0.0.1:8080',
     storeUrl: 'http://127.0.0.1:8080',
+    privacyUrl: 'http://127.0.0.1:8080/privacy.html',
+    developerUrl: 'http://127.0.0.1:8080',
+    contactEmail: 'contato@zavo.app',
+    googleClientId: null,
   });
+});
+
+it('readConfig takes a Google client id when one is set', () => {
+  expect(
+    readConfig({ VITE_GOOGLE_CLIENT_ID: ' 123.apps.example ' }, 'http://x.test').googleClientId,
+  ).toBe('123.apps.example');
 });

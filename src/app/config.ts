@@ -4,6 +4,14 @@ export interface AppConfig {
   baseUrl: string;
   /** The app's store page, quoted at the end of every shared text. */
   storeUrl: string;
+  /** The privacy policy the menu opens. */
+  privacyUrl: string;
+  /** The maker's page listing its other apps. */
+  developerUrl: string;
+  /** Where listeners write to the developers. */
+  contactEmail: string;
+  /** Google's OAuth client id for this app, or null to sign in through the backend's test accounts. */
+  googleClientId: string | null;
 }
 
 /** An empty or absent setting means the page's own origin, where the reference backend serves the app. */
@@ -36,9 +44,31 @@ export function resolvePageUrl(
   return value;
 }
 
+const DEFAULT_CONTACT_EMAIL = 'contato@zavo.app';
+// Served with the app, so a self-hosted install has a policy to show before it writes its own.
+const DEFAULT_PRIVACY_PATH = '/privacy.html';
+const EMAIL_ADDRESS = /^[^\s@<>()[\]\\,;:"?&]+@[^\s@<>()[\]\\,;:"?&/]+\.[^\s@<>()[\]\\,;:"?&/]+$/;
+
+/** An address fit to put after "mailto:" without changing what the mail program is asked. */
+export function resolveEmailAddress(name: string, setting: string | undefined): string {
+  const value = setting?.trim() || DEFAULT_CONTACT_EMAIL;
+  if (!EMAIL_ADDRESS.test(value)) {
+    throw new Error(`${name} must be a plain e-mail address, got "${value}"`);
+  }
+  return value;
+}
+
 export function readConfig(env: Record<string, string | undefined>, pageOrigin: string): AppConfig {
   return {
     baseUrl: resolveBaseUrl(env.VITE_BASE_URL, pageOrigin),
     storeUrl: resolvePageUrl('VITE_STORE_URL', env.VITE_STORE_URL, pageOrigin),
+    privacyUrl: resolvePageUrl(
+      'VITE_PRIVACY_URL',
+      env.VITE_PRIVACY_URL,
+      new URL(DEFAULT_PRIVACY_PATH, pageOrigin).href,
+    ),
+    developerUrl: resolvePageUrl('VITE_DEVELOPER_URL', env.VITE_DEVELOPER_URL, pageOrigin),
+    contactEmail: resolveEmailAddress('VITE_CONTACT_EMAIL', env.VITE_CONTACT_EMAIL),
+    googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || null,
   };
 }

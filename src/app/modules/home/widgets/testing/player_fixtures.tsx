@@ -1,3 +1,4 @@
+import { readConfig } from '../../../../config';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -23,7 +24,7 @@ export function setUpHome(): { home: HomeController; player: FakeAudioPlayer } {
   const player = new FakeAudioPlayer();
   const home = new HomeController(
     fakeHomeDependencies({
-      config: { baseUrl: 'http://zavo.test', storeUrl: STORE_URL },
+      config: { ...readConfig({}, 'http://zavo.test'), storeUrl: STORE_URL },
       launchScreen: { remove: vi.fn() },
       createPlayer: () => player,
     }),
