@@ -126,6 +126,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['are_you_sure_1', 'Are you sure?'],
   ['you_logged_in', 'You have successfully logged in'],
   ['syncing', 'Data automatically synchronized'],
+  ['session_expired', 'Your sign-in has expired: log in again to keep your account in sync'],
   ['no_syncing_delete', 'This deletion will not be synced to your account! Continue like this?'],
   ['song_deleted', 'Song deleted'],
   ['options', 'Application Options'],

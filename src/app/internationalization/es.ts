@@ -123,6 +123,10 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['are_you_sure_1', '¿Estás seguro?'],
   ['you_logged_in', 'Iniciaste sesión con éxito'],
   ['syncing', 'Datos sincronizados automáticamente'],
+  [
+    'session_expired',
+    'Tu sesión ha caducado: vuelve a iniciar sesión para mantener tu cuenta sincronizada',
+  ],
   ['no_syncing_delete', '¡Esta eliminación no se sincronizará con tu cuenta! ¿Continuar así?'],
   ['song_deleted', 'Canción eliminada'],
   ['options', 'Opciones de la Aplicación'],

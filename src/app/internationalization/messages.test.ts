@@ -18,8 +18,8 @@ describe('Messages.keys', () => {
     expect(Messages.keys.get('es_ES')).toBe(Es.es);
   });
 
-  it('holds 142 English keys, spelled as the screens use them', () => {
-    expect(english.size).toBe(142);
+  it('holds 143 English keys, spelled as the screens use them', () => {
+    expect(english.size).toBe(143);
     for (const key of english.keys()) expect(key).toMatch(/^[a-z0-9_]+$/);
     expect([...english.keys()]).toEqual(
       expect.arrayContaining(['good_aftenoon', 'tanks', 'privacy_prase', 'minuts', 'login_in']),

@@ -123,6 +123,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['are_you_sure_1', 'Tem certeza?'],
   ['you_logged_in', 'Você entrou com sucesso'],
   ['syncing', 'Dados sincronizados automaticamente'],
+  ['session_expired', 'Seu login expirou: entre de novo para manter sua conta sincronizada'],
   ['no_syncing_delete', 'Esta exclusão não será sincronizada com a sua conta! Continuar assim?'],
   ['song_deleted', 'Música excluída'],
   ['options', 'Opções do Aplicativo'],

@@ -301,6 +301,64 @@ describe('BackendClient', () => {
     ]);
   });
 
+  describe('a refused token', () => {
+    /** A backend that accepts only `valid`, and a renewal that answers `renewed`. */
+    function refusingAllBut(valid: string, renewed: string | null) {
+      const t = setUp();
+      t.signIn('lapsed');
+      const renewals: (string | null)[] = [];
+      const client = {
+        transport: t.transport,
+        config: readConfig({}, BASE),
+        token: () => 'lapsed',
+        renewToken: (rejected: string | null) => {
+          renewals.push(rejected);
+          return Promise.resolve(renewed);
+        },
+      };
+      t.transport.answerWith((request) =>
+        request.headers.Authorization === `Bearer ${valid}`
+          ? { status: 200, body: userJson() }
+          : { status: 401, body: { message: 'Unauthorized' } },
+      );
+      return { t, renewals, user: new UserRepository(client) };
+    }
+
+    it('is renewed and the request sent once more with the new one', async () => {
+      const { t, renewals, user: users } = refusingAllBut('fresh', 'fresh');
+      await expect(users.me(EMAIL)).resolves.toEqual(user);
+      expect(renewals).toEqual(['lapsed']);
+      expect(t.transport.requests.map((r) => r.headers.Authorization)).toEqual([
+        'Bearer lapsed',
+        'Bearer fresh',
+      ]);
+    });
+
+    it.each([
+      ['the renewal gives none', null],
+      ['the renewed token is refused too', 'also-refused'],
+    ])('is given up after one renewal when %s', async (_, renewed) => {
+      const { t, renewals, user: users } = refusingAllBut('fresh', renewed);
+      await expect(users.me(EMAIL)).resolves.toBeNull();
+      expect(renewals).toHaveLength(1);
+      expect(t.transport.requests).toHaveLength(renewed === null ? 1 : 2);
+    });
+
+    it('is not renewed for other refusals', async () => {
+      const t = setUp();
+      const renewToken = vi.fn(() => Promise.resolve('fresh'));
+      const users = new UserRepository({
+        transport: t.transport,
+        config: readConfig({}, BASE),
+        token: () => 'id-token',
+        renewToken,
+      });
+      t.transport.answerWith({ status: 403, body: null });
+      await expect(users.me(EMAIL)).resolves.toBeNull();
+      expect(renewToken).not.toHaveBeenCalled();
+    });
+  });
+
   it('keeps the well-formed elements of a list and reports the one left out', async () => {
     const t = setUp();
     const tracks = [musicJson(), { ...musicJson(), id: 8, title: 8 }, { ...musicJson(), id: 9 }];

@@ -9,10 +9,15 @@ export const APP_ID = 5;
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 
+const UNAUTHORIZED = 401;
+
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** The signed-in account's token, or null while nobody is signed in. */
 export type TokenSource = () => string | null;
+
+/** A token to retry with after the backend refused the one sent (401), or null to give up. */
+export type TokenRenewal = (rejected: string | null) => Promise<string | null>;
 
 /** Tells the developer about an answer of the wrong shape; listeners never see it. */
 export type MalformedAnswerReporter = (problem: string) => void;
@@ -21,6 +26,8 @@ export interface BackendClientOptions {
   transport: HttpTransport;
   config: AppConfig;
   token: TokenSource;
+  /** Without it a refused token is the answer. */
+  renewToken?: TokenRenewal;
   /** `console.warn` unless given. */
   reportMalformed?: MalformedAnswerReporter;
 }
@@ -62,12 +69,14 @@ export abstract class BackendClient {
   protected readonly baseUrl: string;
   private readonly transport: HttpTransport;
   private readonly token: TokenSource;
+  private readonly renewToken: TokenRenewal | undefined;
   private readonly reportMalformed: MalformedAnswerReporter;
 
   constructor(options: BackendClientOptions) {
     this.baseUrl = options.config.baseUrl;
     this.transport = options.transport;
     this.token = options.token;
+    this.renewToken = options.renewToken;
     this.reportMalformed = options.reportMalformed ?? ((problem) => console.warn(problem));
   }
 
@@ -121,8 +130,26 @@ export abstract class BackendClient {
     return records;
   }
 
-  private request(method: HttpMethod, path: ApiPath, body?: RequestBody): Promise<HttpResponse> {
+  /** A refused token is renewed and the request sent once more; never more than once. */
+  private async request(
+    method: HttpMethod,
+    path: ApiPath,
+    body?: RequestBody,
+  ): Promise<HttpResponse> {
     const token = this.token();
+    const response = await this.send(method, path, token, body);
+    if (response.status !== UNAUTHORIZED || !this.renewToken) return response;
+    const renewed = await this.renewToken(token);
+    if (renewed === null || renewed === token) return response;
+    return this.send(method, path, renewed, body);
+  }
+
+  private send(
+    method: HttpMethod,
+    path: ApiPath,
+    token: string | null,
+    body?: RequestBody,
+  ): Promise<HttpResponse> {
     const headers: Record<string, string> = {
       Authorization: token === null ? '' : `Bearer ${token}`,
     };

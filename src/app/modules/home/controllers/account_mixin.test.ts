@@ -155,3 +155,44 @@ describe('log-out and account deletion', () => {
     expect(home.user?.id).toBe(41);
   });
 });
+
+describe('a sign-in that lapses', () => {
+  /** The backend accepts only the token `valid` for user calls. */
+  function acceptingOnly(valid: string) {
+    const known = backend({ knows: true, creates: true });
+    return (request: HttpRequest): HttpResponse =>
+      request.url.includes('/app/user/') && request.headers.Authorization !== `Bearer ${valid}`
+        ? { status: 401, body: { message: 'Token expired' } }
+        : known(request);
+  }
+
+  it('is renewed without the listener when the provider can, and the call goes through', async () => {
+    const { identity, home } = await started(acceptingOnly('renewed-token'));
+    identity.signInAnswer = fakeIdentityAccount({ idToken: 'first-token' });
+    identity.renewAnswer = 'renewed-token';
+    await home.handleSignIn();
+
+    await expect(home.userRepository.me(EMAIL)).resolves.toMatchObject({ id: 41 });
+    expect(home.session.expired.value).toBe(false);
+  });
+
+  it('otherwise ends in one offer to sign in, and signing in again mends it', async () => {
+    const { http, identity, home } = await started(acceptingOnly('second-token'));
+    identity.signInAnswer = fakeIdentityAccount({ idToken: 'first-token' });
+    await home.handleSignIn();
+    expect(home.user).toBeNull();
+    expect(home.session.expired.value).toBe(true);
+
+    // Lapsed, the calls that follow are refused without another round of renewals.
+    const renewals = () => identity.calls.filter((c) => c.kind === 'renew').length;
+    const before = { renewals: renewals(), requests: http.requests.length };
+    await home.userRepository.me(EMAIL);
+    expect(renewals()).toBe(before.renewals);
+    expect(http.requests.length).toBe(before.requests + 1);
+
+    identity.signInAnswer = fakeIdentityAccount({ idToken: 'second-token' });
+    await expect(home.handleSignIn()).resolves.toBe(true);
+    expect(home.session.expired.value).toBe(false);
+    expect(home.user?.id).toBe(41);
+  });
+});

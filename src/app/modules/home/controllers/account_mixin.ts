@@ -34,7 +34,7 @@ export function AccountMix<T extends LibraryMixType>(Base: T) {
       if (!account || this.limitedMode || this.app.fake) return false;
 
       await writeSetting(this.storage, SettingsKey.userEmail, account.email);
-      this.idToken = account.idToken;
+      this.session.set(account.idToken);
       this.user = await this.userRepository.me(account.email);
       if (!this.user) {
         await this._createRemoteUser(account);
@@ -65,7 +65,7 @@ export function AccountMix<T extends LibraryMixType>(Base: T) {
       await removeSetting(this.storage, SettingsKey.userEmail);
       if (this.user) await this.userRepository.deleteLocalUser(this.user.email);
       await this.deps.identity.disconnect();
-      this.idToken = null;
+      this.session.clear();
       this.user = null;
       this.update(['max-player']);
     }

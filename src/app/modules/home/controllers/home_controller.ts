@@ -103,10 +103,12 @@ export class HomeController extends AdmobInterstitialMixin(
     const email = readSetting(this.storage, SettingsKey.userEmail);
     if (email === null) return;
     if (this.isConnected.value) {
-      this.idToken = await this.deps.identity.renew(email).catch((error: unknown) => {
-        console.error('Could not renew the sign-in:', error);
-        return null;
-      });
+      this.session.set(
+        await this.deps.identity.renew(email).catch((error: unknown) => {
+          console.error('Could not renew the sign-in:', error);
+          return null;
+        }),
+      );
       this.user = await this.userRepository.me(email);
       return;
     }

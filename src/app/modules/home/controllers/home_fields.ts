@@ -5,12 +5,14 @@ import { IgnoredRepository } from '../../../data/repositories/ignored_repository
 import { LibraryRepository } from '../../../data/repositories/library_repository';
 import { UserRepository } from '../../../data/repositories/user_repository';
 import type { BackendClientOptions } from '../../../data/shared/backend_client';
+import { readSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { Db, type LocalStore } from '../../../data/db/db';
 import type { HomeModel } from '../../../data/models/home_model';
 import type { UserModel } from '../../../data/models/user_model';
 import type { MusicModel } from '../../../data/models/music_model';
 import type { HomeDependencies } from './home_dependencies';
 import { PanelController } from './panel_controller';
+import { SessionToken } from './session_token';
 
 /** The refresh groups that screen sections register under. */
 export type RefreshGroup =
@@ -47,8 +49,8 @@ export class HomeFields {
   readonly refresh = new RefreshGroups();
 
   connectivitySubscription: (() => void) | null = null;
-  /** The signed-in account's ID token: kept in memory only, renewed at start-up. */
-  idToken: string | null = null;
+  /** The signed-in account's ID token: kept in memory only, renewed at start-up and when refused. */
+  readonly session: SessionToken;
   user: UserModel | null = null;
   limitedMode = false;
   favorites: MusicModel[] = [];
@@ -62,11 +64,16 @@ export class HomeFields {
   constructor(...args: any[]) {
     const deps = args[0] as HomeDependencies;
     this.deps = deps;
+    this.session = new SessionToken(
+      (email) => deps.identity.renew(email),
+      () => readSetting(deps.settings, SettingsKey.userEmail),
+    );
     const client: BackendClientOptions = {
       transport: deps.http,
       config: deps.config,
       // Signed out the header stays empty; signed in it carries the account's token.
-      token: () => this.idToken,
+      token: () => this.session.current(),
+      renewToken: (rejected) => this.session.renewAfterRefusal(rejected),
     };
     // One database for the whole app, so it is opened once however many callers ask at once.
     const local: LocalStore = { db: new Db(deps.objectDatabase), clock: deps.clock };

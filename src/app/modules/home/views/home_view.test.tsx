@@ -4,6 +4,7 @@ import type { AudioSource } from '../../../../platform/audio/audio_types';
 import { bannerJson, homeJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
 import { startedHome, type StartedHomeOptions } from '../testing/started_home';
+import { closeAllOverlays, renderWithOverlays } from '../widgets/testing/player_fixtures';
 import { HomeView } from './home_view';
 
 // The players are built and tested on their own; here they only need to be told apart.
@@ -147,5 +148,21 @@ describe('the player panel', () => {
     await act(() => player.setAudioSource([SOURCE]));
     act(() => gesture(strip()));
     expect(home.playerPanel.isOpen.value).toBe(false);
+  });
+});
+
+describe('a sign-in that lapses for good', () => {
+  afterEach(closeAllOverlays);
+
+  it('brings an offer to sign in again', async () => {
+    const { home } = await startedHome();
+    await act(async () => renderWithOverlays(<HomeView />));
+    expect(screen.queryByText(/sign-in has expired/i)).not.toBeInTheDocument();
+
+    act(() => {
+      home.session.expired.value = true;
+    });
+    expect(screen.getByText(/sign-in has expired/i)).toBeInTheDocument();
+    expect(screen.getByText('LOG IN')).toBeInTheDocument();
   });
 });

@@ -12,6 +12,7 @@ import {
   COLLAPSED_PANEL_HEIGHT_PX,
   SlidingPlayerPanel,
 } from '../widgets/sliding_player_panel';
+import { useSessionExpiryOffer } from '../widgets/session_expiry_offer';
 import { TopBarWidget } from '../widgets/top_bar_widget';
 import { LibraryView } from './library_view';
 
@@ -43,6 +44,7 @@ export function HomeView() {
   const home = Registry.find(HomeController);
   useRefreshGroup(home.refresh, 'home');
   const catalogueMissing = useRx(home.catalogueMissing);
+  useSessionExpiryOffer(home);
   const dark = useIsDarkAppearance();
 
   return (

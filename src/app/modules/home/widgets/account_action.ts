@@ -4,7 +4,7 @@ import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import type { HomeController } from '../controllers/home_controller';
 
-/** The top bar's account entry: offline it says so, signed out it signs in, signed in it reassures. */
+/** The top bar's account entry: offline it says so, signed out (or lapsed) it signs in, signed in it reassures. */
 export async function accountAction(home: HomeController): Promise<void> {
   if (!home.isConnected.value) {
     new CustomNotification().alert({
@@ -14,7 +14,8 @@ export async function accountAction(home: HomeController): Promise<void> {
     });
     return;
   }
-  if (home.user) {
+  // A lapsed sign-in looks signed in, yet syncs nothing until the listener signs in again.
+  if (home.user && !home.session.expired.value) {
     new CustomNotification().success({
       title: tr('connected'),
       text: tr('syncing'),
