@@ -13,6 +13,7 @@ import { tr } from '../../../internationalization/translate';
 import { FormatDateTime } from '../../../services/format_date_time';
 import { ImageWidget } from '../../../widgets/image_widget';
 import { HomeController } from '../controllers/home_controller';
+import { openMenu } from '../views/menu_view';
 
 const PICTURE_SIDE = 40;
 const PROGRESS_SIDE = 30;
@@ -105,7 +106,7 @@ export function TopBarWidget() {
           </Typography>
         </Box>
       </ButtonBase>
-      <IconButton aria-label={label('menu')}>
+      <IconButton aria-label={label('menu')} onClick={() => void openMenu()}>
         <SettingsIcon />
       </IconButton>
     </Box>

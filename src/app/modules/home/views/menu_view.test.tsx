@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FakeBatteryOptimization,
+  provideFakeVisualServices,
+} from '../../../../platform/testing/fake_visual_services';
+import { provideFakeShareSheet } from '../../../../platform/testing/fake_share';
+import { provideFakeUrlLauncher } from '../../../../platform/testing/fake_url_launcher';
+import { UserModel } from '../../../data/models/user_model';
+import { userJson } from '../../../data/testing/json_fixtures';
+import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
+import { startedHome } from '../testing/started_home';
+import { closeAllOverlays, renderWithOverlays } from '../widgets/testing/player_fixtures';
+import { openMenu } from './menu_view';
+
+beforeEach(() => {
+  currentLocale.value = { language: 'en', country: 'US' };
+});
+afterEach(() => {
+  closeAllOverlays();
+  currentLocale.value = fallbackLocale;
+});
+
+type Started = Awaited<ReturnType<typeof startedHome>>;
+
+async function menuFor(setUp: (started: Started) => void = () => undefined) {
+  const started = await startedHome();
+  setUp(started);
+  renderWithOverlays(null);
+  await act(async () => {
+    void openMenu();
+  });
+  return started;
+}
+
+function signedIn(active: number | null = 1) {
+  return ({ home }: Started) => {
+    home.user = UserModel.fromJson({ ...userJson(), active });
+  };
+}
+
+const menu = () => within(screen.getByRole('navigation', { name: 'Application Options' }));
+const entryTitles = () =>
+  menu()
+    .queryAllByRole('button')
+    .map((entry) => entry.querySelector('p')?.textContent);
+const tap = (title: string) => fireEvent.click(menu().getByText(title));
+
+describe('the menu', () => {
+  it.each([
+    ['signed out', () => undefined, ['LOGIN']],
+    ['signed in', signedIn(), ['DISCONNECT', 'DELETE MY ACCOUNT']],
+  ])('lists its entries %s, the account section last', async (_, setUp, account) => {
+    await menuFor(setUp);
+    expect(entryTitles()).toEqual([
+      'Is the APP closing by itself?',
+      'PRIVACY',
+      'SHARE',
+      'MORE APPS',
+      'CONTACT',
+      ...account,
+    ]);
+    expect(menu().getByText('Your account')).toBeInTheDocument();
+  });
+
+  it('has no account section offline, and hides the battery help once the app is exempt', async () => {
+    await menuFor(({ home }) => {
+      home.isConnected.value = false;
+      provideFakeVisualServices({ battery: new FakeBatteryOptimization(true) });
+    });
+    expect(menu().queryByText('Your account')).not.toBeInTheDocument();
+    expect(entryTitles()).toEqual(['PRIVACY', 'SHARE', 'MORE APPS', 'CONTACT']);
+  });
+
+  it.each([
+    ['PRIVACY', 'http://zavo.test/privacy.html'],
+    ['MORE APPS', 'http://zavo.test'],
+    ['CONTACT', 'mailto:contato@zavo.app?subject=CANAL%20ZAVO'],
+  ])('%s opens %s and closes the menu', async (title, address) => {
+    const launcher = provideFakeUrlLauncher();
+    await menuFor();
+    tap(title);
+    await act(async () => undefined);
+    expect(launcher.launched).toEqual([address]);
+    expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
+  });
+
+  it('shares the invitation with the store page', async () => {
+    const sheet = provideFakeShareSheet();
+    await menuFor();
+    tap('SHARE');
+    expect(sheet.shared).toEqual([
+      'Install the best music APP on the internet too! http://zavo.test',
+    ]);
+  });
+});
+
+describe('the account entries', () => {
+  it('log out after the listener confirms, and go back to the first page', async () => {
+    const { home } = await menuFor((started) => {
+      signedIn()(started);
+      started.home.pageIndex = 1;
+    });
+    tap('DISCONNECT');
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText(/stop your account from syncing/i)).toBeInTheDocument();
+    await act(async () => fireEvent.click(dialog.getByRole('button', { name: /yes/i })));
+    await waitFor(() => expect(home.pageIndex).toBe(0));
+    expect(home.user).toBeNull();
+  });
+
+  it('ask nothing of an account that is not active', async () => {
+    const { home } = await menuFor(signedIn(0));
+    tap('DISCONNECT');
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(home.user).not.toBeNull();
+  });
+
+  it('a refused deletion still logs out, and says it failed', async () => {
+    const { home } = await menuFor(signedIn());
+    tap('DELETE MY ACCOUNT');
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText(/irreversible/i)).toBeInTheDocument();
+    await act(async () => fireEvent.click(dialog.getByRole('button', { name: /yes/i })));
+    expect(await screen.findByText('OPS!!!')).toBeInTheDocument();
+    expect(home.user).toBeNull();
+  });
+
+  it('sign in from the first page', async () => {
+    const { home } = await menuFor(({ home }) => {
+      home.pageIndex = 2;
+    });
+    const signIn = vi.spyOn(home, 'handleSignIn').mockImplementation(async () => {
+      expect(home.pageIndex).toBe(0);
+      return false;
+    });
+    tap('LOGIN');
+    await act(async () => undefined);
+    expect(signIn).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,214 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import ShareIcon from '@mui/icons-material/Share';
+import ShopIcon from '@mui/icons-material/Shop';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { yellow } from '@mui/material/colors';
+import { useEffect, useState } from 'react';
+import { overlays } from '../../../../platform/overlays';
+import { Registry, useRx } from '../../../../platform/reactive';
+import { visualServices } from '../../../../platform/visual_services';
+import { tr } from '../../../internationalization/translate';
+import { Utils } from '../../../services/utils';
+import { useIsDarkAppearance } from '../../../themes/appearance_state';
+import { CustomBottomSheet } from '../../../widgets/custom_bottom_sheet';
+import { CustomNotification } from '../../../widgets/custom_notification';
+import { HelpWidget } from '../../../widgets/help_widget';
+import { shareText } from '../../../widgets/share_sheet';
+import { HomeController } from '../controllers/home_controller';
+import { accountAction } from '../widgets/account_action';
+
+const TILE_HEIGHT = 70;
+const CONTACT_SUBJECT = 'CANAL ZAVO';
+const ACTIVE_ACCOUNT = 1;
+
+interface TileProps {
+  icon: SvgIconComponent;
+  action: () => void;
+  subtitle: string;
+  title: string;
+  border?: boolean;
+}
+
+/** A menu row: the sheet closes first, so whatever the action opens is not hidden under it. */
+function _tile({ icon: Icon, action, subtitle, title, border = true }: TileProps) {
+  return (
+    <ButtonBase
+      onClick={() => {
+        overlays.closeTop();
+        action();
+      }}
+      sx={{
+        width: '100%',
+        height: TILE_HEIGHT,
+        px: 2,
+        gap: 2,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderBottom: border ? '0.1px solid black' : 'none',
+      }}
+    >
+      <Icon />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap>{title}</Typography>
+        <Typography noWrap variant="body2" sx={{ opacity: 0.7 }}>
+          {subtitle}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 16, px: 2, py: 1.5 }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** Shown until the system says the app is already exempt, since the question may never be answered. */
+function BatteryHelp() {
+  const [exempt, setExempt] = useState(false);
+  useEffect(() => {
+    let current = true;
+    visualServices()
+      .battery.isExempt()
+      .then(
+        (answer) => {
+          if (current) setExempt(answer);
+        },
+        (error: unknown) => console.error('Could not read the battery optimisation:', error),
+      );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return exempt ? null : <HelpWidget />;
+}
+
+/** Asks before a step that stops the account's syncing, and only for an account in good standing. */
+function confirmForActiveUser(
+  home: HomeController,
+  dialog: { title: string; text: string },
+  action: () => Promise<void>,
+): void {
+  if (home.user?.active !== ACTIVE_ACCOUNT) return;
+  new CustomNotification().dialogConfirmation({
+    ...dialog,
+    action: () => void action(),
+  });
+}
+
+function signOut(home: HomeController): void {
+  confirmForActiveUser(home, { title: tr('sign_out_1'), text: tr('sign_out_phrase') }, async () => {
+    if (!home.user) return;
+    await home.logOut();
+    home.update(['top-bar']);
+    await home.handlePage(0);
+  });
+}
+
+function deleteAccount(home: HomeController): void {
+  confirmForActiveUser(
+    home,
+    { title: tr('delete_account'), text: tr('sign_out_phrase_2') },
+    async () => {
+      const deleted = await home.deleteMyAccount();
+      home.update(['top-bar']);
+      await home.handlePage(0);
+      // Logged out here either way; a refusal means the account still exists at the backend.
+      if (!deleted) new CustomNotification().error();
+    },
+  );
+}
+
+async function signIn(home: HomeController): Promise<void> {
+  await home.handlePage(0);
+  await accountAction(home);
+}
+
+function AccountSection({ home }: { home: HomeController }) {
+  const dark = useIsDarkAppearance();
+  const { user } = home;
+  return (
+    <Box sx={{ bgcolor: dark ? 'black' : yellow[100], pb: 2 }}>
+      <Heading text={tr('your_account')} />
+      {user
+        ? _tile({
+            icon: LogoutIcon,
+            title: tr('sign_out'),
+            subtitle: tr('account_disconnect'),
+            action: () => signOut(home),
+            border: false,
+          })
+        : _tile({
+            icon: LogoutIcon,
+            title: tr('sign_in_1'),
+            subtitle: tr('account_connect'),
+            action: () => void signIn(home),
+            border: false,
+          })}
+      <Typography sx={{ fontSize: 14, px: 2, py: 1 }}>{tr('sign_out_phrase_1')}</Typography>
+      {user &&
+        _tile({
+          icon: CloseIcon,
+          title: tr('delete_account'),
+          subtitle: tr('delete_account_phrase'),
+          action: () => deleteAccount(home),
+          border: false,
+        })}
+    </Box>
+  );
+}
+
+/** The app's options, built afresh at each opening so the account entries match the moment. */
+export function MenuView() {
+  const home = Registry.find(HomeController);
+  const connected = useRx(home.isConnected);
+  const { config } = home.deps;
+  return (
+    <Box component="nav" aria-label={tr('options')}>
+      <Heading text={tr('options')} />
+      <BatteryHelp />
+      {_tile({
+        icon: InfoOutlinedIcon,
+        title: tr('privacy'),
+        subtitle: tr('privacy_prase'),
+        action: () => void Utils.openURL(config.privacyUrl),
+      })}
+      {_tile({
+        icon: ShareIcon,
+        title: tr('share_app'),
+        subtitle: tr('share_phrase'),
+        action: () => shareText(`${tr('share_phrase_1')} ${config.storeUrl}`),
+      })}
+      {_tile({
+        icon: ShopIcon,
+        title: tr('more_apps_title'),
+        subtitle: tr('more_apps'),
+        action: () => void Utils.openURL(config.developerUrl),
+      })}
+      {_tile({
+        icon: EmailOutlinedIcon,
+        title: tr('contact'),
+        subtitle: tr('contact_phrase'),
+        action: () =>
+          void Utils.openURL(
+            `mailto:${config.contactEmail}?subject=${encodeURIComponent(CONTACT_SUBJECT)}`,
+          ),
+        border: false,
+      })}
+      {connected && <AccountSection home={home} />}
+    </Box>
+  );
+}
+
+export function openMenu(): Promise<void> {
+  return CustomBottomSheet.open(<MenuView />);
+}
