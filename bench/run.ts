@@ -1,5 +1,6 @@
 import { prepareHarnessMedia } from '../e2e/harness/prepare';
 import { runAppBench } from './app_bench';
+import { runDownloadBench } from './download_bench';
 import { runPlaybackBench } from './playback_bench';
 import { runQueueBench } from './queue_bench';
 import { runServerBench } from './server_bench';
@@ -10,3 +11,4 @@ runQueueBench();
 await runAppBench();
 await runPlaybackBench();
 await runServerBench();
+await runDownloadBench();

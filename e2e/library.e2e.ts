@@ -105,4 +105,39 @@ describe('the offline library', () => {
     });
     await expect(remote.json()).resolves.toEqual([]);
   });
+
+  it('logging out from the menu keeps the songs on the device, and signing in again fetches none anew', async () => {
+    const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+    await watchMedia(context);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await signIn(page);
+    await page.getByRole('article', { name: CHANNEL }).click();
+    await waitForAudioAdvancing(page);
+    await page.getByRole('button', { name: 'Baixar' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'SIM' }).click();
+    await expect.poll(() => savedSongs(page), { timeout: 15_000 }).toHaveLength(1);
+    await page.getByRole('button', { name: 'Fechar player' }).click();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: /DESCONECTAR/ }).click();
+    await page.getByRole('button', { name: 'SIM' }).click();
+    await page.getByText('Entre tocando aqui').waitFor();
+    expect(await savedSongs(page)).toHaveLength(1);
+
+    const audioFetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/files/') && request.url().endsWith('.mp3'))
+        audioFetched.push(request.url());
+    });
+    await signIn(page);
+    await page.getByText('Biblioteca', { exact: true }).click();
+    await page
+      .getByRole('button', { name: /Só Uma.*MC Única/ })
+      .first()
+      .waitFor();
+    expect(await savedSongs(page)).toHaveLength(1);
+    expect(audioFetched).toEqual([]);
+    await context.close();
+  });
 });

@@ -21,7 +21,9 @@ import { browserObjectDatabase } from './platform/object_database';
 import { OpfsDocumentsDirectory } from './platform/files';
 import { BrowserFileFetcher } from './platform/file_fetcher';
 import { DevelopmentIdentityProvider } from './platform/identity';
+import { GoogleIdentityProvider } from './platform/google_identity';
 import { chooseAccount } from './app/widgets/account_chooser';
+import { openGoogleSignInDialog } from './app/widgets/google_sign_in_dialog';
 import { developmentMobileAds } from './platform/mobile_ads';
 import { BrowserLocaleSource } from './platform/locale';
 import { browserRandom } from './platform/random';
@@ -79,9 +81,11 @@ async function start(): Promise<void> {
       connectivity: browserConnectivity(config.baseUrl),
       launchScreen: browserLaunchScreen,
       analytics,
-      identity: new DevelopmentIdentityProvider(config.baseUrl, (accounts) =>
-        chooseAccount(accounts),
-      ),
+      identity: config.googleClientId
+        ? new GoogleIdentityProvider(config.googleClientId, (renderButton) =>
+            openGoogleSignInDialog(renderButton),
+          )
+        : new DevelopmentIdentityProvider(config.baseUrl, (accounts) => chooseAccount(accounts)),
       documents,
       fileFetcher: new BrowserFileFetcher(),
       objectDatabase: browserObjectDatabase(),

@@ -26,6 +26,8 @@ export class FakeDocumentsDirectory implements DocumentsDirectory {
   private readonly folders = new Set<string>();
   private readonly temporaries = new Map<string, Uint8Array[]>();
   private nextTemporary = 1;
+  private nextUrl = 1;
+  /** The URLs opened and not yet released. */
   readonly openUrls = new Set<string>();
   /** Moving a file into one of these folders fails as a copy onto a full disk does. */
   readonly fullFolders = new Set<string>();
@@ -98,8 +100,10 @@ export class FakeDocumentsDirectory implements DocumentsDirectory {
   }
 
   async open(path: string): Promise<OpenedLocalFile | null> {
+    toDocumentsSegments(path);
     if (!this.files.has(path)) return null;
-    const url = `blob:fake${path}`;
+    // A fresh URL at every open, as the browser makes one: releasing one never frees another.
+    const url = `blob:fake${path}#${this.nextUrl++}`;
     this.openUrls.add(url);
     return { url, release: () => this.openUrls.delete(url) };
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
 import { Registry } from '../../../../platform/reactive';
 import type { SettingsStore } from '../../../../platform/settings_store';
@@ -139,6 +139,21 @@ describe('log-out and account deletion', () => {
     // Signed out, the client sends an empty Authorization header again.
     await home.homeRepository.init();
     expect(http.lastRequest.headers.Authorization).toBe('');
+  });
+
+  it('a provider that cannot withdraw the sign-in still leaves the listener signed out', async () => {
+    const { settings, identity, home } = await started(backend({ knows: true, creates: true }));
+    identity.signInAnswer = fakeIdentityAccount();
+    await home.handleSignIn();
+    identity.disconnectAnswer = new Error('revoke refused');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await home.logOut();
+
+    expect(home.user).toBeNull();
+    expect(home.session.current()).toBeNull();
+    expect(settings.has('user-email')).toBe(false);
+    expect(logged).toHaveBeenCalledOnce();
   });
 
   it('start-up renews the token of a remembered account before asking the backend for it', async () => {

@@ -64,7 +64,10 @@ export function AccountMix<T extends LibraryMixType>(Base: T) {
     async logOut(): Promise<void> {
       await removeSetting(this.storage, SettingsKey.userEmail);
       if (this.user) await this.userRepository.deleteLocalUser(this.user.email);
-      await this.deps.identity.disconnect();
+      // Signed out here whatever the provider says: a refused withdrawal must not leave half a log-out.
+      await this.deps.identity.disconnect().catch((error: unknown) => {
+        console.error('Could not withdraw the sign-in at the provider:', error);
+      });
       this.session.clear();
       this.user = null;
       this.update(['max-player']);

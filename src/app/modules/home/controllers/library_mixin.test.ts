@@ -1,9 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
+import { Registry } from '../../../../platform/reactive';
+import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
+import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
+import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_documents';
+import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
+import { Channel } from '../../../data/models/channel';
 import { MusicModel } from '../../../data/models/music_model';
-import { musicJson, userJson } from '../../../data/testing/json_fixtures';
+import { channelJson, musicJson, userJson } from '../../../data/testing/json_fixtures';
 import { UserModel } from '../../../data/models/user_model';
+import { fakeHomeDependencies } from '../testing/fake_home_dependencies';
 import { startedHome, TEST_BASE_URL } from '../testing/started_home';
+import { RADIO_TRACK_ASSET } from './audio_mixin';
+import { HomeController } from './home_controller';
 import { byArtistContaining, onePerArtist } from './library_mixin';
 
 const song = (id: number, artist: string) => ({ id, artist });
@@ -75,5 +84,114 @@ describe('_syncLibrary', () => {
     home.user = null;
     await expect(home._syncLibrary()).resolves.toBe(false);
     await expect(home.getMyMusics()).resolves.toEqual([]);
+  });
+});
+
+describe('library queues and the files behind them', () => {
+  const CHANNEL = Channel.fromJson({ ...channelJson(), id: 12 });
+  const channelTrack = { ...musicJson(), id: 40, filename: `${TEST_BASE_URL}/files/audio/40.mp3` };
+
+  /** A library of two saved songs, the second one saved without its cover. */
+  async function libraryHome() {
+    Registry.reset();
+    const documents = new FakeDocumentsDirectory();
+    const player = new FakeAudioPlayer();
+    const http = new FakeHttpTransport().answerWith((request: HttpRequest) =>
+      request.url === `${TEST_BASE_URL}/app/channel/12/musics`
+        ? { status: 200, body: [channelTrack] }
+        : NO_ANSWER,
+    );
+    const home = new HomeController(
+      fakeHomeDependencies({
+        documents,
+        http,
+        assets: new FakeAssetReader({ [RADIO_TRACK_ASSET]: musicJson() }),
+        createPlayer: () => player,
+      }),
+    );
+    for (const [id, image] of [
+      [1, '/data/documents/images/image_1.jpg'],
+      [2, ''],
+    ] as const) {
+      const filename = `/data/documents/musics/music_${id}.mp3`;
+      documents.put(filename, `mp3 ${id}`);
+      if (image) documents.put(image, `jpeg ${id}`);
+      await home.libraryRepository.saveLocalMusic(
+        MusicModel.fromJson({ ...musicJson(), id, filename, image }),
+      );
+    }
+    return { home, player, documents };
+  }
+
+  /** Every URL the player's queue holds: the songs' audio and artwork. */
+  function queuedUrls(player: FakeAudioPlayer): string[] {
+    const sequence = player.sequenceState.value?.sequence ?? [];
+    return sequence.flatMap((source) => [source.uri, source.tag.artUri]).filter(Boolean);
+  }
+
+  it('plays each song from its file, a song saved without a cover with no artwork', async () => {
+    const { home, player, documents } = await libraryHome();
+
+    await home.playLibrary(0);
+
+    const sequence = player.sequenceState.value!.sequence;
+    const byId = new Map(sequence.map((source) => [source.tag.id, source]));
+    expect(byId.get('1')).toMatchObject({
+      uri: expect.stringContaining('music_1.mp3'),
+      tag: { artUri: expect.stringContaining('image_1.jpg') },
+    });
+    expect(byId.get('2')).toMatchObject({
+      uri: expect.stringContaining('music_2.mp3'),
+      tag: { artUri: '' },
+    });
+    // The queue in the player keeps every one of its files.
+    expect([...documents.openUrls].sort()).toEqual(queuedUrls(player).sort());
+  });
+
+  it.each<[string, (home: HomeController) => Promise<unknown>]>([
+    ['the library again', (home) => home.playLibrary(1)],
+    [
+      'an artist of the library',
+      async (home) => home.playFilteredLibrary(await home.getMyMusics(), 0),
+    ],
+    ['a channel', (home) => home.playChannel(CHANNEL)],
+    ['a radio', (home) => home.playRadio(CHANNEL)],
+    ['the favourites', (home) => home.playFavorite([MusicModel.fromJson(channelTrack)], 0)],
+  ])('releases the replaced queue when the player moves on to %s', async (_case, playNext) => {
+    const { home, player, documents } = await libraryHome();
+    await home.playLibrary(0);
+    const replaced = queuedUrls(player);
+
+    await playNext(home);
+
+    await vi.waitFor(() => expect(player.sequenceState.value!.sequence).not.toHaveLength(0));
+    for (const url of replaced) expect(documents.openUrls).not.toContain(url);
+    expect([...documents.openUrls].sort()).toEqual(
+      queuedUrls(player)
+        .filter((url) => url.startsWith('blob:'))
+        .sort(),
+    );
+  });
+
+  it('keeps the playing queue when the player refuses the next one, and frees the refused', async () => {
+    const { home, player, documents } = await libraryHome();
+    await home.playLibrary(0);
+    const playing = queuedUrls(player);
+    vi.spyOn(player, 'setAudioSource').mockRejectedValueOnce(new Error('queue refused'));
+
+    await expect(home.playLibrary(1)).rejects.toThrow('queue refused');
+
+    expect([...documents.openUrls].sort()).toEqual([...playing].sort());
+  });
+
+  it('keeps a queue that only changes order or mode', async () => {
+    const { home, player, documents } = await libraryHome();
+    await home.playLibrary(0);
+    const playing = queuedUrls(player);
+
+    await player.setShuffleModeEnabled(true);
+    await player.seekToNext();
+    await player.stop();
+    expect([...documents.openUrls].sort()).toEqual([...playing].sort());
   });
 });

@@ -4,6 +4,7 @@ import { MusicModel } from '../../../data/models/music_model';
 import { Storage, type DownloadOptions, type DownloadResult } from '../../../data/shared/storage';
 import { LIBRARY_ALBUM } from './media_tags';
 import type { AudioMixType } from './audio_mixin';
+import { LibraryQueueFiles, type QueueFiles } from './library_queue_files';
 
 /** Orders texts by UTF-16 code units, a prefix before the longer text: upper case first. */
 function byCodeUnits(a: string, b: string): number {
@@ -35,6 +36,8 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
   return class extends Base {
     libraryMusics: Music[] = [];
     filteredLibrary: Music[] = [];
+    /** The files behind the library queue in the player, released once it is replaced. */
+    readonly libraryQueueFiles = new LibraryQueueFiles(this.player, this.deps.documents);
 
     /** A download store over the documents directory and the library's records. */
     storageOf(): Storage {
@@ -114,16 +117,26 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
     }
 
     private async _playLocal(records: readonly Music[], index: number): Promise<void> {
-      const sources = await Promise.all(records.map((record) => this._librarySource(record)));
-      await this.player.setAudioSource(sources, index);
+      const files = this.libraryQueueFiles.open();
+      try {
+        const sources = await Promise.all(
+          records.map((record) => this._librarySource(record, files)),
+        );
+        await this.player.setAudioSource(sources, index);
+      } catch (error) {
+        // The player never took this queue, so nothing plays these files.
+        files.release();
+        throw error;
+      }
+      this.libraryQueueFiles.hold(files);
       void this.play({ isChannel: false }).catch((error: unknown) => this.reportPlayFailure(error));
       this.playerPanel.show();
     }
 
     /** A library item plays from its local file; its extras carry the local paths. */
-    private async _librarySource(record: Music): Promise<AudioSource> {
-      const audio = await this.deps.documents.open(record.filename ?? '');
-      const cover = await this.deps.documents.open(record.image ?? '');
+    private async _librarySource(record: Music, files: QueueFiles): Promise<AudioSource> {
+      const audio = await files.open(record.filename ?? '');
+      const cover = await files.open(record.image ?? '');
       const extras = {
         id: record.id,
         title: record.title,
@@ -140,13 +153,13 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
         thumbnail: record.image,
       };
       return {
-        uri: audio?.url ?? '',
+        uri: audio,
         tag: {
           id: String(record.id),
           title: record.title ?? '',
           album: LIBRARY_ALBUM,
           artist: record.artist ?? '',
-          artUri: cover?.url ?? '',
+          artUri: cover,
           playable: true,
           extras,
         },

@@ -1,0 +1,224 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/harness/chromium';
+import { repoRoot } from '../e2e/harness/paths';
+import { manyTracks, startServer } from '../e2e/harness/server';
+import type { BenchSong, DownloadBench, TimedRead } from './download_page/download_bench_api';
+
+const RUNS = 5;
+const MEMORY_RUNS = 3;
+const MB = 1024 * 1024;
+const SONG_BYTES = 20 * MB;
+const COVER_BYTES = 64 * 1024;
+// Frequent enough to catch a peak within a download of a few tenths of a second, rare enough
+// that the page's main thread still spends its time on the download.
+const SAMPLE_EVERY_MS = 5;
+
+const pageDir = path.join(repoRoot, 'bench', 'download_page');
+const pageBuild = path.join(repoRoot, '.tmp', 'bench-download');
+
+type BenchWindow = Window & { zavoDownloadBench?: DownloadBench };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function throughput(read: TimedRead): number {
+  if (read.bytes !== SONG_BYTES) {
+    throw new Error(`read ${read.bytes} bytes of a ${SONG_BYTES}-byte song`);
+  }
+  return read.bytes / MB / (read.ms / 1000);
+}
+
+/** The page that runs the app's download code, built with Vite as the app itself is. */
+async function buildDownloadPage(): Promise<void> {
+  await build({
+    configFile: false,
+    root: pageDir,
+    logLevel: 'warn',
+    build: { outDir: pageBuild, emptyOutDir: true },
+  });
+}
+
+/** A song of random bytes and a small cover where the server serves `/files/` from. */
+function placeSong(dataDir: string): { audio: string; cover: string } {
+  const folder = path.join(dataDir, 'files', 'bench');
+  fs.mkdirSync(folder, { recursive: true });
+  fs.writeFileSync(path.join(folder, 'song_20mb.mp3'), randomBytes(SONG_BYTES));
+  fs.writeFileSync(path.join(folder, 'cover.jpg'), randomBytes(COVER_BYTES));
+  return { audio: '/files/bench/song_20mb.mp3', cover: '/files/bench/cover.jpg' };
+}
+
+/**
+ * A profile on disk rather than `launchBrowser`'s fresh contexts: those are off the record, and
+ * Chromium keeps the private file system of such a context in memory, where a phone writes to
+ * flash. The flags are the harness's, for a machine with no network.
+ */
+function launchOnDisk(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Songs that differ by address only, so the browser's HTTP cache never answers a repeat. */
+function freshSongs(base: string, files: { audio: string; cover: string }): () => BenchSong {
+  let run = 0;
+  return () => {
+    run++;
+    return {
+      audioUrl: `${base}${files.audio}?run=${run}`,
+      coverUrl: `${base}${files.cover}?run=${run}`,
+    };
+  };
+}
+
+let nextMusicId = 1;
+
+function downloadIntoOpfs(page: Page, song: BenchSong): Promise<TimedRead> {
+  const id = nextMusicId++;
+  return page.evaluate(
+    ([wanted, musicId]) =>
+      (window as BenchWindow).zavoDownloadBench!.downloadIntoOpfs(wanted, musicId),
+    [song, id] as const,
+  );
+}
+
+function fetchAndDiscard(page: Page, url: string): Promise<TimedRead> {
+  return page.evaluate(
+    (wanted) => (window as BenchWindow).zavoDownloadBench!.fetchAndDiscard(wanted),
+    url,
+  );
+}
+
+interface MemoryUse {
+  heap: number;
+  /** Array buffers live outside the JS heap; a buffered download would show up here. */
+  buffers: number;
+}
+
+async function memoryUse(session: CDPSession): Promise<MemoryUse> {
+  const usage = await session.send('Runtime.getHeapUsage');
+  return { heap: usage.usedSize, buffers: usage.backingStorageSize };
+}
+
+/**
+ * Peak growth of the page's memory while `work` runs, over a baseline taken after a GC. Read chunks
+ * stay counted until a GC frees them, so a plain fetch too climbs by most of the file between two
+ * collections; `live` collects before every sample, so only what is still held counts.
+ */
+async function peakGrowth(
+  session: CDPSession,
+  work: () => Promise<unknown>,
+  live: boolean,
+): Promise<MemoryUse> {
+  await session.send('HeapProfiler.collectGarbage');
+  const baseline = await memoryUse(session);
+  const peak = { ...baseline };
+  let done = false;
+  const running = work().finally(() => (done = true));
+  while (!done) {
+    if (live) await session.send('HeapProfiler.collectGarbage');
+    const sample = await memoryUse(session);
+    peak.heap = Math.max(peak.heap, sample.heap);
+    peak.buffers = Math.max(peak.buffers, sample.buffers);
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
+  }
+  await running;
+  return { heap: peak.heap - baseline.heap, buffers: peak.buffers - baseline.buffers };
+}
+
+const total = (use: MemoryUse): number => use.heap + use.buffers;
+
+/** The largest peak growth over a few runs of `work`. */
+async function worstGrowth(
+  session: CDPSession,
+  work: () => Promise<unknown>,
+  live: boolean,
+): Promise<MemoryUse> {
+  let worst: MemoryUse = { heap: 0, buffers: 0 };
+  for (let run = 0; run < MEMORY_RUNS; run++) {
+    const growth = await peakGrowth(session, work, live);
+    if (total(growth) > total(worst)) worst = growth;
+  }
+  return worst;
+}
+
+const inMB = (bytes: number): string => `${(bytes / MB).toFixed(1)} MB`;
+
+/**
+ * A 20 MB song downloaded into the private file system by the app's download store, against a
+ * plain fetch of the same file read and thrown away, both from the reference backend on loopback.
+ */
+export async function runDownloadBench(): Promise<void> {
+  await buildDownloadPage();
+  const server = await startServer({
+    catalogue: { channels: [{ name: 'Canal', tracks: manyTracks(1) }] },
+    env: { APP_DIR: pageBuild },
+  });
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavo-bench-download-'));
+  const context = await launchOnDisk(profileDir);
+  try {
+    const files = placeSong(server.dataDir);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await page.waitForFunction(() => (window as BenchWindow).zavoDownloadBench !== undefined);
+
+    const nextSong = freshSongs(server.url, files);
+    const opfsRun = () => downloadIntoOpfs(page, nextSong());
+    const plainRun = () => fetchAndDiscard(page, nextSong().audioUrl);
+
+    // One untimed pass of each, so neither side pays for the first connection or disk writes.
+    await plainRun();
+    await opfsRun();
+    const plainRates: number[] = [];
+    const opfsRates: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      plainRates.push(throughput(await plainRun()));
+      opfsRates.push(throughput(await opfsRun()));
+    }
+
+    const session = await context.newCDPSession(page);
+    const opfsLive = await worstGrowth(session, opfsRun, true);
+    const plainLive = await worstGrowth(session, plainRun, true);
+    const opfsUncollected = await worstGrowth(session, opfsRun, false);
+    const plainUncollected = await worstGrowth(session, plainRun, false);
+
+    const plain = median(plainRates);
+    const opfs = median(opfsRates);
+    console.log('Download of a 20 MB song (loopback):');
+    console.log(
+      `  plain fetch, read and discarded (median)   ${plain.toFixed(0)} MB/s over ${RUNS} runs`,
+    );
+    console.log(
+      `  app download into OPFS (median)            ${opfs.toFixed(0)} MB/s over ${RUNS} runs` +
+        `  = ${((opfs / plain) * 100).toFixed(0)} % of plain fetch  (aim ≥ 70 %)`,
+    );
+    console.log(
+      `  peak memory held during the download       ${inMB(total(opfsLive))}` +
+        ` (JS heap ${inMB(opfsLive.heap)}, array buffers ${inMB(opfsLive.buffers)})` +
+        `, worst of ${MEMORY_RUNS}; plain fetch ${inMB(total(plainLive))}  (aim ≤ 5 MB)`,
+    );
+    console.log(
+      `  the same, uncollected garbage included     ${inMB(total(opfsUncollected))}` +
+        `; plain fetch ${inMB(total(plainUncollected))}`,
+    );
+  } finally {
+    await context.close();
+    await server.stop();
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+}
