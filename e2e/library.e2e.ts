@@ -22,6 +22,18 @@ function savedSongs(page: Page): Promise<string[]> {
   });
 }
 
+/** Notes whether a progress ring ever shows inside a download button, however briefly. */
+async function watchForProgressRing(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as { sawProgressRing?: boolean };
+    seen.sawProgressRing = false;
+    new MutationObserver(() => {
+      if (document.querySelector('button[aria-busy="true"] [role="progressbar"]'))
+        seen.sawProgressRing = true;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Conta' }).click();
   await page.getByRole('button', { name: /Bruno Lima/ }).click();
@@ -55,10 +67,19 @@ describe('the offline library', () => {
 
     await page.getByRole('article', { name: CHANNEL }).click();
     await waitForAudioAdvancing(page);
-    await page.getByRole('button', { name: 'Baixar' }).filter({ visible: true }).click();
+    const download = page.getByRole('button', { name: 'Baixar' }).filter({ visible: true });
+    await watchForProgressRing(page);
+    await download.click();
     await page.getByRole('button', { name: 'SIM' }).click();
     await expect.poll(() => savedSongs(page), { timeout: 15_000 }).toHaveLength(1);
     expect((await savedSongs(page))[0]).toMatch(/^music_\d+\.mp3$/);
+    expect(
+      await page.evaluate(() => (window as { sawProgressRing?: boolean }).sawProgressRing),
+    ).toBe(true);
+    // Saved, the cloud turns green.
+    await expect
+      .poll(() => download.locator('svg').evaluate((icon) => getComputedStyle(icon).color))
+      .toBe('rgb(76, 175, 80)');
 
     // Without network, after a restart: the library still plays, from the device's own file.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
