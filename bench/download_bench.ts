@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { CHROMIUM_ARGS } from '../e2e/harness/browser';
 import { findChromium } from '../e2e/harness/chromium';
 import { repoRoot } from '../e2e/harness/paths';
 import { manyTracks, startServer } from '../e2e/harness/server';
@@ -57,20 +58,13 @@ function placeSong(dataDir: string): { audio: string; cover: string } {
 /**
  * A profile on disk rather than `launchBrowser`'s fresh contexts: those are off the record, and
  * Chromium keeps the private file system of such a context in memory, where a phone writes to
- * flash. The flags are the harness's, for a machine with no network.
+ * flash.
  */
 function launchOnDisk(profileDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './harness/browser';
 import { waitForAudioAdvancing, watchMedia } from './harness/media_probe';
 import { startServer, type RunningServer } from './harness/server';
@@ -34,6 +34,17 @@ async function watchForProgressRing(page: Page): Promise<void> {
   });
 }
 
+/** Plays the channel, saves its song from the full player, and waits for the file. */
+async function playAndSave(page: Page): Promise<Locator> {
+  await page.getByRole('article', { name: CHANNEL }).click();
+  await waitForAudioAdvancing(page);
+  const download = page.getByRole('button', { name: 'Baixar' }).filter({ visible: true });
+  await download.click();
+  await page.getByRole('button', { name: 'SIM' }).click();
+  await expect.poll(() => savedSongs(page), { timeout: 15_000 }).toHaveLength(1);
+  return download;
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Conta' }).click();
   await page.getByRole('button', { name: /Bruno Lima/ }).click();
@@ -65,13 +76,8 @@ describe('the offline library', () => {
     await page.goto(server.url);
     await signIn(page);
 
-    await page.getByRole('article', { name: CHANNEL }).click();
-    await waitForAudioAdvancing(page);
-    const download = page.getByRole('button', { name: 'Baixar' }).filter({ visible: true });
     await watchForProgressRing(page);
-    await download.click();
-    await page.getByRole('button', { name: 'SIM' }).click();
-    await expect.poll(() => savedSongs(page), { timeout: 15_000 }).toHaveLength(1);
+    const download = await playAndSave(page);
     expect((await savedSongs(page))[0]).toMatch(/^music_\d+\.mp3$/);
     expect(
       await page.evaluate(() => (window as { sawProgressRing?: boolean }).sawProgressRing),
@@ -133,11 +139,7 @@ describe('the offline library', () => {
     const page = await context.newPage();
     await page.goto(server.url);
     await signIn(page);
-    await page.getByRole('article', { name: CHANNEL }).click();
-    await waitForAudioAdvancing(page);
-    await page.getByRole('button', { name: 'Baixar' }).filter({ visible: true }).click();
-    await page.getByRole('button', { name: 'SIM' }).click();
-    await expect.poll(() => savedSongs(page), { timeout: 15_000 }).toHaveLength(1);
+    await playAndSave(page);
     await page.getByRole('button', { name: 'Fechar player' }).click();
 
     await page.getByRole('button', { name: 'Menu' }).click();

@@ -3,21 +3,19 @@ import { findChromium } from './chromium';
 
 export const PHONE = devices['Pixel 7'];
 
+/** Chromium's flags for this machine. Audio starts from real taps: none relaxes autoplay. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  // This machine has no network: background fetches would only fail noisily.
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      // This machine has no network: background fetches would only fail noisily.
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Audio starts from real taps; nothing here relaxes the autoplay policy.
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
 export interface PhoneOptions {

@@ -1,16 +1,11 @@
 import Avatar from '@mui/material/Avatar';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { useId } from 'react';
 import type { DevAccount } from '../../platform/identity';
 import { overlays, type OverlayStack } from '../../platform/overlays';
-import { tr } from '../internationalization/translate';
+import { SignInDialogFrame } from './sign_in_dialog_frame';
 
 interface AccountChooserProps {
   accounts: DevAccount[];
@@ -23,15 +18,8 @@ function initialOf(account: DevAccount): string {
 }
 
 function AccountChooser({ accounts, choose, close }: AccountChooserProps) {
-  const titleId = useId();
   return (
-    <Dialog
-      open
-      onClose={close}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { borderRadius: 3, minWidth: 280 } } }}
-    >
-      <DialogTitle id={titleId}>{tr('account_connect')}</DialogTitle>
+    <SignInDialogFrame close={close}>
       <List sx={{ pt: 0 }}>
         {accounts.map((account) => (
           <ListItemButton key={account.email} onClick={() => choose(account)}>
@@ -44,12 +32,7 @@ function AccountChooser({ accounts, choose, close }: AccountChooserProps) {
           </ListItemButton>
         ))}
       </List>
-      <DialogActions>
-        <Button onClick={close} color="inherit">
-          {tr('no')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    </SignInDialogFrame>
   );
 }
 

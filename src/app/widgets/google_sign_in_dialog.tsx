@@ -1,11 +1,7 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { overlays, type OverlayHandle, type OverlayStack } from '../../platform/overlays';
-import { tr } from '../internationalization/translate';
+import { SignInDialogFrame } from './sign_in_dialog_frame';
 
 type RenderButton = (parent: HTMLElement) => void;
 
@@ -29,24 +25,12 @@ function GoogleSignInDialog({
   renderButton: RenderButton;
   close: () => void;
 }) {
-  const titleId = useId();
   return (
-    <Dialog
-      open
-      onClose={close}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { borderRadius: 3, minWidth: 280 } } }}
-    >
-      <DialogTitle id={titleId}>{tr('account_connect')}</DialogTitle>
+    <SignInDialogFrame close={close}>
       <Box sx={{ display: 'flex', justifyContent: 'center', px: 3, pb: 1 }}>
         <GoogleButtonSlot renderButton={renderButton} />
       </Box>
-      <DialogActions>
-        <Button onClick={close} color="inherit">
-          {tr('no')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    </SignInDialogFrame>
   );
 }
 
