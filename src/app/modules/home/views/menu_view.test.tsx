@@ -54,6 +54,7 @@ describe('the menu', () => {
     await menuFor(setUp);
     expect(entryTitles()).toEqual([
       'Is the APP closing by itself?',
+      'SLEEP MODE',
       'PRIVACY',
       'SHARE',
       'MORE APPS',
@@ -69,7 +70,7 @@ describe('the menu', () => {
       provideFakeVisualServices({ battery: new FakeBatteryOptimization(true) });
     });
     expect(menu().queryByText('Your account')).not.toBeInTheDocument();
-    expect(entryTitles()).toEqual(['PRIVACY', 'SHARE', 'MORE APPS', 'CONTACT']);
+    expect(entryTitles()).toEqual(['SLEEP MODE', 'PRIVACY', 'SHARE', 'MORE APPS', 'CONTACT']);
   });
 
   it.each([
@@ -92,6 +93,25 @@ describe('the menu', () => {
     expect(sheet.shared).toEqual([
       'Install the best music APP on the internet too! http://zavo.test',
     ]);
+  });
+});
+
+describe('the sleep entry', () => {
+  it('marks a running timer right after its title, until the timer fires', async () => {
+    const { clock } = await menuFor(({ home }) => {
+      home.increaseSleep();
+      home.handleSleep();
+    });
+    expect(menu().getByText('SLEEP MODE(ACTIVE)')).toBeInTheDocument();
+    act(() => clock.advance(5 * 60_000));
+    expect(menu().getByText('SLEEP MODE')).toBeInTheDocument();
+  });
+
+  it('closes the menu and opens the chooser', async () => {
+    await menuFor();
+    await act(async () => tap('SLEEP MODE'));
+    expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'SLEEP MODE' })).toBeInTheDocument();
   });
 });
 

@@ -5,6 +5,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import ShopIcon from '@mui/icons-material/Shop';
+import UpdateIcon from '@mui/icons-material/Update';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -22,6 +23,7 @@ import { HelpWidget } from '../../../widgets/help_widget';
 import { shareText } from '../../../widgets/share_sheet';
 import { HomeController } from '../controllers/home_controller';
 import { accountAction } from '../widgets/account_action';
+import { openSleepChooser } from '../widgets/sleep_widget';
 
 const TILE_HEIGHT = 70;
 const CONTACT_SUBJECT = 'CANAL ZAVO';
@@ -171,11 +173,18 @@ function AccountSection({ home }: { home: HomeController }) {
 export function MenuView() {
   const home = Registry.find(HomeController);
   const connected = useRx(home.isConnected);
+  const sleepActive = useRx(home.sleepActive);
   const { config } = home.deps;
   return (
     <Box component="nav" aria-label={tr('options')}>
       <Heading text={tr('options')} />
       <BatteryHelp />
+      {_tile({
+        icon: UpdateIcon,
+        title: tr('sleep_mode') + (sleepActive ? tr('active') : ''),
+        subtitle: tr('sleep_phrase'),
+        action: () => void openSleepChooser(),
+      })}
       {_tile({
         icon: InfoOutlinedIcon,
         title: tr('privacy'),

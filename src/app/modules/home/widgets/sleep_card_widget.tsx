@@ -1,0 +1,38 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { lightBlue } from '@mui/material/colors';
+import { Registry, useRx } from '../../../../platform/reactive';
+import { tr } from '../../../internationalization/translate';
+import { HomeController } from '../controllers/home_controller';
+import { openSleepChooser } from './sleep_widget';
+
+/** The home screen's reminder of a running sleep timer; a tap opens the chooser to cancel it. */
+export function SleepCardWidget() {
+  const home = Registry.find(HomeController);
+  const active = useRx(home.sleepActive);
+  if (!active) return null;
+  return (
+    <Card
+      elevation={0}
+      sx={{ mx: 2, mt: 2, bgcolor: 'primary.main', color: 'primary.contrastText' }}
+    >
+      <CardActionArea
+        onClick={() => void openSleepChooser()}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 'bold' }}>
+            {tr('sleep_enabled_1')}
+          </Typography>
+          <Typography variant="body2">
+            {tr('sleep_active_phrase_1') + home.timeLeftSleep()}
+          </Typography>
+        </Box>
+        <AccessTimeIcon sx={{ fontSize: 48, color: lightBlue[200] }} />
+      </CardActionArea>
+    </Card>
+  );
+}

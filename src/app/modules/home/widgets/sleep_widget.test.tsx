@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  currentLocale,
+  fallbackLocale,
+  parseLocale,
+} from '../../../internationalization/translate';
+import { startedHome } from '../testing/started_home';
+import { closeAllOverlays, renderWithOverlays } from './testing/player_fixtures';
+import { minutesPhrase, openSleepChooser } from './sleep_widget';
+
+const MINUTE = 60_000;
+
+beforeEach(() => {
+  currentLocale.value = fallbackLocale;
+});
+afterEach(() => {
+  closeAllOverlays();
+  currentLocale.value = fallbackLocale;
+});
+
+async function chooserOpen(now = new Date('2026-01-15T22:00:00')) {
+  const started = await startedHome({ now });
+  renderWithOverlays(null);
+  await act(async () => {
+    void openSleepChooser();
+  });
+  return started;
+}
+
+async function reopen() {
+  await act(async () => {
+    void openSleepChooser();
+  });
+}
+
+const chooser = () => within(screen.getByRole('region', { name: 'SLEEP MODE' }));
+const isOpen = () => screen.queryByRole('region', { name: 'SLEEP MODE' }) !== null;
+const shownTime = () => chooser().getByRole('status').textContent;
+const press = (name: string | RegExp, times = 1) => {
+  for (let i = 0; i < times; i++) fireEvent.click(chooser().getByRole('button', { name }));
+};
+const plus = (times = 1) => press('+5 Minutes', times);
+const minus = (times = 1) => press('-5 Minutes', times);
+const pressAndSettle = async (name: string) => {
+  await act(async () => press(name));
+};
+// The open sheet is modal and hides the rest of the page from the accessibility tree.
+const bar = () => within(screen.getByRole('alert', { hidden: true }));
+
+describe('the chooser', () => {
+  it('starts at 0 minutes and steps by 5 up to 120', async () => {
+    await chooserOpen();
+    expect(chooser().getByText('SLEEP MODE')).toBeInTheDocument();
+    expect(
+      chooser().getByText('Set a time for the APP to stop playing automatically.'),
+    ).toBeInTheDocument();
+    expect(shownTime()).toBe('0Minutes');
+    plus();
+    expect(shownTime()).toBe('5Minutes');
+    plus(29);
+    expect(shownTime()).toBe('120Minutes');
+  });
+
+  it('stays at 0 when minus is pressed at zero, and goes back down in steps of 5', async () => {
+    await chooserOpen();
+    minus();
+    expect(shownTime()).toBe('0Minutes');
+    plus(3);
+    minus();
+    expect(shownTime()).toBe('10Minutes');
+  });
+
+  it('keeps a chosen time when closed without starting', async () => {
+    const { home } = await chooserOpen();
+    plus(9);
+    await pressAndSettle('Close');
+    expect(isOpen()).toBe(false);
+    await reopen();
+    expect(shownTime()).toBe('45Minutes');
+    expect(home.sleepActive.value).toBe(false);
+  });
+});
+
+describe('START', () => {
+  it('with no time set says so and leaves the sheet open', async () => {
+    const { clock } = await chooserOpen();
+    await pressAndSettle('START');
+    expect(bar().getByText("YOU DIDN'T SET THE TIME")).toBeInTheDocument();
+    expect(
+      bar().getByText('Select a time in minutes for the app to stop ringing'),
+    ).toBeInTheDocument();
+    expect(isOpen()).toBe(true);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('closes the sheet and announces the minutes', async () => {
+    const { home } = await chooserOpen();
+    plus(6);
+    await pressAndSettle('START');
+    expect(isOpen()).toBe(false);
+    expect(home.sleepActive.value).toBe(true);
+    expect(bar().getByText('SCHEDULED!')).toBeInTheDocument();
+    expect(bar().getByText('The app will stop playing 30 minutes')).toBeInTheDocument();
+  });
+
+  it('turns the chooser into the end time and CANCEL until the timer fires', async () => {
+    const { clock, player } = await chooserOpen();
+    plus(4);
+    await pressAndSettle('START');
+    await reopen();
+    expect(shownTime()).toBe('ENABLED\nWILL TURN OFF AT 22:20');
+    expect(chooser().queryByRole('button', { name: /Minutes/ })).toBeNull();
+    expect(chooser().queryByRole('button', { name: 'START' })).toBeNull();
+    expect(chooser().getByRole('button', { name: 'CANCEL' })).toBeInTheDocument();
+
+    act(() => clock.advance(20 * MINUTE));
+    expect(player.callsOf('stop')).toHaveLength(1);
+    expect(shownTime()).toBe('0Minutes');
+    expect(chooser().getByRole('button', { name: 'START' })).toBeInTheDocument();
+  });
+});
+
+describe('CANCEL', () => {
+  it('closes the sheet, resets the time and says so, while playback goes on', async () => {
+    const { home, clock, player } = await chooserOpen();
+    plus(2);
+    await pressAndSettle('START');
+    await reopen();
+    await pressAndSettle('CANCEL');
+
+    expect(isOpen()).toBe(false);
+    expect(home.sleepActive.value).toBe(false);
+    expect(bar().getByText('PERFECT!')).toBeInTheDocument();
+    expect(bar().getByText('Sleep mode cancelled')).toBeInTheDocument();
+
+    act(() => clock.advance(10 * MINUTE));
+    expect(player.callsOf('stop')).toHaveLength(0);
+    await reopen();
+    expect(shownTime()).toBe('0Minutes');
+  });
+});
+
+describe('minutesPhrase', () => {
+  it.each([
+    ['en-US', 30, ' 30 Minutes'],
+    ['pt-BR', 5, ' 5 Minutos'],
+    ['es-ES', 120, ' 120 Minutos'],
+  ])('in %s for %d is %j', (locale, minutes, phrase) => {
+    currentLocale.value = parseLocale(locale);
+    expect(minutesPhrase(minutes)).toBe(phrase);
+  });
+});

@@ -1,0 +1,115 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { blue, grey, red } from '@mui/material/colors';
+import { overlays } from '../../../../platform/overlays';
+import { Registry, useRefreshGroup } from '../../../../platform/reactive';
+import { tr } from '../../../internationalization/translate';
+import { useIsDarkAppearance } from '../../../themes/appearance_state';
+import { ButtonWidget } from '../../../widgets/button_widget';
+import { CustomBottomSheet } from '../../../widgets/custom_bottom_sheet';
+import { CustomNotification } from '../../../widgets/custom_notification';
+import { HomeController } from '../controllers/home_controller';
+import { SLEEP_STEP_MINUTES, SleepResult } from '../controllers/sleep_mixin';
+
+/** The chosen minutes as a phrase: a blank, the number, a blank and the word for minutes. */
+export function minutesPhrase(minutes: number): string {
+  return ` ${minutes} ${tr('minuts')}`;
+}
+
+function start(home: HomeController): void {
+  const result = home.handleSleep();
+  if (result === SleepResult.noTimeSet) {
+    new CustomNotification().info({
+      icon: AccessTimeIcon,
+      title: tr('sleep_error'),
+      text: tr('sleep_error_phrase'),
+    });
+    return;
+  }
+  new CustomNotification().info({
+    icon: AccessTimeIcon,
+    title: tr('sleep_active'),
+    text: tr('sleep_active_phrase') + minutesPhrase(home.sleepDuration),
+  });
+}
+
+function cancel(home: HomeController): void {
+  home.handleSleep({ cancel: true });
+  new CustomNotification().success({ icon: AccessTimeIcon, text: tr('sleep_disabled') });
+}
+
+function StepButton({ step, onPress }: { step: '+' | '-'; onPress: () => void }) {
+  const Icon = step === '+' ? AddIcon : RemoveIcon;
+  return (
+    <IconButton
+      aria-label={`${step}${SLEEP_STEP_MINUTES} ${tr('minuts')}`}
+      onClick={onPress}
+      size="large"
+    >
+      <Icon fontSize="large" />
+    </IconButton>
+  );
+}
+
+/** The sleep timer's chooser, shown in the bottom sheet. */
+export function SleepWidget() {
+  const home = Registry.find(HomeController);
+  useRefreshGroup(home.refresh, 'sleep');
+  const dark = useIsDarkAppearance();
+  const running = home.sleepActive.value;
+  return (
+    <Box component="section" aria-label={tr('sleep_mode')} sx={{ px: 3, pb: 3 }}>
+      <Typography component="h2" sx={{ fontWeight: 'bold', color: 'primary.main', fontSize: 18 }}>
+        {tr('sleep_mode')}
+      </Typography>
+      <Typography variant="body2">{tr('sleep_phrase_1')}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, my: 3 }}>
+        {!running && <StepButton step="-" onPress={() => home.decreaseSleep()} />}
+        <Box
+          role="status"
+          sx={{
+            minWidth: 120,
+            px: 2,
+            py: 1.5,
+            borderRadius: 3,
+            textAlign: 'center',
+            bgcolor: dark ? grey[800] : grey[200],
+          }}
+        >
+          {running ? (
+            <Typography sx={{ whiteSpace: 'pre-line', fontWeight: 'bold' }}>
+              {`${tr('sleep_enabled')} ${home.timeLeftSleep()}`}
+            </Typography>
+          ) : (
+            <>
+              <Typography sx={{ fontSize: 40, fontWeight: 'bold', lineHeight: 1.1 }}>
+                {home.sleepDuration}
+              </Typography>
+              <Typography variant="body2">{tr('minuts')}</Typography>
+            </>
+          )}
+        </Box>
+        {!running && <StepButton step="+" onPress={() => home.increaseSleep()} />}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Button variant="text" onClick={() => overlays.closeTop()}>
+          {tr('close')}
+        </Button>
+        {running ? (
+          <ButtonWidget label={tr('cancel')} color={red[500]} action={async () => cancel(home)} />
+        ) : (
+          <ButtonWidget label={tr('start')} color={blue[500]} action={async () => start(home)} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function openSleepChooser(): Promise<void> {
+  return CustomBottomSheet.open(<SleepWidget />);
+}
