@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BATCH_BYTES, type BatchWriter } from './batched_writing';
 import { OpfsDocumentsDirectory, toDevicePath, toDocumentsSegments } from './files';
 
 describe('device paths', () => {
@@ -224,5 +225,166 @@ describe.each([
       expect(opened?.url).toBe('blob:zavo/1');
       expect(revoked).toHaveBeenCalledWith('blob:zavo/1');
     });
+  });
+});
+
+/** A writer into a file double that notes how it was used; `failing` names the call that fails. */
+class RecordingWriter implements BatchWriter {
+  readonly batchSizes: number[] = [];
+  writing = 0;
+  mostWriting = 0;
+  closed = false;
+  aborted = false;
+  private readonly written: Uint8Array[] = [];
+
+  constructor(
+    private readonly file: FileDouble,
+    private readonly failing?: 'second write' | 'close',
+  ) {}
+
+  async write(batch: Uint8Array) {
+    this.writing++;
+    this.mostWriting = Math.max(this.mostWriting, this.writing);
+    // A write answers later, as the worker's does, so overlapping writes would show.
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    this.writing--;
+    if (this.failing === 'second write' && this.batchSizes.length === 1) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.batchSizes.push(batch.byteLength);
+    this.written.push(batch.slice());
+  }
+
+  async close() {
+    if (this.failing === 'close') throw new DOMException('The disk went away', 'InvalidStateError');
+    this.closed = true;
+    this.file.bytes = new Uint8Array(this.batchSizes.reduce((total, size) => total + size, 0));
+    let at = 0;
+    for (const batch of this.written) {
+      this.file.bytes.set(batch, at);
+      at += batch.byteLength;
+    }
+  }
+
+  async abort() {
+    this.aborted = true;
+  }
+}
+
+/** `count` chunks of `size` bytes, each filled with its number, noting how far it was read. */
+function countedStream(count: number, size: number) {
+  const source = { pulled: 0, cancelledWith: undefined as unknown };
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (source.pulled === count * size) return controller.close();
+      controller.enqueue(new Uint8Array(size).fill(source.pulled / size));
+      source.pulled += size;
+    },
+    cancel(reason) {
+      source.cancelledWith = reason;
+    },
+  });
+  return { stream, source };
+}
+
+describe('OpfsDocumentsDirectory writing a download through its writer', () => {
+  const CHUNK = 300 * 1024;
+  let root: FolderDouble;
+  let writers: RecordingWriter[];
+  let openedPaths: string[][];
+
+  function documentsWith(
+    openWriter: (file: FileDouble) => Promise<BatchWriter> = async (file) =>
+      writers[writers.push(new RecordingWriter(file)) - 1]!,
+  ) {
+    return new OpfsDocumentsDirectory(
+      async () => root as unknown as FileSystemDirectoryHandle,
+      async (file, path) => {
+        openedPaths.push(path);
+        return openWriter(file as unknown as FileDouble);
+      },
+    );
+  }
+
+  beforeEach(() => {
+    root = new FolderDouble(true);
+    writers = [];
+    openedPaths = [];
+  });
+
+  it('writes full batches, one at a time, into the file named by its path', async () => {
+    const { stream } = countedStream(8, CHUNK);
+
+    const file = await documentsWith().writeTemporary(stream);
+
+    const [writer] = writers;
+    expect(writer?.batchSizes).toEqual([BATCH_BYTES, BATCH_BYTES, 8 * CHUNK - 2 * BATCH_BYTES]);
+    expect(writer?.mostWriting).toBe(1);
+    expect(writer?.closed).toBe(true);
+    expect(file.size).toBe(8 * CHUNK);
+    expect(openedPaths).toEqual([['.partial', file.id]]);
+    const bytes = (root.entries_.get('.partial') as FolderDouble).entries_.get(
+      file.id,
+    ) as FileDouble;
+    // Every byte in its place: chunk n is filled with n.
+    expect([0, CHUNK - 1, CHUNK, 8 * CHUNK - 1].map((at) => bytes.bytes[at])).toEqual([0, 0, 1, 7]);
+  });
+
+  it('reads no further ahead of the file than a couple of batches', async () => {
+    const { stream, source } = countedStream(100, CHUNK);
+    let firstWrite: () => void = () => undefined;
+    const stalled = new Promise<void>((resolve) => (firstWrite = resolve));
+    const documents = documentsWith(async () => ({
+      write: () => stalled,
+      close: async () => undefined,
+      abort: async () => undefined,
+    }));
+
+    const writing = documents.writeTemporary(stream);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(source.pulled).toBeLessThanOrEqual(2 * BATCH_BYTES + 2 * CHUNK);
+    firstWrite();
+    await writing;
+  });
+
+  it('leaves no temporary file and releases the file when the stream breaks', async () => {
+    await expect(documentsWith().writeTemporary(brokenStream())).rejects.toThrow(
+      'connection was lost',
+    );
+
+    expect(writers[0]?.aborted).toBe(true);
+    expect(writers[0]?.closed).toBe(false);
+    expect(root.tree()).toEqual(['.partial/']);
+  });
+
+  it.each([
+    ['a write fails', 'second write', 'QuotaExceededError'],
+    ['the file does not close', 'close', 'InvalidStateError'],
+  ] as const)(
+    'stops the download and leaves no temporary file when %s',
+    async (_case, failing, name) => {
+      const { stream, source } = countedStream(20, CHUNK);
+      const documents = documentsWith(
+        async (file) => writers[writers.push(new RecordingWriter(file, failing)) - 1]!,
+      );
+
+      await expect(documents.writeTemporary(stream)).rejects.toMatchObject({ name });
+
+      expect(writers[0]?.aborted).toBe(true);
+      expect(root.tree()).toEqual(['.partial/']);
+      if (failing === 'second write') expect(source.cancelledWith).toMatchObject({ name });
+    },
+  );
+
+  it('stops the download and leaves no temporary file when the file does not open', async () => {
+    const { stream, source } = countedStream(2, CHUNK);
+    const refused = new DOMException('The file is locked', 'NoModificationAllowedError');
+    const documents = documentsWith(() => Promise.reject(refused));
+
+    await expect(documents.writeTemporary(stream)).rejects.toBe(refused);
+
+    expect(source.cancelledWith).toBe(refused);
+    expect(root.tree()).toEqual(['.partial/']);
   });
 });

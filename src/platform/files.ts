@@ -1,4 +1,6 @@
+import { openStreamWriter, writeInBatches, type BatchWriter } from './batched_writing';
 import type { LocalFiles, OpenedLocalFile } from './local_files';
+import { SyncWriters, SyncWritingUnavailable } from './opfs_sync_writer';
 
 /** How paths inside the documents directory are shown, so that they satisfy the "/data/" rule. */
 export const DOCUMENTS_DEVICE_PATH = '/data/documents';
@@ -76,11 +78,36 @@ type IterableDirectoryHandle = FileSystemDirectoryHandle & {
   entries(): AsyncIterable<[string, FileSystemHandle]>;
 };
 
+/** Opens a download's file for writing; `path` leads to it from the private file system's root. */
+export type OpenDownloadWriter = (
+  file: FileSystemFileHandle,
+  path: string[],
+) => Promise<BatchWriter>;
+
+const syncWriters = new SyncWriters(
+  () => new Worker(new URL('./opfs_writer_worker.ts', import.meta.url), { type: 'module' }),
+);
+
+/**
+ * A worker's sync access handle, several times faster than the file's writable stream, which
+ * stays for browsers where the worker cannot write.
+ */
+export const openFastestWriter: OpenDownloadWriter = async (file, path) => {
+  try {
+    return await syncWriters.open(path);
+  } catch (error) {
+    if (!(error instanceof SyncWritingUnavailable)) throw error;
+    return openStreamWriter(file);
+  }
+};
+
 /** The Origin Private File System root serves as the documents directory. */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
+  /** `openWriter` must reach the same files as `root`. */
   constructor(
     private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
+    private readonly openWriter: OpenDownloadWriter = openFastestWriter,
   ) {}
 
   async writeTemporary(content: ReadableStream<Uint8Array>): Promise<TemporaryFile> {
@@ -89,7 +116,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     const id = `${crypto.randomUUID()}.part`;
     const handle = await folder.getFileHandle(id, { create: true });
     try {
-      await content.pipeTo(await handle.createWritable());
+      await writeInBatches(content, () => this.openWriter(handle, [TEMPORARY_FOLDER, id]));
       return { id, size: (await handle.getFile()).size };
     } catch (error) {
       await folder.removeEntry(id);

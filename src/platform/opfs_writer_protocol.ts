@@ -1,0 +1,24 @@
+/** Messages between the page and the worker that writes downloads with a sync access handle. */
+
+/** `file` is the number of the `open` request that opened it. */
+export type WriterRequest =
+  | { request: number; kind: 'open'; path: string[] }
+  | { request: number; kind: 'write'; file: number; bytes: Uint8Array }
+  | { request: number; kind: 'close' | 'abort'; file: number };
+
+/** Every request gets exactly one reply; `error` is set when it failed. */
+export interface WriterReply {
+  request: number;
+  error?: WriterError;
+}
+
+/**
+ * An error as its name and message: the name is what callers tell a full disk by, and an error
+ * object does not survive the trip into every browser's worker intact.
+ */
+export interface WriterError {
+  name: string;
+  message: string;
+  /** The file could not be opened this way at all; the page writes it another way. */
+  unsupported?: boolean;
+}
