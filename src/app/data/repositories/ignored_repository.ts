@@ -1,6 +1,7 @@
 import { requireLocalStore, type LocalStore } from '../db/db';
 import { ignoredFromModel, type Ignored } from '../db/schemas/ignored';
 import { IgnoredModel } from '../models/ignored_model';
+import { JsonShapeError } from '../models/json_read';
 import {
   APP_ID,
   apiPath,
@@ -49,8 +50,22 @@ export class IgnoredRepository extends BackendClient {
     return deleted > 0;
   }
 
-  getMyIgnored(email: string): Promise<IgnoredModel[]> {
-    return this.getList(apiPath`/app/user/ignored/${APP_ID}/${email}`, IgnoredModel.fromJson);
+  async getMyIgnored(email: string): Promise<IgnoredModel[]> {
+    return (await this.getMyIgnoredOrNull(email)) ?? [];
+  }
+
+  /**
+   * The account's list, or null when the backend could not be read: unlike an empty list, that
+   * says nothing about which entries the backend holds.
+   */
+  getMyIgnoredOrNull(email: string): Promise<IgnoredModel[] | null> {
+    const path = apiPath`/app/user/ignored/${APP_ID}/${email}`;
+    return this.getRecord(path, (json) => {
+      if (!Array.isArray(json)) {
+        throw new JsonShapeError('IgnoredModel list', '', 'expected a list');
+      }
+      return this.readElements(`GET ${path.label}`, json, IgnoredModel.fromJson);
+    });
   }
 
   saveRemoteIgnored(entry: IgnoredModel): Promise<boolean> {

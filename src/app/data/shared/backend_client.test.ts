@@ -66,7 +66,8 @@ const artistEntry = new IgnoredModel({
   createdAt: new Date(),
 });
 
-type Kind = 'record' | 'list' | 'bool';
+/** `listOrNull`: a list read that tells a failed request (null) from an empty list. */
+type Kind = 'record' | 'list' | 'listOrNull' | 'bool';
 
 interface Call {
   name: string;
@@ -184,6 +185,14 @@ const calls: Call[] = [
     answer: [ignoredJson()],
   },
   {
+    name: 'getMyIgnoredOrNull',
+    kind: 'listOrNull',
+    call: (r) => r.ignored.getMyIgnoredOrNull(EMAIL),
+    method: 'GET',
+    path: `/app/user/ignored/5/${EMAIL_SEGMENT}`,
+    answer: [ignoredJson()],
+  },
+  {
     name: 'saveRemoteIgnored',
     kind: 'bool',
     call: (r) => r.ignored.saveRemoteIgnored(artistEntry),
@@ -200,7 +209,7 @@ const calls: Call[] = [
   },
 ];
 
-const empty: Record<Kind, unknown> = { record: null, list: [], bool: false };
+const empty: Record<Kind, unknown> = { record: null, list: [], listOrNull: null, bool: false };
 
 async function signedInOnChannel12(settings: SettingsStore) {
   await writeSetting(settings, SettingsKey.userEmail, EMAIL);
@@ -246,7 +255,7 @@ describe.each(calls)('$name', ({ kind, call, method, path, body, answer }) => {
     it('reads a well-formed 2xx answer', async () => {
       t.transport.answerWith({ status: 200, body: answer });
       const result = await call(t.repositories);
-      if (kind === 'list') expect(result).toHaveLength(1);
+      if (kind === 'list' || kind === 'listOrNull') expect(result).toHaveLength(1);
       else expect(result).not.toBeNull();
       expect(t.reported).toEqual([]);
     });
@@ -254,7 +263,7 @@ describe.each(calls)('$name', ({ kind, call, method, path, body, answer }) => {
     it.each([
       ['an empty 204', { status: 204, body: null }],
       ['a body that is not JSON', { status: 200, body: null }],
-      ['a body of the wrong kind', { status: 200, body: kind === 'list' ? { items: [] } : [] }],
+      ['a body of the wrong kind', { status: 200, body: kind === 'record' ? [] : { items: [] } }],
     ] satisfies [string, HttpResponse][])(
       'treats %s as a failed request and reports it',
       async (_, response) => {

@@ -7,10 +7,10 @@ import {
   SettingsKey,
   writeSetting,
 } from '../../../data/shared/settings_keys';
-import type { LibraryMixType } from './library_mixin';
+import type { IgnoredMixType } from './ignored_mixin';
 
 /** Sign-in, log-out, account deletion and the account's last channel. */
-export function AccountMix<T extends LibraryMixType>(Base: T) {
+export function AccountMix<T extends IgnoredMixType>(Base: T) {
   return class extends Base {
     /**
      * Finds or creates the backend user for the chosen account and keeps it on the device.
@@ -43,6 +43,7 @@ export function AccountMix<T extends LibraryMixType>(Base: T) {
       if (!this.user) return false;
 
       const stored = await this.userRepository.updateOrCreateLocalUser(this.user);
+      void this._syncIgnored();
       void this._syncLibrary();
       this.update(['max-player']);
       return stored;

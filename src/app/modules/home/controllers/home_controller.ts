@@ -6,7 +6,9 @@ import { APP_ID } from '../../../data/shared/backend_client';
 import { AccountMix } from './account_mixin';
 import { AdmobInterstitialMixin } from './admob_interstitial_mixin';
 import { AudioMix } from './audio_mixin';
+import { FavoritesMix } from './favorites_mixin';
 import { HomeFields } from './home_fields';
+import { IgnoredMix } from './ignored_mixin';
 import { LibraryMix } from './library_mixin';
 import { SleepMixin } from './sleep_mixin';
 
@@ -30,7 +32,7 @@ const LIMITED_MODE_CODE = 7;
 
 /** The one long-lived object: state every screen shows, and the operations screens call. */
 export class HomeController extends AdmobInterstitialMixin(
-  SleepMixin(AccountMix(LibraryMix(AudioMix(HomeFields)))),
+  SleepMixin(AccountMix(IgnoredMix(FavoritesMix(LibraryMix(AudioMix(HomeFields)))))),
 ) {
   private catalogueRetry: { cancel(): void } | null = null;
   private radioListRequest: Promise<Channel[]> | null = null;
@@ -123,6 +125,7 @@ export class HomeController extends AdmobInterstitialMixin(
     this.loadingHome = false;
     this.update(['home']);
     void this._syncLibrary();
+    void this._syncIgnored();
     this.deps.launchScreen.remove();
   }
 
