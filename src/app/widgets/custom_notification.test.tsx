@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, OverlayStack } from '../../platform/overlays';
 import { FakeClock } from '../../platform/testing/fake_clock';
+import { CustomBottomSheet } from './custom_bottom_sheet';
 import { CustomNotification } from './custom_notification';
 
 let clock: FakeClock;
@@ -134,6 +135,20 @@ describe('notification bars', () => {
     expect(bars()[0]).toHaveTextContent('NOW SIGNED IN');
     advance(7_000);
     expect(bars()).toHaveLength(1);
+  });
+});
+
+describe('a bar over an open sheet', () => {
+  it('is announced, and its OK button reachable, while the sheet stays open', () => {
+    const action = vi.fn();
+    act(() => void CustomBottomSheet.open(<p>sheet content</p>, stack));
+    show((n) =>
+      n.confirmation({ icon: WifiOffIcon, action, title: 'sign in', text: 'to keep songs' }),
+    );
+    expect(bars()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(action).toHaveBeenCalledOnce();
+    expect(screen.getByText('sheet content')).toBeInTheDocument();
   });
 });
 

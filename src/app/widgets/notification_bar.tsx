@@ -1,6 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { yellow } from '@mui/material/colors';
@@ -21,7 +22,11 @@ interface NotificationBarProps {
   onOk?: () => void;
 }
 
-/** A floating bar at the top of the screen; it closes when its owner says so, never on its own. */
+/**
+ * A floating bar at the top of the screen; it closes when its owner says so, never on its own.
+ * It mounts at the end of the document, so a bar shown over an open sheet or dialog is outside
+ * what that modal hides from assistive technology, and is announced.
+ */
 export function NotificationBar({
   colors,
   title,
@@ -31,43 +36,47 @@ export function NotificationBar({
   onOk,
 }: NotificationBarProps) {
   return (
-    <Snackbar open anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
-      <Box
-        role="alert"
-        onClick={onTap}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          width: '100%',
-          px: 2,
-          py: 1.25,
-          borderRadius: 2,
-          boxShadow: 6,
-          bgcolor: colors.background,
-          color: colors.text,
-          cursor: onTap ? 'pointer' : 'default',
-        }}
-      >
-        <Icon sx={{ color: colors.icon }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'inherit' }}>{title}</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 300, color: 'inherit' }}>
-            {message}
-          </Typography>
+    <Portal>
+      <Snackbar open anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
+        <Box
+          role="alert"
+          onClick={onTap}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            width: '100%',
+            px: 2,
+            py: 1.25,
+            borderRadius: 2,
+            boxShadow: 6,
+            bgcolor: colors.background,
+            color: colors.text,
+            cursor: onTap ? 'pointer' : 'default',
+          }}
+        >
+          <Icon sx={{ color: colors.icon }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'inherit' }}>
+              {title}
+            </Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 300, color: 'inherit' }}>
+              {message}
+            </Typography>
+          </Box>
+          {onOk && (
+            <Button
+              onClick={(event) => {
+                event.stopPropagation();
+                onOk();
+              }}
+              sx={{ color: yellow[500], fontWeight: 700 }}
+            >
+              OK
+            </Button>
+          )}
         </Box>
-        {onOk && (
-          <Button
-            onClick={(event) => {
-              event.stopPropagation();
-              onOk();
-            }}
-            sx={{ color: yellow[500], fontWeight: 700 }}
-          >
-            OK
-          </Button>
-        )}
-      </Box>
-    </Snackbar>
+      </Snackbar>
+    </Portal>
   );
 }
