@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import type { AudioPlayer, MediaItem, SequenceState } from '../../../../platform/audio/audio_types';
-import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { Registry, Rx, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import { useScreenWidth } from '../../../../platform/screen_width';
 import { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
@@ -22,8 +22,10 @@ import { CustomNotification } from '../../../widgets/custom_notification';
 import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { shareText } from '../../../widgets/share_sheet';
 import { HomeController } from '../controllers/home_controller';
+import { BlockButton } from './block_button';
 import { BtnPlayWidget } from './btn_play_widget';
 import { DownloadButtonWidget } from './download_button_widget';
+import { FavoriteButton, favoriteIdOf } from './favorite_button';
 import { LyricsWidget } from './lyrics_widget';
 import { SeekBarWidget } from './seek_bar_widget';
 
@@ -32,8 +34,6 @@ const YEAR_LENGTH = 4;
 const SKIP_ICON_SIZE = 35;
 const DOWNLOAD_ICON_SIZE = 28;
 const PLAY_ICON_SIZE = 70;
-// An icon button's footprint: what the account actions of the row take up.
-const ACTION_SIZE = 48;
 
 const textExtra = (tag: MediaItem, key: string): string | null => {
   const value = tag.extras[key];
@@ -179,16 +179,23 @@ function openLyrics(tag: MediaItem): void {
   void CustomBottomSheet.open(<LyricsWidget music={music} />);
 }
 
-/** Holds the place of an account action (block, favourite), fed by the same tag. */
-const actionPlace = (name: string) => (
-  <Box key={name} aria-hidden sx={{ width: ACTION_SIZE, height: ACTION_SIZE }} />
-);
+function _favorite(tag: MediaItem, favorite: Rx<boolean>) {
+  // A new song gets a heart of its own: a change still under way belongs to the one before.
+  return <FavoriteButton key={`favorite-${tag.id}`} tag={tag} favorite={favorite} />;
+}
+
+function _blocked(tag: MediaItem, favoriteAtBuild: boolean) {
+  return <BlockButton key={`block-${tag.id}`} tag={tag} favoriteAtBuild={favoriteAtBuild} />;
+}
 
 function _commandButtons(home: HomeController, tag: MediaItem, playing: boolean) {
   const hasLyrics = tag.extras.lyrics !== undefined && tag.extras.lyrics !== null;
+  // Asked once per build, so every playback event reads the favourites list again.
+  const favoriteId = favoriteIdOf(tag);
+  const favorite = new Rx(favoriteId !== null && home.containsFavorites(favoriteId));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-      {!home.limitedMode && actionPlace('block')}
+      {!home.limitedMode && _blocked(tag, favorite.value)}
       <IconButton
         aria-label={label('lyrics')}
         disabled={!hasLyrics}
@@ -202,7 +209,7 @@ function _commandButtons(home: HomeController, tag: MediaItem, playing: boolean)
           <FavoriteIcon />
         </IconButton>
       ) : (
-        actionPlace('favorite')
+        _favorite(tag, favorite)
       )}
       {!home.limitedMode && <DownloadButtonWidget tag={tag} size={DOWNLOAD_ICON_SIZE} />}
     </Box>
