@@ -7,51 +7,24 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { deepPurple, green, red } from '@mui/material/colors';
+import { green, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import type { Music } from '../../../data/db/schemas/music';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
-import { ButtonWidget } from '../../../widgets/button_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
+import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
 import { LoadingWidget } from '../../../widgets/loading_widget';
+import { useAnswer } from '../../../widgets/use_answer';
 import { NoDataWidget } from '../../../widgets/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 import { LIBRARY_ALBUM } from '../controllers/media_tags';
 
 const LIBRARY_GREEN = green[500];
 const OFFLINE_GAP_PX = 8;
-
-type Answer<T> = { kind: 'waiting' } | { kind: 'ready'; value: T } | { kind: 'failed' };
-
-/**
- * The latest answer of a read that is asked again whenever `key` changes. The previous answer
- * stays on screen until the new one arrives, so playback events do not flash the loading state.
- */
-function useAnswer<T>(ask: () => Promise<T>, key: readonly unknown[], what: string): Answer<T> {
-  const [answer, setAnswer] = useState<Answer<T>>({ kind: 'waiting' });
-  useEffect(() => {
-    let current = true;
-    ask().then(
-      (value) => {
-        if (current) setAnswer({ kind: 'ready', value });
-      },
-      (error: unknown) => {
-        console.error(`${what} could not be read:`, error);
-        if (current) setAnswer({ kind: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-    // The read is asked again exactly when the key changes; `ask` is a new closure every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, key);
-  return answer;
-}
 
 /** The list on screen: the artist's songs while a filter is on, the whole library otherwise. */
 function shownList(home: HomeController, all: readonly Music[]): readonly Music[] {
@@ -113,22 +86,18 @@ function dropFilter(home: HomeController): void {
 
 function ArtistChips() {
   const home = Registry.find(HomeController);
-  const clearFilter = async () => {
-    dropFilter(home);
-    home.update(['library']);
-  };
+  const artists = home
+    .sortedArtistsList()
+    .map((song) => ({ id: song.id, artist: song.artist ?? '' }));
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1, py: 1 }}>
-      <ButtonWidget label={tr('all')} color={deepPurple[500]} action={clearFilter} />
-      {home.sortedArtistsList().map((song) => (
-        <ButtonWidget
-          key={song.id}
-          label={song.artist ?? ''}
-          color="primary.main"
-          action={async () => home.filterList(song.artist ?? '')}
-        />
-      ))}
-    </Box>
+    <ArtistChipsWidget
+      artists={artists}
+      showAll={async () => {
+        dropFilter(home);
+        home.update(['library']);
+      }}
+      showArtist={async (artist) => home.filterList(artist)}
+    />
   );
 }
 

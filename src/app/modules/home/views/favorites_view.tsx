@@ -1,0 +1,291 @@
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
+import DeleteIcon from '@mui/icons-material/Delete';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { blue, green, red } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import { Fragment, useState } from 'react';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import type { MusicModel } from '../../../data/models/music_model';
+import { label } from '../../../internationalization/accessible_labels';
+import { tr } from '../../../internationalization/translate';
+import { CustomNotification } from '../../../widgets/custom_notification';
+import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
+import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
+import { LoadingWidget } from '../../../widgets/loading_widget';
+import { useAnswer } from '../../../widgets/use_answer';
+import { NoDataWidget } from '../../../widgets/no_data_widget';
+import { HomeController } from '../controllers/home_controller';
+
+const FAVORITES_BLUE = blue[500];
+
+/** The list on screen: the artist's favourites while a filter is on, all of them otherwise. */
+function shownList(home: HomeController, all: readonly MusicModel[]): readonly MusicModel[] {
+  return home.filteredFavorites.length > 0 ? home.filteredFavorites : all;
+}
+
+function useCurrentTag(home: HomeController) {
+  return useRx(home.player.sequenceState)?.currentSource?.tag ?? null;
+}
+
+/** A signed-out listener is told that the page needs an account. */
+function withSignInLine(home: HomeController, text: string): string {
+  return home.user === null ? `${text}\n\n${tr('login_in')}` : text;
+}
+
+function HeartCard({ title, text }: { title: string; text: string }) {
+  return (
+    // The line breaks of the texts are kept, the sign-in line stands two of them below.
+    <Box sx={{ '& p': { whiteSpace: 'pre-line' } }}>
+      <NoDataWidget title={title} subtitle={text} icon={FavoriteIcon} />
+    </Box>
+  );
+}
+
+function FavoritesHeader({ shown }: { shown: readonly MusicModel[] }) {
+  const home = Registry.find(HomeController);
+  const playing = useRx(home.player.playing);
+  // Favourites queues carry the translated page title as album, so this holds in every language.
+  const favoritesPlaying = useCurrentTag(home)?.album === tr('favorites') && playing;
+  return (
+    <Box
+      sx={{
+        m: 1,
+        p: 2,
+        borderRadius: 2,
+        bgcolor: 'background.paper',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" sx={{ fontWeight: 'bold' }}>
+          {tr('your_musics_favorites')}
+        </Typography>
+        <Typography variant="body2">{tr('your_musics_favorites_phrase')}</Typography>
+      </Box>
+      <IconButton
+        aria-label={label(favoritesPlaying ? 'pause' : 'play')}
+        onClick={() => void (favoritesPlaying ? home.player.stop() : home.playFavorite(shown, 0))}
+        sx={{
+          width: 56,
+          height: 56,
+          color: '#FFFFFF',
+          bgcolor: FAVORITES_BLUE,
+          '&:hover': { bgcolor: blue[700] },
+        }}
+      >
+        {favoritesPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
+      </IconButton>
+    </Box>
+  );
+}
+
+function dropFilter(home: HomeController): void {
+  home.filteredFavorites = [];
+}
+
+function ArtistChips() {
+  const home = Registry.find(HomeController);
+  return (
+    <ArtistChipsWidget
+      artists={home.sortedFavoritesList()}
+      showAll={async () => {
+        dropFilter(home);
+        home.update(['favorite']);
+      }}
+      showArtist={async (artist) => home.filterFavorites(artist)}
+    />
+  );
+}
+
+/**
+ * Asks before removing. Only a reachable backend can remove a favourite, so offline the dialog
+ * says so and confirming changes nothing.
+ */
+async function askToRemove(home: HomeController, song: MusicModel): Promise<void> {
+  await home.checkInternet();
+  const removable = home.isConnected.value && home.user !== null;
+  const lines = removable
+    ? [tr('remove_favorite'), `${song.title} - ${song.artist}`]
+    : [tr('you_are_disconnected'), tr('connect_internet')];
+  new CustomNotification().dialogConfirmation({
+    title: tr('warning'),
+    text: lines.join('\n'),
+    action: () => {
+      if (!removable) return;
+      // The controller reads the favourites again and repaints the page, whatever the answer.
+      home.deleteFavorite(song.id).catch((error: unknown) => {
+        console.error('The favourite could not be removed:', error);
+      });
+    },
+  });
+}
+
+/** The green cloud of a favourite that is saved on the device too; nothing until known. */
+function SavedMark({ song }: { song: MusicModel }) {
+  const home = Registry.find(HomeController);
+  // Asked again whenever the favourites are read again, since each read brings new records.
+  const saved = useAnswer(() => home.containsMusicInLibrary(song.id), [home, song], 'The library');
+  if (saved.kind !== 'ready' || !saved.value) return null;
+  return <CloudDownloadIcon titleAccess={tr('library')} sx={{ color: green[500] }} />;
+}
+
+interface FavoriteTileProps {
+  song: MusicModel;
+  index: number;
+  shown: readonly MusicModel[];
+}
+
+function FavoriteTile({ song, index, shown }: FavoriteTileProps) {
+  const home = Registry.find(HomeController);
+  const current = useCurrentTag(home)?.extras['id'] === song.id;
+  const textColor = current ? '#FFFFFF' : undefined;
+  return (
+    <Box
+      sx={{
+        mx: 1,
+        mb: 1,
+        borderRadius: 2,
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: current ? FAVORITES_BLUE : alpha(FAVORITES_BLUE, 0.3),
+      }}
+    >
+      <ListItemButton
+        aria-current={current ? 'true' : undefined}
+        onClick={() => void home.playFavorite(shown, index)}
+        sx={{ gap: 2, borderRadius: 2 }}
+      >
+        <ImageWidget
+          image={song.image}
+          width={60}
+          height={60}
+          radius={4}
+          hash={DEFAULT_BLUR_HASH}
+        />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ color: textColor }}>
+            {song.title}
+          </Typography>
+          <Typography variant="body2" noWrap sx={{ color: textColor }}>
+            {`#${index + 1} ${song.artist}`}
+          </Typography>
+        </Box>
+      </ListItemButton>
+      <SavedMark song={song} />
+      <IconButton
+        aria-label={`${tr('remove_favorite')} ${song.title}`}
+        onClick={() => void askToRemove(home, song)}
+        sx={{ color: red[600], mr: 1 }}
+      >
+        <DeleteIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+function FavoriteList({ favorites }: { favorites: readonly MusicModel[] }) {
+  const home = Registry.find(HomeController);
+  const shown = shownList(home, favorites);
+  if (shown.length === 0) {
+    return (
+      <HeartCard title={tr('favorites')} text={withSignInLine(home, tr('favorite_phrase_3'))} />
+    );
+  }
+  return (
+    <>
+      <FavoritesHeader shown={shown} />
+      <List disablePadding>
+        {shown.map((song, index) => (
+          <Fragment key={song.id}>
+            {index === 0 && <ArtistChips />}
+            {/* The rectangle ads' places (online, every 20 songs) stay empty for now. */}
+            <FavoriteTile song={song} index={index} shown={shown} />
+          </Fragment>
+        ))}
+      </List>
+    </>
+  );
+}
+
+/** The favourites, read again from the backend at every "favorite" repaint and playback event. */
+function StreamedFavorites() {
+  const home = Registry.find(HomeController);
+  const version = useRefreshGroup(home.refresh, 'favorite');
+  const event = useRx(home.player.playbackEvent);
+  const favorites = useAnswer(
+    () => home.getMyFavorites(),
+    [home, version, event],
+    'The favourites',
+  );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', pb: 2 }}>
+      {favorites.kind === 'ready' ? (
+        <FavoriteList favorites={favorites.value} />
+      ) : favorites.kind === 'failed' ? (
+        <HeartCard title={tr('favorites')} text={tr('has_error')} />
+      ) : (
+        <Box sx={{ flex: 1 }}>
+          <LoadingWidget />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Favourites are streamed, so offline the page only says what it would hold. */
+function ConnectedFavorites() {
+  const home = Registry.find(HomeController);
+  const connected = useRx(home.isConnected);
+  if (!connected) {
+    return (
+      <Box sx={{ py: 1 }}>
+        <HeartCard
+          title={tr('your_favorites')}
+          text={withSignInLine(home, tr('favorites_phrase_2'))}
+        />
+      </Box>
+    );
+  }
+  return <StreamedFavorites />;
+}
+
+/** Page 2 of the home: the account's favourite songs, streamed from the backend. */
+export function FavoritesView() {
+  const home = Registry.find(HomeController);
+  // A filter lasts while the page is shown: every new showing of the page starts unfiltered.
+  useState(() => dropFilter(home));
+  if (home.limitedMode) {
+    return (
+      <Box sx={{ py: 1 }}>
+        <NoDataWidget
+          title={tr('favorites')}
+          subtitle={tr('favorites_phrase_1')}
+          icon={CloudDownloadOutlinedIcon}
+        />
+      </Box>
+    );
+  }
+  if (home.user?.active === 0) {
+    return (
+      <Box sx={{ py: 1 }}>
+        <NoDataWidget
+          title={tr('has_problem')}
+          subtitle={tr('god_bless_you')}
+          icon={CloudDownloadOutlinedIcon}
+          color={red.A400}
+        />
+      </Box>
+    );
+  }
+  return <ConnectedFavorites />;
+}

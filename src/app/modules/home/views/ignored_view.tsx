@@ -1,0 +1,164 @@
+import BlockIcon from '@mui/icons-material/Block';
+import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
+import DeleteIcon from '@mui/icons-material/Delete';
+import MicIcon from '@mui/icons-material/Mic';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import WifiIcon from '@mui/icons-material/Wifi';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { red } from '@mui/material/colors';
+import { Fragment } from 'react';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import type { Ignored } from '../../../data/db/schemas/ignored';
+import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
+import { tr } from '../../../internationalization/translate';
+import { CustomNotification } from '../../../widgets/custom_notification';
+import { LoadingWidget } from '../../../widgets/loading_widget';
+import { useAnswer } from '../../../widgets/use_answer';
+import { NoDataWidget } from '../../../widgets/no_data_widget';
+import { HomeController } from '../controllers/home_controller';
+
+const ROW_INSET_PX = 28;
+
+function IgnoredCard({ text }: { text: string }) {
+  return (
+    // The sign-in line stands two line breaks below the text.
+    <Box sx={{ py: 1, '& p': { whiteSpace: 'pre-line' } }}>
+      <NoDataWidget title={tr('ignoreds')} subtitle={text} icon={BlockIcon} />
+    </Box>
+  );
+}
+
+function NothingIgnored() {
+  const home = Registry.find(HomeController);
+  const text = `${tr('ignoreds_phrase_2')} `;
+  return <IgnoredCard text={home.user === null ? `${text}\n\n${tr('login_in')}` : text} />;
+}
+
+function ListHeader() {
+  return (
+    <Box sx={{ m: 1, p: 2, borderRadius: 2, bgcolor: 'background.paper' }}>
+      <Typography component="h1" sx={{ fontWeight: 'bold' }}>
+        {tr('ignoreds_phrase_4')}
+      </Typography>
+      <Typography variant="body2">{tr('ignoreds_phrase_5')}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * Unblocking needs the backend, so it is offered only online; the list is hidden offline, and
+ * this answers a press that came just as the connection dropped.
+ */
+function askToUnblock(home: HomeController, entry: Ignored): void {
+  if (!home.isConnected.value) {
+    new CustomNotification().info({
+      icon: WifiIcon,
+      title: tr('connect_internet_2'),
+      text: tr('to_use_this_feature'),
+    });
+    return;
+  }
+  new CustomNotification().dialogLightConfirmation({
+    title: tr('are_you_sure_1'),
+    text: tr('remove_ignored'),
+    action: () => {
+      home
+        .deleteIgnored(entry.id)
+        .catch((error: unknown) => {
+          console.error('The ignore-list entry could not be removed:', error);
+        })
+        .finally(() => home.update(['ignored']));
+    },
+  });
+}
+
+function IgnoredRow({ entry }: { entry: Ignored }) {
+  const home = Registry.find(HomeController);
+  const artistEntry = entry.musicId === null;
+  const title = entry.music ?? entry.artist ?? '';
+  return (
+    <ListItem
+      secondaryAction={
+        <IconButton
+          edge="end"
+          aria-label={`${tr('remove_ignored')} ${title}`}
+          onClick={() => askToUnblock(home, entry)}
+          sx={{ color: red[600] }}
+        >
+          <DeleteIcon />
+        </IconButton>
+      }
+    >
+      <ListItemIcon>{artistEntry ? <MicIcon /> : <MusicNoteIcon />}</ListItemIcon>
+      <ListItemText primary={title} secondary={artistEntry ? null : (entry.artist ?? '')} />
+    </ListItem>
+  );
+}
+
+function IgnoredList({ entries }: { entries: readonly Ignored[] }) {
+  return (
+    <Box sx={{ pb: 2 }}>
+      <ListHeader />
+      <List disablePadding>
+        {entries.map((entry, index) => (
+          <Fragment key={entry.id}>
+            {index > 0 && <Divider component="li" sx={{ mx: `${ROW_INSET_PX}px` }} />}
+            {/* The rectangle ads' places (online, every 20 entries) stay empty for now. */}
+            <IgnoredRow entry={entry} />
+          </Fragment>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** Entries stay on the device after a log-out; only a signed-in account sees them. */
+function LoadedEntries({ entries }: { entries: readonly Ignored[] }) {
+  const home = Registry.find(HomeController);
+  const connected = useRx(home.isConnected);
+  if (entries.length === 0 || !hasSetting(home.storage, SettingsKey.userEmail)) {
+    return <NothingIgnored />;
+  }
+  if (home.user?.active === 0) {
+    return (
+      <Box sx={{ py: 1 }}>
+        <NoDataWidget
+          title={tr('has_problem')}
+          subtitle={tr('god_bless_you')}
+          icon={CloudDownloadOutlinedIcon}
+          color={red.A400}
+        />
+      </Box>
+    );
+  }
+  if (!connected) return <IgnoredCard text={tr('ignoreds_phrase_3')} />;
+  return <IgnoredList entries={entries} />;
+}
+
+/** The device's entries, read again at every "ignored" repaint. */
+function StoredEntries() {
+  const home = Registry.find(HomeController);
+  const version = useRefreshGroup(home.refresh, 'ignored');
+  const entries = useAnswer(() => home.ignored(), [home, version], 'The ignore list');
+  if (entries.kind === 'ready') return <LoadedEntries entries={entries.value} />;
+  if (entries.kind === 'failed') return <IgnoredCard text={tr('has_error')} />;
+  return (
+    <Box sx={{ height: '100%' }}>
+      <LoadingWidget />
+    </Box>
+  );
+}
+
+/** Page 3 of the home: the songs and artists that channel queues leave out. */
+export function IgnoredView() {
+  const home = Registry.find(HomeController);
+  if (home.limitedMode) return <IgnoredCard text={tr('ignoreds_phrase_1')} />;
+  return <StoredEntries />;
+}
