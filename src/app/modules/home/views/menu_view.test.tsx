@@ -4,9 +4,11 @@ import {
   FakeBatteryOptimization,
   provideFakeVisualServices,
 } from '../../../../platform/testing/fake_visual_services';
+import { provideFakeRatingPromptStore } from '../../../../platform/testing/fake_rating_prompt';
 import { provideFakeShareSheet } from '../../../../platform/testing/fake_share';
 import { provideFakeUrlLauncher } from '../../../../platform/testing/fake_url_launcher';
 import { UserModel } from '../../../data/models/user_model';
+import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { userJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
 import { startedHome } from '../testing/started_home';
@@ -56,6 +58,7 @@ describe('the menu', () => {
       'Is the APP closing by itself?',
       'SLEEP MODE',
       'PRIVACY',
+      'RATE APP',
       'SHARE',
       'MORE APPS',
       'CONTACT',
@@ -70,7 +73,14 @@ describe('the menu', () => {
       provideFakeVisualServices({ battery: new FakeBatteryOptimization(true) });
     });
     expect(menu().queryByText('Your account')).not.toBeInTheDocument();
-    expect(entryTitles()).toEqual(['SLEEP MODE', 'PRIVACY', 'SHARE', 'MORE APPS', 'CONTACT']);
+    expect(entryTitles()).toEqual([
+      'SLEEP MODE',
+      'PRIVACY',
+      'RATE APP',
+      'SHARE',
+      'MORE APPS',
+      'CONTACT',
+    ]);
   });
 
   it.each([
@@ -93,6 +103,65 @@ describe('the menu', () => {
     expect(sheet.shared).toEqual([
       'Install the best music APP on the internet too! http://zavo.test',
     ]);
+  });
+});
+
+describe('the rate entry', () => {
+  beforeEach(() => {
+    provideFakeRatingPromptStore();
+  });
+
+  it('is gone once a rating has been confirmed, and the entries below move up', async () => {
+    await menuFor(({ settings }) => void settings.write(SettingsKey.rated, true));
+    expect(entryTitles()).toEqual([
+      'Is the APP closing by itself?',
+      'SLEEP MODE',
+      'PRIVACY',
+      'SHARE',
+      'MORE APPS',
+      'CONTACT',
+      'LOGIN',
+    ]);
+  });
+
+  it('closes the menu and asks in English; five stars lead to the store page', async () => {
+    const launcher = provideFakeUrlLauncher();
+    const { clock, settings, home } = await menuFor();
+    await act(async () => tap('RATE APP'));
+    expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
+    const dialog = within(screen.getByRole('dialog', { name: 'Rate our APP' }));
+    expect(
+      dialog.getByText('Do you like this app? So take the time to leave a good review'),
+    ).toBeInTheDocument();
+    fireEvent.click(dialog.getByRole('radio', { name: '5 Stars' }));
+    await act(async () => fireEvent.click(dialog.getByRole('button', { name: 'OK' })));
+    expect(hasSetting(settings, SettingsKey.rated)).toBe(true);
+    act(() => clock.advance(200));
+    const offer = within(screen.getByRole('dialog'));
+    expect(offer.getByText('Thank you very much!')).toBeInTheDocument();
+    expect(offer.getByText('Could you rate us 5 stars on Google Play too?')).toBeInTheDocument();
+    await act(async () => fireEvent.click(offer.getByRole('button', { name: /yes/i })));
+    expect(launcher.launched).toEqual([home.deps.config.storeUrl]);
+  });
+
+  it('thanks a lower rating with the English texts', async () => {
+    const { clock } = await menuFor();
+    await act(async () => tap('RATE APP'));
+    const dialog = within(screen.getByRole('dialog', { name: 'Rate our APP' }));
+    fireEvent.click(dialog.getByRole('radio', { name: '2 Stars' }));
+    await act(async () => fireEvent.click(dialog.getByRole('button', { name: 'OK' })));
+    act(() => clock.advance(200));
+    expect(screen.getByText('THANK YOU VERY MUCH!')).toBeInTheDocument();
+    expect(screen.getByText('We are always working to improve.')).toBeInTheDocument();
+  });
+
+  it('stays after the dialog is closed without OK', async () => {
+    const { settings } = await menuFor();
+    await act(async () => tap('RATE APP'));
+    await act(async () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    expect(hasSetting(settings, SettingsKey.rated)).toBe(false);
+    await act(async () => void openMenu());
+    expect(entryTitles()).toContain('RATE APP');
   });
 });
 

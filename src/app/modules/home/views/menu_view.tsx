@@ -14,12 +14,14 @@ import { useEffect, useState } from 'react';
 import { overlays } from '../../../../platform/overlays';
 import { Registry, useRx } from '../../../../platform/reactive';
 import { visualServices } from '../../../../platform/visual_services';
+import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
 import { Utils } from '../../../services/utils';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { CustomBottomSheet } from '../../../widgets/custom_bottom_sheet';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { HelpWidget } from '../../../widgets/help_widget';
+import { startStarRating } from '../../../widgets/rating_dialog';
 import { shareText } from '../../../widgets/share_sheet';
 import { HomeController } from '../controllers/home_controller';
 import { accountAction } from '../widgets/account_action';
@@ -191,6 +193,13 @@ export function MenuView() {
         subtitle: tr('privacy_prase'),
         action: () => void Utils.openURL(config.privacyUrl),
       })}
+      {!hasSetting(home.deps.settings, SettingsKey.rated) &&
+        _tile({
+          icon: ShopIcon,
+          title: tr('rate_app'),
+          subtitle: tr('rate_app_phrase'),
+          action: () => MenuView._askForRating(home),
+        })}
       {_tile({
         icon: ShareIcon,
         title: tr('share_app'),
@@ -217,6 +226,25 @@ export function MenuView() {
     </Box>
   );
 }
+
+/**
+ * The menu's star rating. Its sheet is closed by then, so the dialog stands on the app's own
+ * overlay stack rather than on the menu.
+ */
+MenuView._askForRating = (home: HomeController): void => {
+  startStarRating({
+    texts: {
+      title: tr('rate_this_app'),
+      message: tr('rate_this_app_phrase'),
+      thanksTitle: tr('tanks'),
+      storeRequest: tr('rate_this_app_phrase_2'),
+      improving: tr('rate_this_app_phrase_1'),
+    },
+    settings: home.deps.settings,
+    clock: home.deps.clock,
+    storeUrl: home.deps.config.storeUrl,
+  });
+};
 
 export function openMenu(): Promise<void> {
   return CustomBottomSheet.open(<MenuView />);

@@ -9,6 +9,7 @@ import { BannerWidget } from './banner_widget';
 import { ChannelsWidget } from './channels_widget';
 import { NoConnectedWidget } from './no_connected_widget';
 import { RadiosWidget } from './radios_widget';
+import { RatingWidget } from './rating_widget';
 import { SleepCardWidget } from './sleep_card_widget';
 
 /** A different banner may lead the page at each rebuild: the list is shuffled every time. */
@@ -19,7 +20,7 @@ function BannerSlot() {
   return banner ? <BannerWidget banner={banner} /> : <Box sx={{ height: 8 }} />;
 }
 
-/** Page 0: the banner, the offline notice, a running sleep timer, then the channels (or the radios in limited mode or for a marked catalogue). */
+/** Page 0: the banner, the offline notice, a running sleep timer, the rating card, then the channels (or the radios in limited mode or for a marked catalogue). */
 export function ChannelsPage() {
   const home = Registry.find(HomeController);
   const showChannels = !home.limitedMode && !home.app.fake;
@@ -28,6 +29,7 @@ export function ChannelsPage() {
       <BannerSlot />
       <NoConnectedWidget />
       <SleepCardWidget />
+      <RatingWidget />
       <Box sx={{ px: 1 }}>
         <Box sx={{ px: 1, pt: 2, pb: 1 }}>
           <Typography

@@ -1,0 +1,128 @@
+import ShopIcon from '@mui/icons-material/Shop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { Clock } from '../../../../platform/clock';
+import { Registry } from '../../../../platform/reactive';
+import type { SettingsStore } from '../../../../platform/settings_store';
+import {
+  hasSetting,
+  readSetting,
+  SettingsKey,
+  writeSetting,
+} from '../../../data/shared/settings_keys';
+import { useIsDarkAppearance } from '../../../themes/appearance_state';
+import { startStarRating, type RatingTexts } from '../../../widgets/rating_dialog';
+import { HomeController } from '../controllers/home_controller';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DAYS_BEFORE_ASKING = 4;
+
+// The card is Portuguese in every language, and so are the words of its rating flow.
+const CARD_RATING_TEXTS: RatingTexts = {
+  title: 'Avalie o nosso APP',
+  message: 'Você gosta deste aplicativo? Então reserve um tempinho para deixar uma boa avaliação',
+  thanksTitle: 'Deus te abençoe!',
+  storeRequest: 'Você poderia nos avaliar com 5 estrelas no Google Play também?',
+  improving: 'Estamos trabalhando para melhorar sempre.',
+};
+
+/** The 4-day count starts at the card's first set-up; a date already there is never replaced. */
+export function setUpInstallationDate(settings: SettingsStore, clock: Clock): void {
+  if (!hasSetting(settings, SettingsKey.installationDate)) {
+    void writeSetting(settings, SettingsKey.installationDate, clock.now());
+  }
+}
+
+/**
+ * Shown from 4 whole days after the set-up until the listener answers the card. An unreadable
+ * date (another version's) keeps the card hidden, since it cannot be rewritten.
+ */
+export function showReview(settings: SettingsStore, now: Date): boolean {
+  const installed = readSetting(settings, SettingsKey.installationDate);
+  if (installed === null) return false;
+  const wholeDays = Math.trunc((installed.getTime() - now.getTime()) / DAY_MS);
+  if (wholeDays > -DAYS_BEFORE_ASKING) return false;
+  return !hasSetting(settings, SettingsKey.review);
+}
+
+/** The home page's request for a store rating, a few days after the app was first used. */
+export function RatingWidget() {
+  const home = Registry.find(HomeController);
+  const { clock, config } = home.deps;
+  const [settings] = useState(() => {
+    setUpInstallationDate(home.deps.settings, clock);
+    return home.deps.settings;
+  });
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const dark = useIsDarkAppearance();
+  // The flow asks whether the card is still on screen once the prompt has read its counts.
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  if (!showReview(settings, clock.now())) return null;
+
+  const review = () => {
+    void writeSetting(settings, SettingsKey.review, true);
+    rebuild();
+  };
+  const _rate = () =>
+    startStarRating({
+      texts: CARD_RATING_TEXTS,
+      settings,
+      clock,
+      storeUrl: config.storeUrl,
+      isScreenAlive: () => onScreen.current,
+    });
+
+  return (
+    <Card
+      component="section"
+      aria-label="GOSTANDO DO APP?"
+      elevation={0}
+      sx={{
+        mx: 2,
+        mt: 2,
+        borderRadius: 3,
+        bgcolor: dark ? 'black' : alpha('#000000', 0.12),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+      }}
+    >
+      <ShopIcon sx={{ fontSize: 35 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" noWrap sx={{ fontWeight: 'bold', fontSize: 14 }}>
+          GOSTANDO DO APP?
+        </Typography>
+        <Typography noWrap variant="body2">
+          Dá uma moral pra nós com 5⭐
+        </Typography>
+      </Box>
+      <Button size="small" onClick={review} sx={{ color: grey[600], minWidth: 0 }}>
+        Já fiz
+      </Button>
+      <Button
+        size="small"
+        onClick={() => {
+          review();
+          _rate();
+        }}
+        sx={{ minWidth: 0 }}
+      >
+        AVALIAR
+      </Button>
+    </Card>
+  );
+}
