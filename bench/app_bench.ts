@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, PHONE } from '../e2e/harness/browser';
+import { launchBrowser, newPhone } from '../e2e/harness/browser';
 import { appDir } from '../e2e/harness/paths';
 import { manyTracks, startServer } from '../e2e/harness/server';
 
@@ -42,7 +42,7 @@ export async function runAppBench(): Promise<void> {
   try {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+      const context = await newPhone(browser);
       const page = await context.newPage();
       const started = performance.now();
       await page.goto(server.url);

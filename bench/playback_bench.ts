@@ -1,4 +1,4 @@
-import { launchBrowser, PHONE } from '../e2e/harness/browser';
+import { launchBrowser, newPhone } from '../e2e/harness/browser';
 import { manyTracks, startServer } from '../e2e/harness/server';
 
 const RUNS = 5;
@@ -21,7 +21,7 @@ export async function runPlaybackBench(): Promise<void> {
     const tapTimes: number[] = [];
     const nextTimes: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+      const context = await newPhone(browser);
       const page = await context.newPage();
       await page.goto(server.url);
       const card = page.getByRole('article', { name: 'Mil Faixas' });

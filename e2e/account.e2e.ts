@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, PHONE } from './harness/browser';
+import { launchBrowser, newPhone } from './harness/browser';
 import { manyTracks, startServer, type RunningServer } from './harness/server';
 
 describe('signing in with a development account', () => {
@@ -20,7 +20,7 @@ describe('signing in with a development account', () => {
   });
 
   it('creates the account at the backend, greets the listener and stays signed in after a restart', async () => {
-    const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByText('Visitante').waitFor();
@@ -44,7 +44,7 @@ describe('signing in with a development account', () => {
   });
 
   it('a cancelled chooser leaves the listener signed out', async () => {
-    const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Conta' }).click();

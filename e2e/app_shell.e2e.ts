@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './harness/browser';
+import { launchBrowser, newPhone, type PhoneOptions } from './harness/browser';
 import { manyTracks, startServer, type RunningServer } from './harness/server';
 
 const CHANNELS = ['Baile da Laje', 'Funk Melody', 'Mandelão'];
@@ -33,12 +33,24 @@ describe('the app shell', () => {
     await server?.stop();
   });
 
-  const phone = (options: { locale?: string; colorScheme?: 'light' | 'dark' } = {}) =>
-    browser.newContext({
-      ...PHONE,
-      locale: options.locale ?? 'pt-BR',
-      colorScheme: options.colorScheme ?? 'light',
-    });
+  const phone = (options: PhoneOptions = {}) => newPhone(browser, options);
+
+  it('introduces the app on the very first start only', async () => {
+    const context = await phone({ introduced: false });
+    const page = await context.newPage();
+    await page.goto(server.url);
+
+    for (let step = 0; step < 2; step++) {
+      await page.getByRole('button', { name: 'Próxima página' }).click();
+    }
+    await page.getByRole('button', { name: 'Pronto' }).click();
+    expect(await channelNames(page)).toEqual(CHANNELS);
+
+    await page.reload();
+    expect(await channelNames(page)).toEqual(CHANNELS);
+    await expect(page.getByRole('button', { name: 'Pronto' }).count()).resolves.toBe(0);
+    await context.close();
+  });
 
   it('shows the catalogue from the backend and keeps a copy for a start without it', async () => {
     const context = await phone();

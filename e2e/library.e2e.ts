@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './harness/browser';
+import { launchBrowser, newPhone } from './harness/browser';
 import { waitForAudioAdvancing, watchMedia } from './harness/media_probe';
 import { startServer, type RunningServer } from './harness/server';
 
@@ -70,7 +70,7 @@ describe('the offline library', () => {
   });
 
   it('a downloaded song lands in the device files, plays offline, follows the account, and deletes offline and online', async () => {
-    const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+    const context = await newPhone(browser);
     await watchMedia(context);
     const page = await context.newPage();
     await page.goto(server.url);
@@ -107,7 +107,7 @@ describe('the offline library', () => {
     await context.close();
 
     // Another device, the same account: the synchronisation brings the song down by itself.
-    const other = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+    const other = await newPhone(browser);
     const second = await other.newPage();
     await second.goto(server.url);
     await signIn(second);
@@ -134,7 +134,7 @@ describe('the offline library', () => {
   });
 
   it('logging out from the menu keeps the songs on the device, and signing in again fetches none anew', async () => {
-    const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+    const context = await newPhone(browser);
     await watchMedia(context);
     const page = await context.newPage();
     await page.goto(server.url);

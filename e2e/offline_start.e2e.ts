@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './harness/browser';
+import { launchBrowser, newPhone } from './harness/browser';
 import { manyTracks, startServer, type RunningServer } from './harness/server';
 
 const CHANNELS = ['Baile da Laje', 'Funk Melody'];
@@ -59,7 +59,7 @@ describe('the offline shell', () => {
       catalogue: { channels: CHANNELS.map((name) => ({ name, tracks: manyTracks(2) })) },
     });
     browser = await launchBrowser();
-    context = await browser.newContext({ ...PHONE, locale: 'pt-BR', colorScheme: 'light' });
+    context = await newPhone(browser);
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.goto(server.url);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './harness/browser';
+import { launchBrowser, newPhone } from './harness/browser';
 import { mediaSnapshot, waitFor, waitForAudioAdvancing, watchMedia } from './harness/media_probe';
 import { startServer, type FixtureCatalogue, type RunningServer } from './harness/server';
 
@@ -35,7 +35,7 @@ async function phone(
   browser: Browser,
   locale = 'pt-BR',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, locale });
+  const context = await newPhone(browser, { locale });
   await watchMedia(context);
   const page = await context.newPage();
   return { context, page };

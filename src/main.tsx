@@ -9,6 +9,7 @@ import { startLocaleFollowing } from './app/internationalization/translate';
 import { AppPages } from './app/routes/app_pages';
 import { ZavoApp } from './app/zavo_app';
 import { RecordingAnalytics } from './platform/analytics';
+import { browserAppLifecycle, provideAppLifecycle } from './platform/app_lifecycle';
 import { FetchAssetReader } from './platform/assets';
 import { createBrowserAudioPlayer } from './platform/audio/audio_player';
 import { startMediaNotification } from './platform/audio/media_notification';
@@ -21,6 +22,8 @@ import { browserObjectDatabase } from './platform/object_database';
 import { OpfsDocumentsDirectory } from './platform/files';
 import { BrowserFileFetcher } from './platform/file_fetcher';
 import { DevelopmentIdentityProvider } from './platform/identity';
+import { DevelopmentPushMessages } from './platform/development_push';
+import { providePushMessages } from './platform/push_messages';
 import { GoogleIdentityProvider } from './platform/google_identity';
 import { chooseAccount } from './app/widgets/account_chooser';
 import { openGoogleSignInDialog } from './app/widgets/google_sign_in_dialog';
@@ -69,6 +72,9 @@ async function start(): Promise<void> {
   await browserTrustStore.addCertificate(await assets.readText(CERTIFICATE_ASSET));
 
   startLocaleFollowing(new BrowserLocaleSource());
+  provideAppLifecycle(browserAppLifecycle());
+  // Without a messaging project configured, push messages come from the backend's development channel.
+  providePushMessages(new DevelopmentPushMessages(config.baseUrl));
   const home = AppPages.routes[0];
   home.binding(
     {

@@ -21,19 +21,33 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   locale?: string;
   colorScheme?: 'light' | 'dark';
+  /** False for a device's very first start, which shows the introduction. */
+  introduced?: boolean;
 }
 
 /** A fresh phone-sized context: its own storage, as a new device would have. */
-export async function openPhone(
+export async function newPhone(
   browser: Browser,
-  url: string,
   options: PhoneOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...PHONE,
     locale: options.locale ?? 'pt-BR',
     colorScheme: options.colorScheme ?? 'light',
   });
+  // Most tests are about what comes after the introduction, which a listener sees once.
+  if (options.introduced ?? true) {
+    await context.addInitScript(() => localStorage.setItem('zavo.introduction', 'true'));
+  }
+  return context;
+}
+
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser, options);
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };

@@ -11,6 +11,7 @@ import type { ServerConfig } from './config.js';
 import type { Db } from './db/connect.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { devIdentityRoutes } from './routes/dev_identity.js';
+import { devPushRoutes } from './routes/dev_push.js';
 import { createErrorHandler, formatSchemaErrors } from './routes/error_handler.js';
 import { ignoredRoutes } from './routes/ignored.js';
 import { installJsonBodyParser } from './routes/json_body.js';
@@ -80,6 +81,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   if (devKey) {
     await app.register(devIdentityRoutes, { signingKey: devKey, filesDir, originOf });
+    await app.register(devPushRoutes);
   }
   await registerFiles(app, filesDir);
   await app.register(radioRoutes, { filesDir });

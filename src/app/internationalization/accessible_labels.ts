@@ -16,7 +16,8 @@ export type AccessibleName =
   | 'open_player'
   | 'menu'
   | 'account'
-  | 'copy';
+  | 'copy'
+  | 'next_page';
 
 type LabelTable = Readonly<Record<AccessibleName, string>>;
 
@@ -35,6 +36,7 @@ const ptBr: LabelTable = {
   menu: 'Menu',
   account: 'Conta',
   copy: 'Copiar',
+  next_page: 'Próxima página',
 };
 
 const enUs: LabelTable = {
@@ -52,6 +54,7 @@ const enUs: LabelTable = {
   menu: 'Menu',
   account: 'Account',
   copy: 'Copy',
+  next_page: 'Next page',
 };
 
 const esEs: LabelTable = {
@@ -69,6 +72,7 @@ const esEs: LabelTable = {
   menu: 'Menú',
   account: 'Cuenta',
   copy: 'Copiar',
+  next_page: 'Página siguiente',
 };
 
 const asMessages = (table: LabelTable): MessageTable => new Map(Object.entries(table));

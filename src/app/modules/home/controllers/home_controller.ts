@@ -3,6 +3,7 @@ import type { Channel } from '../../../data/models/channel';
 import { UserModel } from '../../../data/models/user_model';
 import type { User } from '../../../data/db/schemas/user';
 import { APP_ID } from '../../../data/shared/backend_client';
+import { Notifications } from '../../../services/notifications';
 import { AccountMix } from './account_mixin';
 import { AdmobInterstitialMixin } from './admob_interstitial_mixin';
 import { AudioMix } from './audio_mixin';
@@ -122,6 +123,12 @@ export class HomeController extends AdmobInterstitialMixin(
     this.catalogueMissing.value = false;
     await this._user();
     this.limitedMode = this.app.app.code === LIMITED_MODE_CODE;
+    // Offline at start-up, push messages stay off for the whole run.
+    if (this.isConnected.value) {
+      Notifications.init().catch((error: unknown) => {
+        console.error('Push messages could not be set up:', error);
+      });
+    }
     this.loadingHome = false;
     this.update(['home']);
     void this._syncLibrary();

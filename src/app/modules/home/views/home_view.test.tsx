@@ -31,8 +31,15 @@ afterEach(() => {
   currentLocale.value = fallbackLocale;
 });
 
-async function showHome(options: StartedHomeOptions = {}) {
+/** A controller past start-up on a device that has seen the introduction already. */
+async function introducedHome(options: StartedHomeOptions = {}) {
   const started = await startedHome(options);
+  await started.settings.write('introduction', true);
+  return started;
+}
+
+async function showHome(options: StartedHomeOptions = {}) {
+  const started = await introducedHome(options);
   await act(async () => render(<HomeView />));
   return started;
 }
@@ -68,6 +75,17 @@ describe('the bottom bar', () => {
       'aria-current',
       'page',
     );
+    expect(channelsHeading()).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Favoritos', /You haven't favorited any songs yet/],
+    ['Ignorados', /Here the artists and songs/],
+  ])('shows the page of %s', async (entry, text) => {
+    await showHome();
+    const bar = within(screen.getByRole('navigation'));
+    await act(async () => fireEvent.click(bar.getByRole('button', { name: entry })));
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(channelsHeading()).not.toBeInTheDocument();
   });
 });
@@ -155,7 +173,7 @@ describe('a sign-in that lapses for good', () => {
   afterEach(closeAllOverlays);
 
   it('brings an offer to sign in again', async () => {
-    const { home } = await startedHome();
+    const { home } = await introducedHome();
     await act(async () => renderWithOverlays(<HomeView />));
     expect(screen.queryByText(/sign-in has expired/i)).not.toBeInTheDocument();
 
