@@ -2,12 +2,12 @@ import BlockIcon from '@mui/icons-material/Block';
 import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import IconButton from '@mui/material/IconButton';
-import { keyframes } from '@mui/material/styles';
 import type { PlaybackEvent } from '../../../../platform/audio/audio_types';
 import { Registry, useRx } from '../../../../platform/reactive';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';
+import { PULSE_ANIMATION } from '../../../widgets/pulse_animation';
 import { HomeController } from '../controllers/home_controller';
 
 type PlayForm = 'play' | 'loading' | 'pause';
@@ -17,15 +17,6 @@ function playForm({ processingState, playing }: PlaybackEvent): PlayForm {
   if (processingState === 'idle') return 'play';
   return playing ? 'pause' : 'play';
 }
-
-// Each cycle waits 0.2 s, then fades the icon in over 2 s.
-const PULSE_DELAY_MS = 200;
-const PULSE_FADE_MS = 2_000;
-const PULSE_CYCLE_MS = PULSE_DELAY_MS + PULSE_FADE_MS;
-const pulse = keyframes`
-  0%, ${(100 * PULSE_DELAY_MS) / PULSE_CYCLE_MS}% { opacity: 0; }
-  100% { opacity: 1; }
-`;
 
 function pressPlay(home: HomeController): void {
   if (home.user?.active === 0) {
@@ -67,11 +58,7 @@ export function BtnPlayWidget({ size }: { size: number }) {
       onClick={() => pressPlay(home)}
     >
       <PlayCircleFilledIcon
-        sx={
-          form === 'loading'
-            ? { ...iconSx, animation: `${pulse} ${PULSE_CYCLE_MS}ms linear infinite` }
-            : iconSx
-        }
+        sx={form === 'loading' ? { ...iconSx, animation: PULSE_ANIMATION } : iconSx}
       />
     </IconButton>
   );

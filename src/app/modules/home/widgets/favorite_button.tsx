@@ -2,7 +2,6 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { blue } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
-import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { MediaItem } from '../../../../platform/audio/audio_types';
 import { Registry, useRx, type Rx } from '../../../../platform/reactive';
@@ -10,17 +9,9 @@ import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { isLocalFile } from '../../../widgets/image_widget';
+import { PULSE_ANIMATION } from '../../../widgets/pulse_animation';
 import { HomeController } from '../controllers/home_controller';
 import { offerSignIn } from './login_offer';
-
-// While a change is under way the heart fades in again and again: 0.2 s unseen, then 2 s.
-const PULSE_DELAY_MS = 200;
-const PULSE_FADE_MS = 2_000;
-const PULSE_CYCLE_MS = PULSE_DELAY_MS + PULSE_FADE_MS;
-const pulse = keyframes`
-  0%, ${(100 * PULSE_DELAY_MS) / PULSE_CYCLE_MS}% { opacity: 0; }
-  100% { opacity: 1; }
-`;
 
 /** The favourite id of an item: its tag id, which is decimal text; none when it is not. */
 export function favoriteIdOf(tag: MediaItem): number | null {
@@ -81,7 +72,7 @@ export function FavoriteButton({ tag, favorite }: { tag: MediaItem; favorite: Rx
 
   let icon;
   if (changesUnderWay > 0) {
-    icon = <FavoriteIcon sx={{ animation: `${pulse} ${PULSE_CYCLE_MS}ms linear infinite` }} />;
+    icon = <FavoriteIcon sx={{ animation: PULSE_ANIMATION }} />;
   } else if (isFavorite) {
     icon = <FavoriteIcon sx={{ color: needsSignIn ? undefined : blue[500] }} />;
   } else {
