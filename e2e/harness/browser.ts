@@ -23,6 +23,8 @@ export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   /** False for a device's very first start, which shows the introduction. */
   introduced?: boolean;
+  /** True to let the paced full-screen ads in; banners always load. */
+  interstitials?: boolean;
 }
 
 /** A fresh phone-sized context: its own storage, as a new device would have. */
@@ -38,6 +40,11 @@ export async function newPhone(
   // Most tests are about what comes after the introduction, which a listener sees once.
   if (options.introduced ?? true) {
     await context.addInitScript(() => localStorage.setItem('zavo.introduction', 'true'));
+  }
+  // A full-screen ad may cover any tap once the player has been closed twice; the tests that are
+  // about something else keep them out, so none of their taps depends on the ads' pacing.
+  if (!options.interstitials) {
+    await context.route('**/dev/ads/interstitial**', (route) => route.abort());
   }
   return context;
 }
