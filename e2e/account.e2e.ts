@@ -48,6 +48,8 @@ describe('signing in with a development account', () => {
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Conta' }).click();
+    // The chooser opens once the accounts have arrived; an Escape before that closes nothing.
+    await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('OPS!!!').waitFor();
     await page.getByText('Visitante').waitFor();

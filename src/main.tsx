@@ -27,7 +27,8 @@ import { providePushMessages } from './platform/push_messages';
 import { GoogleIdentityProvider } from './platform/google_identity';
 import { chooseAccount } from './app/widgets/account_chooser';
 import { openGoogleSignInDialog } from './app/widgets/google_sign_in_dialog';
-import { developmentMobileAds } from './platform/mobile_ads';
+import { DevelopmentMobileAds } from './platform/development_mobile_ads';
+import { provideMobileAds } from './platform/mobile_ads';
 import { BrowserLocaleSource } from './platform/locale';
 import { browserRandom } from './platform/random';
 import { overlays } from './platform/overlays';
@@ -53,8 +54,11 @@ async function start(): Promise<void> {
 
   const analytics = new RecordingAnalytics();
   await analytics.init();
+  // Without an ad network configured, the backend's development ads fill every placement.
+  const ads = new DevelopmentMobileAds(config.baseUrl);
+  provideMobileAds(ads);
   // Ads are requested later; start-up does not wait for the SDK.
-  developmentMobileAds.initialize().catch(reportStartUpFailure);
+  ads.initialize().catch(reportStartUpFailure);
 
   const settings = openBrowserSettingsStore((error) => console.error(error));
   void analytics.setCurrentScreen('Home Page');

@@ -10,6 +10,7 @@ import { createTokenVerifier } from './auth/token_verifier.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/connect.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { devAdsRoutes } from './routes/dev_ads.js';
 import { devIdentityRoutes } from './routes/dev_identity.js';
 import { devPushRoutes } from './routes/dev_push.js';
 import { createErrorHandler, formatSchemaErrors } from './routes/error_handler.js';
@@ -82,6 +83,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (devKey) {
     await app.register(devIdentityRoutes, { signingKey: devKey, filesDir, originOf });
     await app.register(devPushRoutes);
+    await app.register(devAdsRoutes, { originOf });
   }
   await registerFiles(app, filesDir);
   await app.register(radioRoutes, { filesDir });

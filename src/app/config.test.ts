@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readConfig, resolveBaseUrl, resolveEmailAddress, resolvePageUrl } from './config';
+import {
+  readConfig,
+  resolveAdUnit,
+  resolveBaseUrl,
+  resolveEmailAddress,
+  resolvePageUrl,
+} from './config';
 
 describe('resolveBaseUrl', () => {
   it.each([
@@ -68,6 +74,9 @@ it('readConfig defaults every address to the page origin and signs in without Go
     developerUrl: 'http://127.0.0.1:8080',
     contactEmail: 'contato@zavo.app',
     googleClientId: null,
+    playerAdUnit: 'zavo-dev/player-banner',
+    squareAdUnit: 'zavo-dev/square-banner',
+    interstitialAdUnit: 'zavo-dev/interstitial',
   });
 });
 
@@ -75,4 +84,26 @@ it('readConfig takes a Google client id when one is set', () => {
   expect(
     readConfig({ VITE_GOOGLE_CLIENT_ID: ' 123.apps.example ' }, 'http://x.test').googleClientId,
   ).toBe('123.apps.example');
+});
+
+describe('resolveAdUnit', () => {
+  it.each([
+    [undefined, 'zavo-dev/interstitial'],
+    ['  ', 'zavo-dev/interstitial'],
+    [' ca-app-pub-3940256099942544/1033173712 ', 'ca-app-pub-3940256099942544/1033173712'],
+    ['/6499/example/banner', '/6499/example/banner'],
+  ])('reads %j as %j', (setting, expected) => {
+    expect(resolveAdUnit('VITE_AD_INTERSTITIAL_UNIT', setting, 'zavo-dev/interstitial')).toBe(
+      expected,
+    );
+  });
+
+  it.each(['two words', 'unit?fail=true', 'a&b', 'x'.repeat(201)])(
+    'refuses %j, naming the setting',
+    (setting) => {
+      expect(() => resolveAdUnit('VITE_AD_SQUARE_UNIT', setting, 'zavo-dev/square')).toThrow(
+        /VITE_AD_SQUARE_UNIT/,
+      );
+    },
+  );
 });

@@ -12,6 +12,12 @@ export interface AppConfig {
   contactEmail: string;
   /** Google's OAuth client id for this app, or null to sign in through the backend's test accounts. */
   googleClientId: string | null;
+  /** The full player's banner; the rectangle banners of the lists and the home use it too. */
+  playerAdUnit: string;
+  /** The square banner between the halves of the channel grid. */
+  squareAdUnit: string;
+  /** The interstitial shown between player actions. */
+  interstitialAdUnit: string;
 }
 
 /** An empty or absent setting means the page's own origin, where the reference backend serves the app. */
@@ -58,6 +64,23 @@ export function resolveEmailAddress(name: string, setting: string | undefined): 
   return value;
 }
 
+// Units of the reference backend's development ads; a name containing "fail" never fills.
+const DEFAULT_AD_UNITS = {
+  player: 'zavo-dev/player-banner',
+  square: 'zavo-dev/square-banner',
+  interstitial: 'zavo-dev/interstitial',
+} as const;
+// Ad networks' unit ids ("ca-app-pub-…/…", "/6499/example/banner") and development names.
+const AD_UNIT = /^[A-Za-z0-9_./:-]{1,200}$/;
+
+export function resolveAdUnit(name: string, setting: string | undefined, fallback: string): string {
+  const value = setting?.trim() || fallback;
+  if (!AD_UNIT.test(value)) {
+    throw new Error(`${name} must be an ad unit id such as ca-app-pub-123/456, got "${value}"`);
+  }
+  return value;
+}
+
 export function readConfig(env: Record<string, string | undefined>, pageOrigin: string): AppConfig {
   return {
     baseUrl: resolveBaseUrl(env.VITE_BASE_URL, pageOrigin),
@@ -70,5 +93,20 @@ export function readConfig(env: Record<string, string | undefined>, pageOrigin: 
     developerUrl: resolvePageUrl('VITE_DEVELOPER_URL', env.VITE_DEVELOPER_URL, pageOrigin),
     contactEmail: resolveEmailAddress('VITE_CONTACT_EMAIL', env.VITE_CONTACT_EMAIL),
     googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || null,
+    playerAdUnit: resolveAdUnit(
+      'VITE_AD_PLAYER_UNIT',
+      env.VITE_AD_PLAYER_UNIT,
+      DEFAULT_AD_UNITS.player,
+    ),
+    squareAdUnit: resolveAdUnit(
+      'VITE_AD_SQUARE_UNIT',
+      env.VITE_AD_SQUARE_UNIT,
+      DEFAULT_AD_UNITS.square,
+    ),
+    interstitialAdUnit: resolveAdUnit(
+      'VITE_AD_INTERSTITIAL_UNIT',
+      env.VITE_AD_INTERSTITIAL_UNIT,
+      DEFAULT_AD_UNITS.interstitial,
+    ),
   };
 }

@@ -65,7 +65,9 @@ export class HomeController extends AdmobInterstitialMixin(
   /** The back action; answers true when the app may be left. */
   minimizePlayer(): boolean {
     if (this.playerPanel.isOpen.value) {
+      // Hiding also reaches the panel listener: this back press is two pacing opportunities.
       this.playerPanel.hide();
+      if (this.isConnected.value) this.showInterstitialAd();
       return false;
     }
     return true;
@@ -123,8 +125,9 @@ export class HomeController extends AdmobInterstitialMixin(
     this.catalogueMissing.value = false;
     await this._user();
     this.limitedMode = this.app.app.code === LIMITED_MODE_CODE;
-    // Offline at start-up, push messages stay off for the whole run.
+    // Offline at start-up, interstitials and push messages stay off for the whole run.
     if (this.isConnected.value) {
+      this.createInterstitialAd();
       Notifications.init().catch((error: unknown) => {
         console.error('Push messages could not be set up:', error);
       });
@@ -134,6 +137,9 @@ export class HomeController extends AdmobInterstitialMixin(
     void this._syncLibrary();
     void this._syncIgnored();
     this.deps.launchScreen.remove();
+    this.playerPanel.isOpen.subscribe(() => {
+      if (!this.playerPanel.isOpen.value && this.isConnected.value) this.showInterstitialAd();
+    });
   }
 
   /**

@@ -16,6 +16,7 @@ import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive'
 import type { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
+import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
@@ -25,6 +26,9 @@ import { NoDataWidget } from '../../../widgets/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 
 const FAVORITES_BLUE = blue[500];
+// A rectangle ad stands above the first row and every 20th after it.
+const ROWS_PER_AD = 20;
+const AD_MARGIN_PX = 4;
 
 /** The list on screen: the artist's favourites while a filter is on, all of them otherwise. */
 function shownList(home: HomeController, all: readonly MusicModel[]): readonly MusicModel[] {
@@ -195,6 +199,7 @@ function FavoriteTile({ song, index, shown }: FavoriteTileProps) {
 
 function FavoriteList({ favorites }: { favorites: readonly MusicModel[] }) {
   const home = Registry.find(HomeController);
+  const connected = useRx(home.isConnected);
   const shown = shownList(home, favorites);
   if (shown.length === 0) {
     return (
@@ -208,7 +213,9 @@ function FavoriteList({ favorites }: { favorites: readonly MusicModel[] }) {
         {shown.map((song, index) => (
           <Fragment key={song.id}>
             {index === 0 && <ArtistChips />}
-            {/* The rectangle ads' places (online, every 20 songs) stay empty for now. */}
+            {index % ROWS_PER_AD === 0 && connected && (
+              <AdmobRetangleWidget margin={AD_MARGIN_PX} />
+            )}
             <FavoriteTile song={song} index={index} shown={shown} />
           </Fragment>
         ))}

@@ -18,6 +18,7 @@ import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive'
 import type { Ignored } from '../../../data/db/schemas/ignored';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
+import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { useAnswer } from '../../../widgets/use_answer';
@@ -25,6 +26,9 @@ import { NoDataWidget } from '../../../widgets/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 
 const ROW_INSET_PX = 28;
+// A rectangle ad stands above the first row and every 20th after it.
+const ROWS_PER_AD = 20;
+const AD_MARGIN_PX = 4;
 
 function IgnoredCard({ text }: { text: string }) {
   return (
@@ -103,6 +107,7 @@ function IgnoredRow({ entry }: { entry: Ignored }) {
 }
 
 function IgnoredList({ entries }: { entries: readonly Ignored[] }) {
+  const connected = useRx(Registry.find(HomeController).isConnected);
   return (
     <Box sx={{ pb: 2 }}>
       <ListHeader />
@@ -110,7 +115,9 @@ function IgnoredList({ entries }: { entries: readonly Ignored[] }) {
         {entries.map((entry, index) => (
           <Fragment key={entry.id}>
             {index > 0 && <Divider component="li" sx={{ mx: `${ROW_INSET_PX}px` }} />}
-            {/* The rectangle ads' places (online, every 20 entries) stay empty for now. */}
+            {index % ROWS_PER_AD === 0 && connected && (
+              <AdmobRetangleWidget margin={AD_MARGIN_PX} />
+            )}
             <IgnoredRow entry={entry} />
           </Fragment>
         ))}

@@ -14,6 +14,7 @@ import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive'
 import type { Music } from '../../../data/db/schemas/music';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
+import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
@@ -25,6 +26,9 @@ import { LIBRARY_ALBUM } from '../controllers/media_tags';
 
 const LIBRARY_GREEN = green[500];
 const OFFLINE_GAP_PX = 8;
+// A rectangle ad stands above the first row and every 20th after it.
+const ROWS_PER_AD = 20;
+const AD_MARGIN_PX = 4;
 
 /** The list on screen: the artist's songs while a filter is on, the whole library otherwise. */
 function shownList(home: HomeController, all: readonly Music[]): readonly Music[] {
@@ -199,7 +203,7 @@ function SongList({ songs }: { songs: readonly Music[] }) {
       {shown.map((song, index) => (
         <Fragment key={song.id}>
           {index === 0 && <ArtistChips />}
-          {/* The rectangle ads' places (online, every 20 songs) stay empty for now. */}
+          {index % ROWS_PER_AD === 0 && connected && <AdmobRetangleWidget margin={AD_MARGIN_PX} />}
           {index === 0 && !connected && <Box sx={{ height: OFFLINE_GAP_PX }} />}
           <SongTile song={song} index={index} />
         </Fragment>

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Registry } from '../../../../platform/reactive';
+import { Registry, useRx } from '../../../../platform/reactive';
 import { tr } from '../../../internationalization/translate';
+import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { HomeController } from '../controllers/home_controller';
 import { shuffleInPlace } from '../controllers/queue_filter';
 import { AlertFakeWidget } from './alert_fake_widget';
@@ -20,14 +21,16 @@ function BannerSlot() {
   return banner ? <BannerWidget banner={banner} /> : <Box sx={{ height: 8 }} />;
 }
 
-/** Page 0: the banner, the offline notice, a running sleep timer, the rating card, then the channels (or the radios in limited mode or for a marked catalogue). */
+/** Page 0: the banner, the offline notice, the rectangle ad while online, a running sleep timer, the rating card, then the channels (or the radios in limited mode or for a marked catalogue). */
 export function ChannelsPage() {
   const home = Registry.find(HomeController);
   const showChannels = !home.limitedMode && !home.app.fake;
+  const connected = useRx(home.isConnected);
   return (
     <Box sx={{ pb: 2 }}>
       <BannerSlot />
       <NoConnectedWidget />
+      {connected && <AdmobRetangleWidget margin={0} />}
       <SleepCardWidget />
       <RatingWidget />
       <Box sx={{ px: 1 }}>

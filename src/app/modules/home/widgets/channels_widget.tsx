@@ -1,16 +1,18 @@
-import { Registry, useRefreshGroup } from '../../../../platform/reactive';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { AdmobSquareWidget } from '../../../widgets/admob_square_widget';
 import { CustomGridviewWidget } from '../../../widgets/custom_gridview_widget';
 import { HomeController } from '../controllers/home_controller';
 import { ChannelCard } from './channel_card';
 
-/** The catalogue's channels in two grids, with the square ad's place between them. */
+/** The catalogue's channels in two grids, with the square ad between them while online. */
 export function ChannelsWidget() {
   const home = Registry.find(HomeController);
   useRefreshGroup(home.refresh, 'channels');
+  const connected = useRx(home.isConnected);
   return (
     <CustomGridviewWidget
       items={home.app.channels}
-      middle={null}
+      middle={connected ? <AdmobSquareWidget /> : null}
       itemBuilder={(_, channel) => (
         <ChannelCard key={channel.id} channel={channel} kind="channel" />
       )}

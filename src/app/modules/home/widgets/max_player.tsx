@@ -17,6 +17,7 @@ import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { Utils } from '../../../services/utils';
 import { SystemColor } from '../../../themes/system_color';
+import { AdmobWidget } from '../../../widgets/admob_widget';
 import { CustomBottomSheet } from '../../../widgets/custom_bottom_sheet';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
@@ -144,6 +145,9 @@ function _seekBar(home: HomeController, sequence: SequenceState, playing: boolea
   );
 }
 
+// Skipping is a pacing opportunity of its own, on a longer cycle than closing the player.
+const SKIP_AD_CYCLE = 10;
+
 function _playButton(home: HomeController, playing: boolean) {
   const { player } = home;
   return (
@@ -151,7 +155,10 @@ function _playButton(home: HomeController, playing: boolean) {
       <IconButton
         aria-label={label('previous')}
         disabled={!playing}
-        onClick={() => void player.seekToPrevious()}
+        onClick={() => {
+          void player.seekToPrevious();
+          home.showInterstitialAd({ count: SKIP_AD_CYCLE });
+        }}
       >
         <SkipPreviousRoundedIcon sx={{ fontSize: SKIP_ICON_SIZE }} />
       </IconButton>
@@ -159,7 +166,10 @@ function _playButton(home: HomeController, playing: boolean) {
       <IconButton
         aria-label={label('next')}
         disabled={!playing}
-        onClick={() => void player.seekToNext()}
+        onClick={() => {
+          void player.seekToNext();
+          home.showInterstitialAd({ count: SKIP_AD_CYCLE });
+        }}
       >
         <SkipNextRoundedIcon sx={{ fontSize: SKIP_ICON_SIZE }} />
       </IconButton>
@@ -228,6 +238,7 @@ export function MaxPlayer() {
   const sequence = useRx(home.player.sequenceState);
   const playing = useRx(home.player.playing);
   const screenWidth = useScreenWidth();
+  const connected = useRx(home.isConnected);
   const tag = event && sequence?.currentSource?.tag;
 
   useEffect(() => {
@@ -261,6 +272,7 @@ export function MaxPlayer() {
         {_title(tag)}
         {_commandButtons(home, tag, event.playing)}
       </Box>
+      {connected && <AdmobWidget />}
     </Box>
   );
 }

@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import { MIN_BANNER_WIDTH } from '../../platform/mobile_ads';
+import { Registry } from '../../platform/reactive';
+import { HomeController } from '../modules/home/controllers/home_controller';
+import {
+  AdSlot,
+  PLACEHOLDER_RADIUS_PX,
+  SIDE_MARGINS_PX,
+  useBannerAd,
+  usePlaceholderColor,
+} from './use_banner_ad';
+
+const HEIGHT_PX = 100;
+
+/** A low rectangle banner in a page's flow, with `margin` points above and below it. */
+export function AdmobRetangleWidget({ margin }: { margin: number }) {
+  const home = Registry.find(HomeController);
+  const placeholderColor = usePlaceholderColor();
+  const { state, screen, orientationMatches } = useBannerAd({
+    // The rectangles share the player banner's unit.
+    unitId: home.deps.config.playerAdUnit,
+    format: 'ad-manager',
+    size: async (_ads, orientation, { width: screenWidth }) => {
+      const width = Math.trunc(screenWidth - SIDE_MARGINS_PX);
+      return width < MIN_BANNER_WIDTH
+        ? null
+        : { kind: 'inline', width, maxHeight: HEIGHT_PX, orientation };
+    },
+  });
+  const width = Math.max(0, screen.width - SIDE_MARGINS_PX);
+  const { ad } = state;
+  const showsAd = ad !== null && state.loaded && state.platformSize !== null && orientationMatches;
+  return (
+    <Box
+      component={showsAd ? 'aside' : 'div'}
+      data-testid={showsAd ? 'ad-banner' : 'ad-placeholder'}
+      sx={{
+        mx: 'auto',
+        my: `${margin}px`,
+        width,
+        height: HEIGHT_PX,
+        borderRadius: showsAd ? 0 : `${PLACEHOLDER_RADIUS_PX}px`,
+        bgcolor: showsAd ? undefined : placeholderColor,
+        overflow: 'hidden',
+      }}
+    >
+      {showsAd && <AdSlot ad={ad} width={width} height={HEIGHT_PX} />}
+    </Box>
+  );
+}

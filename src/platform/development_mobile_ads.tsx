@@ -1,0 +1,281 @@
+import type { FetchFunction } from './identity';
+import {
+  anchoredAdaptiveHeight,
+  MIN_BANNER_WIDTH,
+  orientationOf,
+  type AdError,
+  type AdSize,
+  type BannerAd,
+  type BannerRequest,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type InterstitialAdLoadCallback,
+  type MobileAds,
+  type Orientation,
+} from './mobile_ads';
+import { overlays, type OverlayStack } from './overlays';
+
+/** What the reference backend answers for an ad: a picture marked as a test ad, and its link. */
+export interface TestCreative {
+  width: number;
+  height: number;
+  label: string;
+  image: string;
+  click: string;
+}
+
+/** Fetches a picture into the browser's cache; settles once it can be drawn. */
+export type ImagePreloader = (url: string) => Promise<void>;
+
+export const browserImagePreloader: ImagePreloader = (url) =>
+  new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error(`The ad picture ${url} did not load`));
+    image.src = url;
+  });
+
+// Called through a wrapper: the browser's fetch refuses to run with another object as `this`.
+const browserFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
+
+const browserScreen = (): AdSize => ({ width: window.innerWidth, height: window.innerHeight });
+
+function isCreative(value: unknown): value is TestCreative {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record.width === 'number' &&
+    typeof record.height === 'number' &&
+    typeof record.label === 'string' &&
+    typeof record.image === 'string' &&
+    typeof record.click === 'string'
+  );
+}
+
+function asAdError(error: unknown): AdError {
+  return { message: error instanceof Error ? error.message : String(error) };
+}
+
+interface Services {
+  baseUrl: string;
+  fetchFunction: FetchFunction;
+  preload: ImagePreloader;
+  screen: () => AdSize;
+  stack: OverlayStack;
+}
+
+async function fetchCreative(services: Services, path: string): Promise<TestCreative> {
+  const response = await services.fetchFunction(`${services.baseUrl}${path}`);
+  const body: unknown = await response.json().catch(() => null);
+  if (!response.ok) {
+    const reason =
+      typeof body === 'object' && body !== null && 'error' in body ? String(body.error) : '';
+    throw new Error(`No ad (${response.status})${reason ? `: ${reason}` : ''}`);
+  }
+  if (!isCreative(body)) throw new Error('The ad server answered a creative it could not read');
+  await services.preload(body.image);
+  return body;
+}
+
+/** The creative as a link around its picture, the way the page shows it. */
+function creativeElement(creative: TestCreative, width: number, height: number): HTMLElement {
+  const link = document.createElement('a');
+  link.href = creative.click;
+  link.target = '_blank';
+  link.rel = 'noopener';
+  link.style.display = 'block';
+  const image = document.createElement('img');
+  image.src = creative.image;
+  image.alt = creative.label;
+  image.width = width;
+  image.height = height;
+  image.style.display = 'block';
+  link.append(image);
+  return link;
+}
+
+class DevelopmentBannerAd implements BannerAd {
+  private creative: TestCreative | null = null;
+  private released = false;
+  private readonly shown = new Set<HTMLElement>();
+
+  constructor(
+    readonly request: BannerRequest,
+    private readonly services: Services,
+  ) {}
+
+  load(): void {
+    const { unitId, size } = this.request;
+    const query = new URLSearchParams({ unit: unitId, width: String(size.width) });
+    if (size.kind === 'fixed') query.set('height', String(size.height));
+    else if (size.maxHeight !== null) query.set('max_height', String(size.maxHeight));
+    fetchCreative(this.services, `/dev/ads/banner?${query}`).then(
+      (creative) => {
+        if (this.released) return;
+        this.creative = creative;
+        this.request.listener.onAdLoaded(this);
+      },
+      (error: unknown) => {
+        if (!this.released) this.request.listener.onAdFailedToLoad(this, asAdError(error));
+      },
+    );
+  }
+
+  show(element: HTMLElement): () => void {
+    const { creative } = this;
+    if (!creative || this.released) throw new Error('Only a loaded banner can be shown');
+    const shown = creativeElement(creative, creative.width, creative.height);
+    element.append(shown);
+    this.shown.add(shown);
+    return () => {
+      shown.remove();
+      this.shown.delete(shown);
+    };
+  }
+
+  async getPlatformAdSize(): Promise<AdSize | null> {
+    return this.creative && { width: this.creative.width, height: this.creative.height };
+  }
+
+  async dispose(): Promise<void> {
+    this.released = true;
+    for (const shown of this.shown) shown.remove();
+    this.shown.clear();
+  }
+}
+
+const CLOSE_BUTTON_PX = 40;
+
+class DevelopmentInterstitialAd implements InterstitialAd {
+  fullScreenContentCallback: FullScreenContentCallback | null = null;
+  private immersive = false;
+  private state: 'ready' | 'showing' | 'done' = 'ready';
+  private closeOverlay: (() => void) | null = null;
+
+  constructor(
+    private readonly creative: TestCreative,
+    private readonly stack: OverlayStack,
+  ) {}
+
+  setImmersiveMode(immersive: boolean): void {
+    this.immersive = immersive;
+  }
+
+  show(): void {
+    if (this.state !== 'ready') {
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, {
+        message: 'An interstitial shows once, and only until it is released',
+      });
+      return;
+    }
+    this.state = 'showing';
+    const { creative } = this;
+    // On the overlay stack, the back button closes the ad as it closes any sheet.
+    const handle = this.stack.push(({ close }) => (
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={creative.label}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 2000,
+          background: '#000000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          // Immersive, the ad reaches under the system bars; otherwise it keeps clear of them.
+          padding: this.immersive
+            ? 0
+            : 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <a href={creative.click} target="_blank" rel="noopener" style={{ display: 'block' }}>
+          <img
+            src={creative.image}
+            alt={creative.label}
+            style={{ display: 'block', maxWidth: '100vw', maxHeight: '100dvh' }}
+          />
+        </a>
+        <button
+          type="button"
+          aria-label="Close ad"
+          onClick={close}
+          style={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            width: CLOSE_BUTTON_PX,
+            height: CLOSE_BUTTON_PX,
+            borderRadius: CLOSE_BUTTON_PX / 2,
+            border: 'none',
+            background: 'rgba(255, 255, 255, 0.85)',
+            fontSize: 22,
+            cursor: 'pointer',
+          }}
+        >
+          ×
+        </button>
+      </div>
+    ));
+    this.closeOverlay = handle.close;
+    this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
+    void handle.closed.then(() => {
+      this.closeOverlay = null;
+      if (this.state !== 'showing') return;
+      this.state = 'done';
+      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+    });
+  }
+
+  async dispose(): Promise<void> {
+    this.state = 'done';
+    this.closeOverlay?.();
+  }
+}
+
+/**
+ * Development ads from the reference backend, for where no ad network is configured: every
+ * banner and interstitial is a creative of its /dev/ads routes, so placements and pacing behave
+ * as with a real network, loads that fail included (a unit whose name contains "fail").
+ */
+export class DevelopmentMobileAds implements MobileAds {
+  private readonly services: Services;
+
+  constructor(baseUrl: string, options: Partial<Omit<Services, 'baseUrl'>> = {}) {
+    this.services = {
+      baseUrl: baseUrl.replace(/\/+$/, ''),
+      fetchFunction: options.fetchFunction ?? browserFetch,
+      preload: options.preload ?? browserImagePreloader,
+      screen: options.screen ?? browserScreen,
+      stack: options.stack ?? overlays,
+    };
+  }
+
+  async initialize(): Promise<void> {}
+
+  async anchoredAdaptiveBannerSize(
+    orientation: Orientation,
+    width: number,
+  ): Promise<AdSize | null> {
+    if (width < MIN_BANNER_WIDTH) return null;
+    const screen = this.services.screen();
+    // The screen's height in the asked orientation: its other side when the device is turned.
+    const screenHeight =
+      orientationOf(screen.width, screen.height) === orientation ? screen.height : screen.width;
+    return { width, height: anchoredAdaptiveHeight(width, screenHeight) };
+  }
+
+  createBanner(request: BannerRequest): BannerAd {
+    return new DevelopmentBannerAd(request, this.services);
+  }
+
+  loadInterstitial(unitId: string, callback: InterstitialAdLoadCallback): void {
+    const query = new URLSearchParams({ unit: unitId });
+    fetchCreative(this.services, `/dev/ads/interstitial?${query}`).then(
+      (creative) =>
+        callback.onAdLoaded(new DevelopmentInterstitialAd(creative, this.services.stack)),
+      (error: unknown) => callback.onAdFailedToLoad(asAdError(error)),
+    );
+  }
+}
