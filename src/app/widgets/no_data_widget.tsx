@@ -1,7 +1,10 @@
 import type { SvgIconComponent } from '@mui/icons-material';
+import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { red } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
+import { tr } from '../internationalization/translate';
 
 interface NoDataWidgetProps {
   title: string;
@@ -32,5 +35,26 @@ export function NoDataWidget({ title, subtitle, icon: Icon, color }: NoDataWidge
       <Typography sx={{ fontSize: 25, color: '#FFFFFF' }}>{title}</Typography>
       <Typography sx={{ fontWeight: 300, color: alpha('#FFFFFF', 0.7) }}>{subtitle}</Typography>
     </Box>
+  );
+}
+
+/** A page's whole content when there is nothing else to show: the card, spaced from the bars. */
+export function PagePlaceholder(props: NoDataWidgetProps) {
+  return (
+    <Box sx={{ py: 1 }}>
+      <NoDataWidget {...props} />
+    </Box>
+  );
+}
+
+/** A collection page for an account the backend has switched off. */
+export function InactiveAccountPlaceholder() {
+  return (
+    <PagePlaceholder
+      title={tr('has_problem')}
+      subtitle={tr('god_bless_you')}
+      icon={CloudDownloadOutlinedIcon}
+      color={red.A400}
+    />
   );
 }

@@ -22,7 +22,11 @@ import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { useAnswer } from '../../../widgets/use_answer';
-import { NoDataWidget } from '../../../widgets/no_data_widget';
+import {
+  InactiveAccountPlaceholder,
+  NoDataWidget,
+  PagePlaceholder,
+} from '../../../widgets/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 
 const FAVORITES_BLUE = blue[500];
@@ -273,26 +277,15 @@ export function FavoritesView() {
   useState(() => dropFilter(home));
   if (home.limitedMode) {
     return (
-      <Box sx={{ py: 1 }}>
-        <NoDataWidget
-          title={tr('favorites')}
-          subtitle={tr('favorites_phrase_1')}
-          icon={CloudDownloadOutlinedIcon}
-        />
-      </Box>
+      <PagePlaceholder
+        title={tr('favorites')}
+        subtitle={tr('favorites_phrase_1')}
+        icon={CloudDownloadOutlinedIcon}
+      />
     );
   }
   if (home.user?.active === 0) {
-    return (
-      <Box sx={{ py: 1 }}>
-        <NoDataWidget
-          title={tr('has_problem')}
-          subtitle={tr('god_bless_you')}
-          icon={CloudDownloadOutlinedIcon}
-          color={red.A400}
-        />
-      </Box>
-    );
+    return <InactiveAccountPlaceholder />;
   }
   return <ConnectedFavorites />;
 }

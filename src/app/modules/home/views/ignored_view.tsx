@@ -1,5 +1,4 @@
 import BlockIcon from '@mui/icons-material/Block';
-import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import MicIcon from '@mui/icons-material/Mic';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
@@ -22,7 +21,7 @@ import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { useAnswer } from '../../../widgets/use_answer';
-import { NoDataWidget } from '../../../widgets/no_data_widget';
+import { InactiveAccountPlaceholder, NoDataWidget } from '../../../widgets/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 
 const ROW_INSET_PX = 28;
@@ -134,16 +133,7 @@ function LoadedEntries({ entries }: { entries: readonly Ignored[] }) {
     return <NothingIgnored />;
   }
   if (home.user?.active === 0) {
-    return (
-      <Box sx={{ py: 1 }}>
-        <NoDataWidget
-          title={tr('has_problem')}
-          subtitle={tr('god_bless_you')}
-          icon={CloudDownloadOutlinedIcon}
-          color={red.A400}
-        />
-      </Box>
-    );
+    return <InactiveAccountPlaceholder />;
   }
   if (!connected) return <IgnoredCard text={tr('ignoreds_phrase_3')} />;
   return <IgnoredList entries={entries} />;

@@ -20,7 +20,11 @@ import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { useAnswer } from '../../../widgets/use_answer';
-import { NoDataWidget } from '../../../widgets/no_data_widget';
+import {
+  InactiveAccountPlaceholder,
+  NoDataWidget,
+  PagePlaceholder,
+} from '../../../widgets/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 import { LIBRARY_ALBUM } from '../controllers/media_tags';
 
@@ -246,26 +250,15 @@ export function LibraryView() {
   useState(() => dropFilter(home));
   if (home.limitedMode) {
     return (
-      <Box sx={{ py: 1 }}>
-        <NoDataWidget
-          title={tr('library')}
-          subtitle={tr('library_phrase_1')}
-          icon={CloudDownloadOutlinedIcon}
-        />
-      </Box>
+      <PagePlaceholder
+        title={tr('library')}
+        subtitle={tr('library_phrase_1')}
+        icon={CloudDownloadOutlinedIcon}
+      />
     );
   }
   if (home.user?.active === 0) {
-    return (
-      <Box sx={{ py: 1 }}>
-        <NoDataWidget
-          title={tr('has_problem')}
-          subtitle={tr('god_bless_you')}
-          icon={CloudDownloadOutlinedIcon}
-          color={red.A400}
-        />
-      </Box>
-    );
+    return <InactiveAccountPlaceholder />;
   }
   return <SavedSongs />;
 }
