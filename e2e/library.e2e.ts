@@ -127,10 +127,14 @@ describe('the offline library', () => {
         body: JSON.stringify({ email: 'bruno.lima@zavo.test' }),
       })
     ).json()) as { token: string };
-    const remote = await fetch(`${server.url}/app/user/downloads/5/bruno.lima%40zavo.test`, {
-      headers: { authorization: `Bearer ${token.token}` },
-    });
-    await expect(remote.json()).resolves.toEqual([]);
+    // The device's file goes first; the account's entry follows with the backend's answer.
+    const remoteLibrary = async () =>
+      (
+        await fetch(`${server.url}/app/user/downloads/5/bruno.lima%40zavo.test`, {
+          headers: { authorization: `Bearer ${token.token}` },
+        })
+      ).json();
+    await expect.poll(remoteLibrary, { timeout: 10_000 }).toEqual([]);
   });
 
   it('logging out from the menu keeps the songs on the device, and signing in again fetches none anew', async () => {

@@ -21,12 +21,9 @@ import { browserLaunchScreen } from './platform/launch_screen';
 import { browserObjectDatabase } from './platform/object_database';
 import { OpfsDocumentsDirectory } from './platform/files';
 import { BrowserFileFetcher } from './platform/file_fetcher';
-import { DevelopmentIdentityProvider } from './platform/identity';
+import { DevelopmentIdentityProvider, type IdentityProvider } from './platform/identity';
 import { DevelopmentPushMessages } from './platform/development_push';
 import { providePushMessages } from './platform/push_messages';
-import { GoogleIdentityProvider } from './platform/google_identity';
-import { chooseAccount } from './app/widgets/account_chooser';
-import { openGoogleSignInDialog } from './app/widgets/google_sign_in_dialog';
 import { DevelopmentMobileAds } from './platform/development_mobile_ads';
 import { provideMobileAds } from './platform/mobile_ads';
 import { BrowserLocaleSource } from './platform/locale';
@@ -42,6 +39,36 @@ import { visualServices } from './platform/visual_services';
 import { HomeController } from './app/modules/home/controllers/home_controller';
 
 const CERTIFICATE_ASSET = '/assets/certificate/isrg_x1.pem';
+
+/**
+ * Google's sign-in, with its code and its dialog fetched on first use: the first screen needs
+ * neither, and only a listener who signed in before asks for them at start-up.
+ */
+function googleIdentityOnDemand(clientId: string): IdentityProvider {
+  let loading: Promise<IdentityProvider> | null = null;
+  const provider = () => {
+    loading ??= Promise.all([
+      import('./platform/google_identity'),
+      import('./app/widgets/google_sign_in_dialog'),
+    ]).then(
+      ([google, dialog]) =>
+        new google.GoogleIdentityProvider(clientId, (renderButton) =>
+          dialog.openGoogleSignInDialog(renderButton),
+        ),
+      (error: unknown) => {
+        // Not kept: the next sign-in tries the fetch again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    signIn: async () => (await provider()).signIn(),
+    renew: async (email) => (await provider()).renew(email),
+    disconnect: async () => (await provider()).disconnect(),
+  };
+}
 
 function reportStartUpFailure(error: unknown): void {
   // The launch screen stays up: the listener sees the app still starting, the console says why.
@@ -92,10 +119,10 @@ async function start(): Promise<void> {
       launchScreen: browserLaunchScreen,
       analytics,
       identity: config.googleClientId
-        ? new GoogleIdentityProvider(config.googleClientId, (renderButton) =>
-            openGoogleSignInDialog(renderButton),
-          )
-        : new DevelopmentIdentityProvider(config.baseUrl, (accounts) => chooseAccount(accounts)),
+        ? googleIdentityOnDemand(config.googleClientId)
+        : new DevelopmentIdentityProvider(config.baseUrl, async (accounts) =>
+            (await import('./app/widgets/account_chooser')).chooseAccount(accounts),
+          ),
       documents,
       fileFetcher: new BrowserFileFetcher(),
       objectDatabase: browserObjectDatabase(),

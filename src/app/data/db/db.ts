@@ -1,48 +1,40 @@
-import { Dexie, type EntityTable } from 'dexie';
 import type { Clock } from '../../../platform/clock';
 import type { ObjectDatabaseFactory } from '../../../platform/object_database';
-import type { Ignored } from './schemas/ignored';
-import type { Music } from './schemas/music';
-import type { User } from './schemas/user';
+import type { LocalDatabase } from './local_database';
 
-export const DATABASE_NAME = 'zavo';
+export type { LocalDatabase } from './local_database';
 
-/** The device's three collections, each keyed by the backend id of what it mirrors. */
-export class LocalDatabase extends Dexie {
-  // `declare`, not a field: a class field would overwrite the tables Dexie sets up.
-  declare readonly Music: EntityTable<Music, 'id'>;
-  declare readonly Ignored: EntityTable<Ignored, 'id'>;
-  declare readonly User: EntityTable<User, 'id'>;
-
-  constructor(factory: ObjectDatabaseFactory) {
-    super(DATABASE_NAME, { indexedDB: factory.indexedDB, IDBKeyRange: factory.IDBKeyRange });
-    // `++` so a record without an id still gets one; the indexes serve the sorted lists and
-    // the deletion by e-mail address.
-    this.version(1).stores({
-      Music: '++id, createdAt',
-      Ignored: '++id, createdAt',
-      User: '++id, email',
-    });
-  }
+// Dexie is one of the largest parts of the app and the channel grid needs none of it, so it arrives in
+// its own chunk, fetched while start-up talks to the backend.
+function loadLocalDatabase(): Promise<typeof import('./local_database')> {
+  return import('./local_database');
 }
 
 /** Opens the database on first use and hands every caller, even simultaneous ones, the same. */
 export class Db {
   private opening: Promise<LocalDatabase> | null = null;
 
-  constructor(private readonly factory: ObjectDatabaseFactory) {}
+  constructor(private readonly factory: ObjectDatabaseFactory) {
+    // Only a head start: a failed fetch here is retried, and reported, by the first `open`.
+    loadLocalDatabase().catch((error: unknown) => {
+      console.warn('The local database code is not here yet:', error);
+    });
+  }
 
   open(): Promise<LocalDatabase> {
     if (this.opening === null) {
-      const database = new LocalDatabase(this.factory);
-      this.opening = database.open().then(
-        () => database,
-        (error: unknown) => {
+      // Set before the first await, so simultaneous callers share this one opening.
+      this.opening = loadLocalDatabase()
+        .then(async ({ LocalDatabase }) => {
+          const database = new LocalDatabase(this.factory);
+          await database.open();
+          return database;
+        })
+        .catch((error: unknown) => {
           // A failed open is not kept, so the next caller tries again.
           this.opening = null;
           throw error;
-        },
-      );
+        });
     }
     return this.opening;
   }

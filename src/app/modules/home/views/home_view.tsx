@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
+import { Suspense, useEffect } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
+import { lazyView } from '../../../routes/lazy_view';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { HomeController } from '../controllers/home_controller';
 import { BottomBarWidget } from '../widgets/bottom_bar_widget';
@@ -16,21 +18,52 @@ import {
 } from '../widgets/sliding_player_panel';
 import { useSessionExpiryOffer } from '../widgets/session_expiry_offer';
 import { TopBarWidget } from '../widgets/top_bar_widget';
-import { FavoritesView } from './favorites_view';
-import { IgnoredView } from './ignored_view';
-import { LibraryView } from './library_view';
-import { OnBoardingPage } from './on_boarding_page';
 
-const PAGES = [ChannelsPage, LibraryView, FavoritesView, IgnoredView];
+// The channel grid is the first screen; the other pages and the introduction come in their own
+// chunks, so the first screen's code stays small.
+const LibraryView = lazyView(() => import('./library_view').then((view) => view.LibraryView));
+const FavoritesView = lazyView(() => import('./favorites_view').then((view) => view.FavoritesView));
+const IgnoredView = lazyView(() => import('./ignored_view').then((view) => view.IgnoredView));
+const OnBoardingPage = lazyView(() =>
+  import('./on_boarding_page').then((view) => view.OnBoardingPage),
+);
 
-/** The page the bottom bar selects. */
+const LATER_PAGES = [LibraryView, FavoritesView, IgnoredView];
+const PAGES = [ChannelsPage, ...LATER_PAGES];
+
+/** The page the bottom bar selects; a page still arriving shows the loading indicator. */
 function SelectedPage({ index }: { index: number }) {
   const Page = PAGES[index];
-  return Page ? <Page /> : null;
+  return Page ? (
+    <Suspense fallback={<LoadingWidget />}>
+      <Page />
+    </Suspense>
+  ) : null;
+}
+
+/** Once the grid is up, the other pages are fetched, so switching to one seldom waits. */
+function usePagesPreloaded() {
+  useEffect(() => {
+    for (const page of LATER_PAGES) {
+      page.preload().catch((error: unknown) => {
+        console.warn('A page could not be fetched ahead:', error);
+      });
+    }
+  }, []);
+}
+
+/** Looks like the start-up indicator, so a view still arriving never moves the screen. */
+function LoadingScreen() {
+  return (
+    <Box sx={{ height: '100dvh', bgcolor: 'background.default' }}>
+      <LoadingWidget />
+    </Box>
+  );
 }
 
 /** Top bar, the selected page, the player strip over the bottom bar, and the panel above it all. */
 function MainLayout({ pageIndex }: { pageIndex: number }) {
+  usePagesPreloaded();
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <BehindPlayerPanel>
@@ -59,13 +92,13 @@ export function HomeView() {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: dark ? grey[900] : grey[100] }}>
       {home.loadingHome ? (
-        <Box sx={{ height: '100dvh', bgcolor: 'background.default' }}>
-          <LoadingWidget />
-        </Box>
+        <LoadingScreen />
       ) : catalogueMissing ? (
         <NoCatalogueWidget />
       ) : !hasSetting(home.storage, SettingsKey.introduction) && !home.limitedMode ? (
-        <OnBoardingPage controller={home} />
+        <Suspense fallback={<LoadingScreen />}>
+          <OnBoardingPage controller={home} />
+        </Suspense>
       ) : (
         <MainLayout pageIndex={home.pageIndex} />
       )}

@@ -13,12 +13,18 @@ import { tr } from '../../../internationalization/translate';
 import { FormatDateTime } from '../../../services/format_date_time';
 import { ImageWidget } from '../../../widgets/image_widget';
 import { HomeController } from '../controllers/home_controller';
-import { openMenu } from '../views/menu_view';
 
 const PICTURE_SIDE = 40;
 const PROGRESS_SIDE = 30;
 // The backend's header picture stands in for accounts without a picture of their own.
 const NO_PICTURE_PATH = '/files/images/master/zavo.png';
+
+/** The menu's code is fetched the first time it is asked for: the first screen does without it. */
+function showMenu(): void {
+  import('../views/menu_view')
+    .then((menu) => menu.openMenu())
+    .catch((error: unknown) => console.error('The menu could not open:', error));
+}
 
 /** Who the greeting speaks to: the first word of the user's name, or the visitor. */
 export function greetingName(user: UserModel | null): string {
@@ -106,7 +112,7 @@ export function TopBarWidget() {
           </Typography>
         </Box>
       </ButtonBase>
-      <IconButton aria-label={label('menu')} onClick={() => void openMenu()}>
+      <IconButton aria-label={label('menu')} onClick={showMenu}>
         <SettingsIcon />
       </IconButton>
     </Box>
