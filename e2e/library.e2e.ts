@@ -118,7 +118,6 @@ describe('the offline library', () => {
     await second.getByRole('button', { name: 'EXCLUIR DA BIBLIOTECA? Só Uma' }).click();
     await second.getByRole('button', { name: 'SIM' }).click();
     await expect.poll(() => savedSongs(second)).toEqual([]);
-    await other.close();
 
     const token = (await (
       await fetch(`${server.url}/dev/token`, {
@@ -134,7 +133,9 @@ describe('the offline library', () => {
           headers: { authorization: `Bearer ${token.token}` },
         })
       ).json();
+    // The page stays open until then: closing it could cut the backend's deletion short.
     await expect.poll(remoteLibrary, { timeout: 10_000 }).toEqual([]);
+    await other.close();
   });
 
   it('logging out from the menu keeps the songs on the device, and signing in again fetches none anew', async () => {
