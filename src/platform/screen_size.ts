@@ -5,19 +5,42 @@ export interface ScreenSize {
   height: number;
 }
 
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+const listeners = new Set<() => void>();
+let current: ScreenSize | null = null;
+
+// The layout viewport, without a desktop scroll bar: what a phone calls the screen. Reading it
+// forces a layout, so it is read once and then only when the window says it was resized; React
+// reads the snapshot at every render of every banner.
+function measure(): ScreenSize {
+  const { clientWidth: width, clientHeight: height } = document.documentElement;
+  return { width, height };
 }
 
-let last: ScreenSize = { width: 0, height: 0 };
+/** True when the size changed; one object per size, so a repaint happens only then. */
+function remeasure(): boolean {
+  const next = measure();
+  if (current && next.width === current.width && next.height === current.height) return false;
+  current = next;
+  return true;
+}
 
-// The layout viewport, without a desktop scroll bar: what a phone calls the screen. One object
-// per size, so a repaint happens only when a side changes.
+function onResize(): void {
+  if (remeasure()) for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  if (listeners.size === 0) window.addEventListener('resize', onResize);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+  };
+}
+
 function readSize(): ScreenSize {
-  const { clientWidth: width, clientHeight: height } = document.documentElement;
-  if (width !== last.width || height !== last.height) last = { width, height };
-  return last;
+  // Nobody listens for resizes yet, so nothing has kept the last size fresh.
+  if (listeners.size === 0 || current === null) remeasure();
+  return current!;
 }
 
 /** The screen's size in CSS pixels; the calling component repaints when it changes (turning the phone too). */

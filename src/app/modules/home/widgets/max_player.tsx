@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import type { AudioPlayer, MediaItem, SequenceState } from '../../../../platform/audio/audio_types';
 import { Registry, Rx, useRefreshGroup, useRx } from '../../../../platform/reactive';
-import { useScreenWidth } from '../../../../platform/screen_width';
+import { useScreenSize } from '../../../../platform/screen_size';
 import { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
@@ -237,7 +237,7 @@ export function MaxPlayer() {
   const event = useRx(home.player.playbackEvent);
   const sequence = useRx(home.player.sequenceState);
   const playing = useRx(home.player.playing);
-  const screenWidth = useScreenWidth();
+  const screenWidth = useScreenSize().width;
   const connected = useRx(home.isConnected);
   const tag = event && sequence?.currentSource?.tag;
 
