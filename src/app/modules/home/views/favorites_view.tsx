@@ -2,8 +2,6 @@ import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import FavoriteIcon from '@mui/icons-material/Favorite';
-import PauseIcon from '@mui/icons-material/Pause';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -14,12 +12,12 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import type { MusicModel } from '../../../data/models/music_model';
-import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
+import { CollectionHeader } from '../../../widgets/collection_header';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { useAnswer } from '../../../widgets/use_answer';
 import {
@@ -60,40 +58,17 @@ function HeartCard({ title, text }: { title: string; text: string }) {
 function FavoritesHeader({ shown }: { shown: readonly MusicModel[] }) {
   const home = Registry.find(HomeController);
   const playing = useRx(home.player.playing);
-  // Favourites queues carry the translated page title as album, so this holds in every language.
-  const favoritesPlaying = useCurrentTag(home)?.album === tr('favorites') && playing;
   return (
-    <Box
-      sx={{
-        m: 1,
-        p: 2,
-        borderRadius: 2,
-        bgcolor: 'background.paper',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 'bold' }}>
-          {tr('your_musics_favorites')}
-        </Typography>
-        <Typography variant="body2">{tr('your_musics_favorites_phrase')}</Typography>
-      </Box>
-      <IconButton
-        aria-label={label(favoritesPlaying ? 'pause' : 'play')}
-        onClick={() => void (favoritesPlaying ? home.player.stop() : home.playFavorite(shown, 0))}
-        sx={{
-          width: 56,
-          height: 56,
-          color: '#FFFFFF',
-          bgcolor: FAVORITES_BLUE,
-          '&:hover': { bgcolor: blue[700] },
-        }}
-      >
-        {favoritesPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
-      </IconButton>
-    </Box>
+    <CollectionHeader
+      title={tr('your_musics_favorites')}
+      subtitle={tr('your_musics_favorites_phrase')}
+      // Favourites queues carry the translated page title as album, so this holds in every language.
+      playing={useCurrentTag(home)?.album === tr('favorites') && playing}
+      play={() => home.playFavorite(shown, 0)}
+      stop={() => home.player.stop()}
+      color={FAVORITES_BLUE}
+      hoverColor={blue[700]}
+    />
   );
 }
 

@@ -1,7 +1,5 @@
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
-import PauseIcon from '@mui/icons-material/Pause';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -12,12 +10,12 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import type { Music } from '../../../data/db/schemas/music';
-import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
+import { CollectionHeader } from '../../../widgets/collection_header';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { useAnswer } from '../../../widgets/use_answer';
 import {
@@ -52,39 +50,16 @@ function useCurrentTag(home: HomeController) {
 function LibraryHeader({ used }: { used: string }) {
   const home = Registry.find(HomeController);
   const playing = useRx(home.player.playing);
-  const libraryPlaying = useCurrentTag(home)?.album === LIBRARY_ALBUM && playing;
   return (
-    <Box
-      sx={{
-        m: 1,
-        p: 2,
-        borderRadius: 2,
-        bgcolor: 'background.paper',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 'bold' }}>
-          {tr('your_musics_saved')}
-        </Typography>
-        <Typography variant="body2">{`${used} ${tr('used')}`}</Typography>
-      </Box>
-      <IconButton
-        aria-label={label(libraryPlaying ? 'pause' : 'play')}
-        onClick={() => void (libraryPlaying ? home.player.stop() : playFrom(home, 0))}
-        sx={{
-          width: 56,
-          height: 56,
-          color: '#FFFFFF',
-          bgcolor: LIBRARY_GREEN,
-          '&:hover': { bgcolor: green[700] },
-        }}
-      >
-        {libraryPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
-      </IconButton>
-    </Box>
+    <CollectionHeader
+      title={tr('your_musics_saved')}
+      subtitle={`${used} ${tr('used')}`}
+      playing={useCurrentTag(home)?.album === LIBRARY_ALBUM && playing}
+      play={() => playFrom(home, 0)}
+      stop={() => home.player.stop()}
+      color={LIBRARY_GREEN}
+      hoverColor={green[700]}
+    />
   );
 }
 
