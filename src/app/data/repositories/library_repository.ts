@@ -56,8 +56,9 @@ export class LibraryRepository extends BackendClient {
     return body !== null && this.succeeds('POST', apiPath`/app/user/downloads`, body);
   }
 
+  /** True once the account no longer holds the song, whether or not this call removed it. */
   deleteRemoteMusic(musicId: number): Promise<boolean> {
-    return this.succeeds('DELETE', apiPath`/app/user/downloads/${musicId}`);
+    return this.removes('DELETE', apiPath`/app/user/downloads/${musicId}`);
   }
 
   getMyDownloads(email: string): Promise<MusicModel[]> {

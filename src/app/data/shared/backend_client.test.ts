@@ -78,6 +78,8 @@ interface Call {
   body?: string;
   /** A well-formed answer for a call that reads one. */
   answer?: unknown;
+  /** A removal that counts a 404 (nothing there to remove) as done. */
+  absentIsDone?: boolean;
 }
 
 const userTrackBody = `{"email":"${EMAIL}","app":5,"channel":12,"music":7}`;
@@ -144,6 +146,7 @@ const calls: Call[] = [
     call: (r) => r.library.deleteRemoteMusic(7),
     method: 'DELETE',
     path: '/app/user/downloads/7',
+    absentIsDone: true,
   },
   {
     name: 'getMyDownloads',
@@ -216,7 +219,7 @@ async function signedInOnChannel12(settings: SettingsStore) {
   await writeSetting(settings, SettingsKey.channelId, 12);
 }
 
-describe.each(calls)('$name', ({ kind, call, method, path, body, answer }) => {
+describe.each(calls)('$name', ({ kind, call, method, path, body, answer, absentIsDone }) => {
   let t: ReturnType<typeof setUp>;
   beforeEach(async () => {
     t = setUp();
@@ -233,7 +236,12 @@ describe.each(calls)('$name', ({ kind, call, method, path, body, answer }) => {
   });
 
   it.each([
-    ['404', { status: 404, body: { message: 'No channel' } }],
+    ...(absentIsDone
+      ? []
+      : ([['404', { status: 404, body: { message: 'No channel' } }]] satisfies [
+          string,
+          HttpResponse,
+        ][])),
     ['500', { status: 500, body: null }],
     ['a redirect left unfollowed', { status: 302, body: null }],
     ['no answer (network off)', NO_ANSWER],
@@ -241,6 +249,13 @@ describe.each(calls)('$name', ({ kind, call, method, path, body, answer }) => {
     t.transport.answerWith(response);
     await expect(call(t.repositories)).resolves.toEqual(empty[kind]);
   });
+
+  if (absentIsDone) {
+    it('counts 404 as done: nothing is left to remove', async () => {
+      t.transport.answerWith({ status: 404, body: { message: 'Not in this account' } });
+      await expect(call(t.repositories)).resolves.toBe(true);
+    });
+  }
 
   if (kind === 'bool') {
     it.each([

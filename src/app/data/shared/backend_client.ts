@@ -10,6 +10,7 @@ export const APP_ID = 5;
 export const REQUEST_TIMEOUT_MS = 60_000;
 
 const UNAUTHORIZED = 401;
+const NOT_FOUND = 404;
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -107,6 +108,15 @@ export abstract class BackendClient {
     body?: RequestBody,
   ): Promise<boolean> {
     return succeeded(await this.request(method, path, body));
+  }
+
+  /**
+   * Whether what the request removes is gone: the backend removed it, or answered 404 because
+   * it was not there (removed from another device, say).
+   */
+  protected async removes(method: HttpMethod, path: ApiPath): Promise<boolean> {
+    const response = await this.request(method, path);
+    return succeeded(response) || response.status === NOT_FOUND;
   }
 
   /**

@@ -46,7 +46,9 @@ class FakeLibrary implements LibraryRecords {
   }
   async deleteRemoteMusic(id: number) {
     this.remoteCalls.push(`delete ${id}`);
-    return this.remote.delete(id);
+    if (this.refuseRemote) return false;
+    this.remote.delete(id);
+    return true;
   }
 }
 
@@ -267,6 +269,16 @@ describe('deleteMusic', () => {
       expect(library.remoteCalls).toEqual(remoteCalls);
     },
   );
+
+  it('keeps the song here when the account refuses to let it go, so no sync brings it back', async () => {
+    const record = await downloaded();
+    library.refuseRemote = true;
+
+    expect(await storage().deleteMusic(record, true)).toBe(false);
+
+    expect(documents.filesIn(MUSICS)).toEqual(['music_7.mp3']);
+    expect(library.local.has(7)).toBe(true);
+  });
 
   it('deletes only the audio and the record of a song saved without a cover', async () => {
     documents.put(COVER_PATH, 'a cover another download left');

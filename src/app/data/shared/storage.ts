@@ -1,5 +1,10 @@
 import type { FileFetcher } from '../../../platform/file_fetcher';
-import { toDevicePath, type DocumentsDirectory, type TemporaryFile } from '../../../platform/files';
+import {
+  toDevicePath,
+  toDocumentsSegments,
+  type DocumentsDirectory,
+  type TemporaryFile,
+} from '../../../platform/files';
 import { MusicModel } from '../models/music_model';
 
 /** The library operations the download store reads and writes records through. */
@@ -77,10 +82,16 @@ export class Storage {
     const { id, filename, image } = music;
     if (id == null || filename == null || image == null) return false;
     try {
+      // A record whose paths lead outside the documents is refused before anything goes.
+      for (const path of [filename, image]) if (path !== '') toDocumentsSegments(path);
+      // The account goes first: a song kept there but gone here would come back with the next
+      // synchronisation, so a refusal keeps everything and the screen says it failed.
+      if (deleteRemote && this.isSignedIn() && !(await this.library.deleteRemoteMusic(id))) {
+        return false;
+      }
       await this._deleteFile(filename);
       await this._deleteFile(image);
       await this.library.deleteLocalMusic(id);
-      if (deleteRemote && this.isSignedIn()) await this.library.deleteRemoteMusic(id);
       return true;
     } catch {
       // The screen shows a failure; the files already deleted stay deleted.
