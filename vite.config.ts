@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressBuild } from './scripts/precompress_plugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -26,11 +27,14 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // A classic script bundle: the worker has one entry and no chunks to split.
+        rollupFormat: 'iife',
         // Everything the app needs to start with no network. Every browser with service workers
         // reads woff2, so the woff copies would only take space; source maps are for developers.
         globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,gif,svg,pem}'],
       },
     }),
+    precompressBuild(),
   ],
   build: {
     outDir: 'dist',

@@ -146,9 +146,11 @@ describe('playback from the home screen', () => {
   it('a tap while a channel loads says to wait, and starts nothing else', async () => {
     const { context, page } = await phone(browser);
     await open(page, server.url);
-    // Holds the track list back a moment, as a slow network would.
+    // Holds the track list back until the second tap was answered, as a slow network would.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     await context.route(/\/app\/channel\/\d+\/musics$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await released;
       await route.continue();
     });
     await page.getByRole('article', { name: BAILE }).click();
@@ -158,6 +160,7 @@ describe('playback from the home screen', () => {
       .filter({ visible: true })
       .first()
       .waitFor();
+    release();
     await waitForAudioAdvancing(page);
     await expect
       .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.album))

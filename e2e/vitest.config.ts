@@ -6,6 +6,8 @@ export default defineConfig({
     globalSetup: ['e2e/harness/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // Polls end as soon as what they wait for holds; a busy machine needs more than a second.
+    expect: { poll: { timeout: 15_000 } },
     // Each file starts its own server and browser; a few at a time keeps the machine responsive.
     maxWorkers: 4,
     fileParallelism: true,

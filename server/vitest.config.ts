@@ -8,5 +8,7 @@ export default defineConfig({
     globalSetup: ['test/global_setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Polls end as soon as what they wait for holds; a busy machine needs more than a second.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

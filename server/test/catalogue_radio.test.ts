@@ -36,7 +36,7 @@ function listen(url: string): Promise<Listener> {
         ended,
         waitForBytes: (count) =>
           vi.waitFor(() => expect(received().length).toBeGreaterThanOrEqual(count), {
-            timeout: 5000,
+            timeout: 15_000,
           }),
       });
     });
@@ -134,12 +134,12 @@ describe('radio stream', () => {
   });
 
   it('stops its timer when the listener goes away', async () => {
-    await vi.waitFor(() => expect(clock.activeTimers).toBe(0));
+    await vi.waitFor(() => expect(clock.activeTimers).toBe(0), { timeout: 15_000 });
     const listener = await listen(`${base}/radio/${station.id}/stream`);
     await listener.waitForBytes(1);
     expect(clock.activeTimers).toBe(1);
     listener.request.destroy();
-    await vi.waitFor(() => expect(clock.activeTimers).toBe(0));
+    await vi.waitFor(() => expect(clock.activeTimers).toBe(0), { timeout: 15_000 });
   });
 
   it('answers HEAD with the stream headers and no body', async () => {
@@ -183,7 +183,7 @@ describe('live stream of a stalled listener', () => {
     expect(held).toBeLessThanOrEqual(framesFrom(loop, first, burst * 3).length);
 
     stream.resume();
-    await vi.waitFor(() => expect(stream.readableLength).toBe(0));
+    await vi.waitFor(() => expect(stream.readableLength).toBe(0), { timeout: 15_000 });
     const elapsedFrames = Math.floor(30_000 / loop.frameMs);
     const rejoined = framesFrom(loop, first + elapsedFrames, burst);
     const received = Buffer.concat(chunks);

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKENDS } from './support/backends.js';
@@ -7,6 +8,7 @@ import { startTestServer, type TestServer } from './support/test_server.js';
 
 const AUDIO = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 256));
 const INDEX = '<!doctype html><title>Zavo</title>';
+const SCRIPT = `console.log(${JSON.stringify('zavo '.repeat(400))})`;
 
 async function writeFiles(root: string, files: Record<string, string | Buffer>): Promise<void> {
   for (const [name, content] of Object.entries(files)) {
@@ -29,7 +31,11 @@ describe('files and the app shell', () => {
     await writeFiles(appDir, {
       'index.html': INDEX,
       'sw.js': 'self.addEventListener("fetch", () => {})',
-      'assets/index-Ab3_x9Zq.js': 'console.log(1)',
+      'assets/index-Ab3_x9Zq.js': SCRIPT,
+      'assets/index-Ab3_x9Zq.js.br': zlib.brotliCompressSync(SCRIPT),
+      'assets/index-Ab3_x9Zq.js.gz': zlib.gzipSync(SCRIPT),
+      'index.html.br': zlib.brotliCompressSync(INDEX),
+      'index.html.gz': zlib.gzipSync(INDEX),
       'assets/json/radios.json': '[]',
     });
     app = await server.buildApp({ appDir });
@@ -70,13 +76,66 @@ describe('files and the app shell', () => {
       'application/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
     ],
-    ['/assets/json/radios.json', 200, 'application/json; charset=utf-8', 'public, max-age=3600'],
+    [
+      '/assets/json/radios.json',
+      200,
+      'application/json; charset=utf-8',
+      'public, max-age=86400, stale-while-revalidate=2592000',
+    ],
   ])('GET %s: %s %s, cached as "%s"', async (url, status, type, cacheControl) => {
     const response = await app.inject(url);
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toBe(type);
     expect(response.headers['cache-control']).toBe(cacheControl);
     if (type.startsWith('text/html')) expect(response.body).toBe(INDEX);
+  });
+
+  describe('the shell, compressed as the browser accepts', () => {
+    const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+    };
+
+    it.each([
+      ['/assets/index-Ab3_x9Zq.js', 'br, gzip, deflate', 'br', SCRIPT],
+      ['/assets/index-Ab3_x9Zq.js', 'gzip, deflate', 'gzip', SCRIPT],
+      ['/assets/index-Ab3_x9Zq.js', 'gzip;q=1, br;q=0.5', 'gzip', SCRIPT],
+      ['/assets/index-Ab3_x9Zq.js', 'identity', undefined, SCRIPT],
+      ['/assets/index-Ab3_x9Zq.js', undefined, undefined, SCRIPT],
+      ['/', 'br', 'br', INDEX],
+      ['/library', 'gzip', 'gzip', INDEX],
+    ])('GET %s accepting %s: encoded as %s', async (url, accepted, encoding, text) => {
+      const response = await app.inject({
+        url,
+        headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      expect(response.headers['content-type']).toMatch(/^(application\/javascript|text\/html)/);
+      const body = encoding ? decoders[encoding]!(response.rawPayload) : response.rawPayload;
+      expect(body.toString()).toBe(text);
+    });
+
+    it('keeps a compressed copy as cacheable as the file it stands for', async () => {
+      const script = await app.inject({
+        url: '/assets/index-Ab3_x9Zq.js',
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+      expect(page.headers['cache-control']).toBe('no-cache');
+    });
+
+    it('sends a file without compressed copies as it is, with no Vary', async () => {
+      const response = await app.inject({
+        url: '/sw.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.headers.vary).toBeUndefined();
+      expect(response.body).toBe('self.addEventListener("fetch", () => {})');
+    });
   });
 
   it.each([

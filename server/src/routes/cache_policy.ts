@@ -2,6 +2,9 @@ import path from 'node:path';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const SHORT_LIVED = 'public, max-age=3600';
+// Pictures, fonts and data copied into the build under their own names: fresh for a day, then
+// shown from the cache while it checks for a new copy in the background.
+export const LONG_REVALIDATED = 'public, max-age=86400, stale-while-revalidate=2592000';
 export const REVALIDATE = 'no-cache';
 
 // Media files are named after their content ("3f9a0c1b2d4e.mp3"), so a name never changes meaning.
@@ -24,8 +27,11 @@ export function filesCachePolicy(root: string, file: string): string {
   return CONTENT_HASH_NAME.test(stem) ? IMMUTABLE : SHORT_LIVED;
 }
 
+// A compressed copy is cached as the file it stands for.
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
 export function appCachePolicy(root: string, file: string): string {
-  const relative = relativePosix(root, file);
+  const relative = relativePosix(root, file).replace(COMPRESSED_COPY, '');
   if (relative.endsWith('.html') || ENTRY_FILES.has(relative)) return REVALIDATE;
-  return BUILD_HASH_NAME.test(relative) ? IMMUTABLE : SHORT_LIVED;
+  return BUILD_HASH_NAME.test(relative) ? IMMUTABLE : LONG_REVALIDATED;
 }

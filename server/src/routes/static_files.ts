@@ -7,6 +7,8 @@ import { appCachePolicy, filesCachePolicy, REVALIDATE } from './cache_policy.js'
 /** Prefixes that belong to the server; a miss under them is a 404, never the app's page. */
 const SERVER_PREFIXES = ['/app/', '/files/', '/dev/', '/radio/'];
 
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
 /** `<dataDir>/files` at /files/: byte ranges for seeking, caching by file name. */
 export async function registerFiles(app: FastifyInstance, filesDir: string): Promise<void> {
   fs.mkdirSync(filesDir, { recursive: true });
@@ -19,6 +21,12 @@ export async function registerFiles(app: FastifyInstance, filesDir: string): Pro
     cacheControl: false,
     setHeaders: (res, file) => res.setHeader('Cache-Control', filesCachePolicy(filesDir, file)),
   });
+}
+
+/** Shared caches must keep the encodings of one file apart. */
+function hasCompressedCopy(file: string): boolean {
+  if (COMPRESSED_COPY.test(file)) return true;
+  return fs.existsSync(`${file}.br`) || fs.existsSync(`${file}.gz`);
 }
 
 function isServerPath(url: string): boolean {
@@ -44,7 +52,13 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
       root: appDir,
       prefix: '/',
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('Cache-Control', appCachePolicy(appDir, file)),
+      // The build writes a brotli and a gzip copy beside each text file; each browser gets the
+      // one it accepts, and others the plain file.
+      preCompressed: true,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', appCachePolicy(appDir, file));
+        if (hasCompressedCopy(file)) res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
 
