@@ -32,6 +32,9 @@ export default defineConfig({
         // Everything the app needs to start with no network. Every browser with service workers
         // reads woff2, so the woff copies would only take space; source maps are for developers.
         globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,gif,svg,pem}'],
+        // The app's three languages are written in Latin letters: the font's Cyrillic and Greek
+        // files would be fetched at install for texts that never show.
+        globIgnores: ['**/ubuntu-cyrillic*', '**/ubuntu-greek*'],
       },
     }),
     precompressBuild(),

@@ -13,6 +13,7 @@ import {
   type MobileAds,
   type Orientation,
 } from './mobile_ads';
+import { screenSize } from './screen_size';
 import { overlays, type OverlayStack } from './overlays';
 
 /** What the reference backend answers for an ad: a picture marked as a test ad, and its link. */
@@ -38,7 +39,9 @@ export const browserImagePreloader: ImagePreloader = (url) =>
 // Called through a wrapper: the browser's fetch refuses to run with another object as `this`.
 const browserFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
 
-const browserScreen = (): AdSize => ({ width: window.innerWidth, height: window.innerHeight });
+// The known size, not `innerWidth`: reading that lays the page out, and a banner is asked for
+// while a new song's player is being painted.
+const browserScreen = (): AdSize => screenSize();
 
 function isCreative(value: unknown): value is TestCreative {
   if (typeof value !== 'object' || value === null) return false;

@@ -37,6 +37,18 @@ export function useRx<T>(rx: Rx<T>): T {
 }
 
 /**
+ * Reads what `select` makes of an observable value, and repaints only when that result changes:
+ * a card that asks "is this mine?" of the player's state repaints when the answer flips, not at
+ * every change of the state. `select` must answer equal (`Object.is`) results for equal inputs.
+ */
+export function useRxSelect<T, R>(rx: Rx<T>, select: (value: T) => R): R {
+  return useSyncExternalStore(
+    (listener) => rx.subscribe(listener),
+    () => select(rx.value),
+  );
+}
+
+/**
  * Named refresh groups: sections register under a name, and `update` repaints every section
  * registered under any of the names given.
  */

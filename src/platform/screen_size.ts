@@ -43,7 +43,27 @@ function readSize(): ScreenSize {
   return current!;
 }
 
+/** The screen's size now, kept fresh while a screen follows it: no layout when it is known. */
+export function screenSize(): ScreenSize {
+  return readSize();
+}
+
 /** The screen's size in CSS pixels; the calling component repaints when it changes (turning the phone too). */
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, readSize);
+}
+
+function subscribeToPixelRatio(listener: () => void): () => void {
+  // Zooming and moving the window to another screen change the ratio, and both resize the window.
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+function readPixelRatio(): number {
+  return window.devicePixelRatio || 1;
+}
+
+/** Device pixels per CSS pixel (2.625 on a Pixel 7); the calling component repaints when it changes. */
+export function usePixelRatio(): number {
+  return useSyncExternalStore(subscribeToPixelRatio, readPixelRatio);
 }

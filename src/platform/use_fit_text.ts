@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 
 export interface FitResult {
   fontSize: number;
@@ -18,11 +18,49 @@ export function pickFitSize(sizes: readonly number[], fits: (size: number) => bo
 const LINE_HEIGHT = 1.2;
 // Layout rounds boxes to whole pixels; a fraction over the limit is not an overflow.
 const ROUNDING_SLACK_PX = 1;
+/** Text widths scale with the font size, so one measurement at this size serves every size. */
+const MEASURED_SIZE_PX = 100;
 
-function overflows(element: HTMLElement, size: number, maxLines: number | undefined): boolean {
-  if (element.scrollWidth > element.clientWidth + ROUNDING_SLACK_PX) return true;
-  const limit = maxLines === undefined ? element.clientHeight : maxLines * size * LINE_HEIGHT;
-  return element.scrollHeight > limit + ROUNDING_SLACK_PX;
+/** The box a text is fitted into, and the font it is drawn in (family and weight, no size). */
+export interface TextBox {
+  width: number;
+  fontStyle: string;
+  fontWeight: string;
+  fontFamily: string;
+}
+
+/** Measures drawn text without laying out the page; null where no canvas is at hand. */
+export type TextWidthMeasurer = (text: string, box: TextBox, sizePx: number) => number | null;
+
+let context: OffscreenCanvasRenderingContext2D | null | undefined;
+
+export const canvasTextWidth: TextWidthMeasurer = (text, box, sizePx) => {
+  if (context === undefined) {
+    context =
+      typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  }
+  if (context === null) return null;
+  context.font = `${box.fontStyle} ${box.fontWeight} ${MEASURED_SIZE_PX}px ${box.fontFamily}`;
+  return (context.measureText(text).width * sizePx) / MEASURED_SIZE_PX;
+};
+
+/**
+ * Whether the text fits its box at a size. With a line limit the lines are taken as one run of
+ * that many box widths; without one only a word wider than the box overflows, as text wraps.
+ */
+export function textFits(
+  text: string,
+  box: TextBox,
+  sizePx: number,
+  maxLines: number | undefined,
+  measure: TextWidthMeasurer,
+): boolean {
+  const room = box.width + ROUNDING_SLACK_PX;
+  if (maxLines === undefined) {
+    return text.split(/\s+/).every((word) => (measure(word, box, sizePx) ?? 0) <= room);
+  }
+  const width = measure(text, box, sizePx);
+  return width === null || width <= room * maxLines;
 }
 
 function fitStyle(fit: FitResult, maxLines: number | undefined): CSSProperties {
@@ -44,41 +82,44 @@ function fitStyle(fit: FitResult, maxLines: number | undefined): CSSProperties {
 }
 
 /**
- * Shrinks a text through the given font sizes until it fits its box (and its line limit), and
- * measures again whenever the box changes size. Put `ref` and `style` on the text's element.
+ * Shrinks a text through the given font sizes until it fits its box (and its line limit). The
+ * box is read when its size changes, from the resize observer's own measurement; a new text is
+ * measured on a canvas. Neither lays the page out again, so a new song's title costs no layout.
+ * Put `ref` and `style` on the text's element.
  */
 export function useFitText<E extends HTMLElement>(
   sizes: readonly number[],
   maxLines: number | undefined,
   text: string,
+  measure: TextWidthMeasurer = canvasTextWidth,
 ) {
   const ref = useRef<E>(null);
-  const [fit, setFit] = useState<FitResult>({ fontSize: sizes[0] ?? 0, truncated: false });
+  const [box, setBox] = useState<TextBox | null>(null);
   const sizesKey = sizes.join(',');
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    const candidates = sizesKey.split(',').map(Number);
-    const measure = () => {
-      const shown = element.style.fontSize;
-      const result = pickFitSize(candidates, (size) => {
-        element.style.fontSize = `${size}px`;
-        return !overflows(element, size, maxLines);
-      });
-      element.style.fontSize = shown;
-      setFit((previous) =>
-        previous.fontSize === result.fontSize && previous.truncated === result.truncated
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      // Read after layout, when the styles are clean: no extra work for the browser.
+      const { fontStyle, fontWeight, fontFamily } = getComputedStyle(element);
+      const width = entry.contentRect.width;
+      setBox((previous) =>
+        previous?.width === width && previous.fontFamily === fontFamily
           ? previous
-          : result,
+          : { width, fontStyle, fontWeight, fontFamily },
       );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [sizesKey, maxLines, text]);
+  }, []);
+
+  const fit = useMemo(() => {
+    const candidates = sizesKey.split(',').map(Number);
+    if (box === null) return { fontSize: candidates[0] ?? 0, truncated: false };
+    return pickFitSize(candidates, (size) => textFits(text, box, size, maxLines, measure));
+  }, [sizesKey, box, text, maxLines, measure]);
 
   return { ref, style: fitStyle(fit, maxLines), ...fit };
 }

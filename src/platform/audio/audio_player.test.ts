@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
 import { FakeMediaElements } from '../testing/fake_media_element';
 import { seededRandom } from '../testing/seeded_random';
-import { HtmlAudioPlayer, LOAD_TIMEOUT_MS, POSITION_TICK_MS } from './audio_player';
+import { HtmlAudioPlayer, LOAD_TIMEOUT_MS, POSITION_TICK_MS, START_GRACE_MS } from './audio_player';
 import type { AudioSource, LoopMode, PlaybackEvent } from './audio_types';
 
 const uriOf = (index: number) => `https://media.test/files/track_${index}.mp3`;
@@ -37,6 +37,8 @@ function setUp() {
   const currentElement = () => elements.holding(uriOf(current()!));
   return { player, elements, clock, events, current, currentElement };
 }
+
+type Context = ReturnType<typeof setUp>;
 
 /** A queue of `length` set at `index` and playing, its first item ready. */
 async function playing(length: number, index = 0, loopMode: LoopMode = 'off') {
@@ -204,6 +206,47 @@ describe('HtmlAudioPlayer moving through the queue', () => {
     const { player, current } = await playing(3);
     await expect(player.seek(0, 3)).rejects.toThrow(RangeError);
     expect(current()).toBe(0);
+  });
+});
+
+describe('HtmlAudioPlayer holding the screens until the sound starts', () => {
+  it('holds from the start until the element plays', async () => {
+    const { player, currentElement } = setUp();
+    await player.setAudioSource(queueOf(2), 0);
+    expect(player.startingSound.value).toBe(false);
+    await player.play();
+    expect(player.startingSound.value).toBe(true);
+    currentElement().becomeReady(180);
+    expect(player.startingSound.value).toBe(true);
+    currentElement().startPlaying();
+    expect(player.startingSound.value).toBe(false);
+  });
+
+  it.each([
+    ['the grace passes', ({ clock }: Context) => clock.advance(START_GRACE_MS)],
+    ['the item fails', ({ currentElement }: Context) => currentElement().fail()],
+    ['the player stops', ({ player }: Context) => void player.stop()],
+    ['the player pauses', ({ player }: Context) => void player.pause()],
+  ])('lets the screens paint when %s', async (_case, end) => {
+    const context = setUp();
+    await context.player.setAudioSource(queueOf(1), 0);
+    await context.player.play();
+    end(context);
+    expect(context.player.startingSound.value).toBe(false);
+  });
+
+  it('switches to a preloaded item without a seek, which would hold its start', async () => {
+    const { player, elements } = await playing(3);
+    const preloaded = elements.holding(uriOf(1));
+    preloaded.becomeReady(150);
+    const seeks: number[] = [];
+    Object.defineProperty(preloaded, 'currentTime', {
+      get: () => 0,
+      set: (seconds: number) => seeks.push(seconds),
+    });
+    await player.seekToNext();
+    expect(preloaded.playCalls).toBe(1);
+    expect(seeks).toEqual([]);
   });
 });
 

@@ -27,6 +27,11 @@ import {
 export const POSITION_TICK_MS = 200;
 /** A source that has not become playable by then counts as failed, so a hung server cannot stall the queue. */
 export const LOAD_TIMEOUT_MS = 30_000;
+/**
+ * The longest the screens hold their repaints for a start: enough for a preloaded or nearby
+ * file to sound first, short enough that a slow network still shows at once what is loading.
+ */
+export const START_GRACE_MS = 250;
 
 const followedEvents: readonly MediaElementEvent[] = [
   'canplay',
@@ -101,6 +106,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly bufferedPosition = new Rx(0);
   readonly sequenceState = new Rx<SequenceState | null>(null);
   readonly playing = new Rx(false);
+  readonly startingSound = new Rx(false);
 
   private sequence: readonly AudioSource[] = [];
   private currentIndex: number | null = null;
@@ -120,6 +126,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private pendingSeekMs: number | null = null;
   private failuresInRow = 0;
   private tickTimer: TimerHandle | null = null;
+  private graceTimer: TimerHandle | null = null;
   private loadTimer: { handle: TimerHandle; generation: number } | null = null;
   private readonly detachListeners: (() => void)[] = [];
   private disposed = false;
@@ -332,6 +339,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         if (this.processingState !== 'completed') this.processingState = 'ready';
         this.publish();
         this.updateTimers();
+        this.releaseScreens();
         break;
       case 'pause':
         // A pause the player did not ask for: the system took the audio (a call, unplugged headphones).
@@ -439,7 +447,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.processingState = preloaded.canPlay ? 'ready' : 'loading';
       if (preloaded.canPlay) this.failuresInRow = 0;
       if (this.durationMs === null) this.pendingSeekMs = startMs > 0 ? startMs : null;
-      else preloaded.element.currentTime = startMs / 1000;
+      // A seek, even to where the element already is, holds its start until the seek lands.
+      else if (preloaded.element.currentTime !== startMs / 1000) {
+        preloaded.element.currentTime = startMs / 1000;
+      }
     } else {
       this.assign(this.active, source.uri);
       this.processingState = 'loading';
@@ -456,7 +467,28 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private startElement(): void {
     const generation = this.loadGeneration;
-    this.active.element.play().catch((error: unknown) => this.onPlayRefused(generation, error));
+    const element = this.active.element;
+    if (element.paused) this.holdScreensForSound();
+    element.play().catch((error: unknown) => this.onPlayRefused(generation, error));
+  }
+
+  private holdScreensForSound(): void {
+    const { clock } = this.dependencies;
+    if (this.graceTimer !== null) clock.clearTimeout(this.graceTimer);
+    this.graceTimer = clock.setTimeout(() => {
+      this.graceTimer = null;
+      this.startingSound.value = false;
+    }, START_GRACE_MS);
+    this.startingSound.value = true;
+  }
+
+  /** The sound started, or will not: the screens may paint what happened. */
+  private releaseScreens(): void {
+    if (this.graceTimer !== null) {
+      this.dependencies.clock.clearTimeout(this.graceTimer);
+      this.graceTimer = null;
+    }
+    this.startingSound.value = false;
   }
 
   private onPlayRefused(generation: number, error: unknown): void {
@@ -594,6 +626,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       duration: this.durationMs,
       error: options.error ?? null,
     };
+    // A failure or a command that wants no sound ends the wait for it.
+    if (this.startingSound.value && (!this.wantsToPlay || event.error !== null)) {
+      this.releaseScreens();
+    }
     const last = this.playbackEvent.value;
     if (!options.force && last && sameState(last, event)) return;
     this.playing.value = event.playing;

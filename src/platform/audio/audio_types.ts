@@ -56,7 +56,8 @@ export interface SequenceState {
 /**
  * The app's audio player: one concatenated queue, shuffle and loop modes, and the streams the
  * screens follow. Every operation settles once the player has taken the command in; `play`
- * does not wait for playback to end.
+ * does not wait for playback to end. Commands take effect in the order they are called, so a
+ * caller may give the next one before the last has settled.
  */
 export interface AudioPlayer {
   /** The latest playback event; null before the first. */
@@ -66,6 +67,11 @@ export interface AudioPlayer {
   readonly bufferedPosition: Rx<number>;
   readonly sequenceState: Rx<SequenceState | null>;
   readonly playing: Rx<boolean>;
+  /**
+   * True from the moment the player asks for sound until it sounds, fails, is stopped or a short
+   * grace has passed. Screens hold their repaints meanwhile, so the sound never waits for them.
+   */
+  readonly startingSound: Rx<boolean>;
 
   setAudioSource(sequence: readonly AudioSource[], initialIndex?: number): Promise<void>;
   play(): Promise<void>;

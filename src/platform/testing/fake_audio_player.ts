@@ -47,6 +47,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly bufferedPosition = new Rx(0);
   readonly sequenceState = new Rx<SequenceState | null>(null);
   readonly playing = new Rx(false);
+  /** Tests that hold the screens set this themselves; the fake's sound never keeps them waiting. */
+  readonly startingSound = new Rx(false);
   readonly calls: FakeAudioPlayerCall[] = [];
   disposed = false;
 

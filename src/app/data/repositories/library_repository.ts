@@ -1,3 +1,4 @@
+import { Rx } from '../../../platform/reactive';
 import type { SettingsStore } from '../../../platform/settings_store';
 import { requireLocalStore, type LocalStore } from '../db/db';
 import { musicFromModel, type Music } from '../db/schemas/music';
@@ -26,6 +27,50 @@ export class LibraryRepository extends BackendClient {
     return database.Music.orderBy('createdAt').reverse().toArray();
   }
 
+  /**
+   * The ids of the songs saved on this device, for screens that show whether a song is saved:
+   * read from the database once, then kept with every save and deletion. Null until read.
+   */
+  readonly savedIds = new Rx<ReadonlySet<number> | null>(null);
+  private readingIds: Promise<ReadonlySet<number>> | null = null;
+  /** Counts saves and deletions, so a read that raced one is taken again. */
+  private changes = 0;
+
+  /**
+   * The saved ids as they are when the answer arrives, read once; a failed read is not kept, so
+   * the next caller tries again.
+   */
+  async readSavedIds(): Promise<ReadonlySet<number>> {
+    this.readingIds ??= this.readIdsOnce().catch((error: unknown) => {
+      this.readingIds = null;
+      throw error;
+    });
+    const read = await this.readingIds;
+    return this.savedIds.value ?? read;
+  }
+
+  private async readIdsOnce(): Promise<ReadonlySet<number>> {
+    const database = await this.localStore().db.open();
+    for (;;) {
+      const changesBefore = this.changes;
+      const ids = new Set(await database.Music.toCollection().primaryKeys());
+      if (this.changes === changesBefore) {
+        this.savedIds.value = ids;
+        return ids;
+      }
+    }
+  }
+
+  private noteChange(musicId: number, saved: boolean): void {
+    this.changes += 1;
+    const known = this.savedIds.value;
+    if (known === null || known.has(musicId) === saved) return;
+    const next = new Set(known);
+    if (saved) next.add(musicId);
+    else next.delete(musicId);
+    this.savedIds.value = next;
+  }
+
   async containMusic(musicId: number): Promise<boolean> {
     const database = await this.localStore().db.open();
     return (await database.Music.get(musicId)) !== undefined;
@@ -39,6 +84,7 @@ export class LibraryRepository extends BackendClient {
     const storedId = await database.transaction('rw', database.Music, () =>
       database.Music.put(record),
     );
+    if (storedId !== 0) this.noteChange(record.id, true);
     return storedId !== 0;
   }
 
@@ -47,6 +93,7 @@ export class LibraryRepository extends BackendClient {
     const deleted = await database.transaction('rw', database.Music, () =>
       database.Music.where(':id').equals(musicId).delete(),
     );
+    this.noteChange(musicId, false);
     return deleted > 0;
   }
 

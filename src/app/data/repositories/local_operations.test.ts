@@ -100,6 +100,28 @@ describe('LibraryRepository, local operations', () => {
     expect(await repository.deleteLocalMusic(id)).toBe(deleted);
     expect((await repository.musics()).map((music) => music.id)).toEqual(left);
   });
+
+  describe('the saved ids kept in memory', () => {
+    it('reads them once, then follows saves and deletions without asking the database', async () => {
+      const { repository } = library();
+      await repository.saveLocalMusic(song(5));
+      expect(repository.savedIds.value).toBeNull();
+      expect([...(await repository.readSavedIds())]).toEqual([5]);
+
+      await repository.saveLocalMusic(song(9));
+      await repository.deleteLocalMusic(5);
+      expect([...repository.savedIds.value!]).toEqual([9]);
+      expect([...(await repository.readSavedIds())]).toEqual([9]);
+    });
+
+    it('keeps a save that lands while the first read runs', async () => {
+      const { repository } = library();
+      await repository.saveLocalMusic(song(5));
+      await Promise.all([repository.readSavedIds(), repository.saveLocalMusic(song(9))]);
+      expect([...repository.savedIds.value!].sort()).toEqual([5, 9]);
+      expect([...(await repository.readSavedIds())].sort()).toEqual([5, 9]);
+    });
+  });
 });
 
 function ignoredList() {

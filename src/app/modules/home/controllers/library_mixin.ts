@@ -69,8 +69,9 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
       return this.libraryMusics;
     }
 
-    containsMusicInLibrary(id: number): Promise<boolean> {
-      return this.libraryRepository.containMusic(id);
+    /** Answered from the saved ids kept in memory: screens ask it at every repaint. */
+    async containsMusicInLibrary(id: number): Promise<boolean> {
+      return (await this.libraryRepository.readSavedIds()).has(id);
     }
 
     deleteMusic(record: Music, alsoRemote: boolean): Promise<boolean> {

@@ -61,6 +61,9 @@ export class LibraryQueueFiles {
   }
 
   private releaseUnreached(): void {
+    // A channel queue holds thousands of items and changes state at every skip: only a queue
+    // holding files is worth the look.
+    if (this.held.size === 0) return;
     const reached = new Set<string>();
     for (const source of this.player.sequenceState.value?.sequence ?? []) {
       reached.add(source.uri);

@@ -3,10 +3,10 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { MediaItem } from '../../../../platform/audio/audio_types';
 import { overlays, type OverlayHandle } from '../../../../platform/overlays';
-import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { Registry, useRx } from '../../../../platform/reactive';
 import { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
@@ -14,31 +14,12 @@ import { CustomNotification } from '../../../widgets/custom_notification';
 import { HomeController } from '../controllers/home_controller';
 import { playsFromLocalFile } from './favorite_button';
 import { offerSignIn } from './login_offer';
+import { useSavedInLibrary } from './saved_in_library';
 
 type BlockKind = 'music' | 'artist';
 
 const trackIdOf = (tag: MediaItem): number | null =>
   typeof tag.extras.id === 'number' ? tag.extras.id : null;
-
-/** Whether the library holds the song, asked again whenever the library changes. */
-function useSavedInLibrary(home: HomeController, id: number | null): boolean {
-  const version = useRefreshGroup(home.refresh, 'library');
-  const [answer, setAnswer] = useState<{ id: number; saved: boolean }>();
-  useEffect(() => {
-    if (id === null) return;
-    let current = true;
-    home.containsMusicInLibrary(id).then(
-      (saved) => current && setAnswer({ id, saved }),
-      (error: unknown) => console.error('Could not read the library:', error),
-    );
-    return () => {
-      current = false;
-    };
-    // The group's count is a dependency so that each library change asks again.
-  }, [home, id, version]);
-  // Until the answer for this song arrives it counts as not saved.
-  return answer?.id === id && answer.saved;
-}
 
 async function block(home: HomeController, tag: MediaItem, kind: BlockKind): Promise<void> {
   try {

@@ -3,7 +3,8 @@ import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import IconButton from '@mui/material/IconButton';
 import type { PlaybackEvent } from '../../../../platform/audio/audio_types';
-import { Registry, useRx } from '../../../../platform/reactive';
+import { useRxAfterSound } from '../../../../platform/audio/sound_first';
+import { Registry } from '../../../../platform/reactive';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';
@@ -32,7 +33,7 @@ function pressPlay(home: HomeController): void {
  */
 export function BtnPlayWidget({ size }: { size: number }) {
   const home = Registry.find(HomeController);
-  const event = useRx(home.player.playbackEvent);
+  const event = useRxAfterSound(home.player, home.player.playbackEvent);
   if (!event) return null;
 
   const form = playForm(event);

@@ -3,9 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import type { MediaItem } from '../../../../platform/audio/audio_types';
-import { Registry, useRx } from '../../../../platform/reactive';
+import { memo, useState } from 'react';
+import type { MediaItem, SequenceState } from '../../../../platform/audio/audio_types';
+import { Registry, useRxSelect } from '../../../../platform/reactive';
 import type { Channel } from '../../../data/models/channel';
 import { readSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
@@ -19,6 +19,10 @@ const SELECTED_BLUE = '#42A5F5';
 const LEDS = '/assets/images/leds.gif';
 
 export type CardKind = 'channel' | 'radio';
+
+function currentTag(sequence: SequenceState | null): MediaItem | null {
+  return sequence?.currentSource?.tag ?? null;
+}
 
 /** Whether the item now playing belongs to this card, as the player alone tells it. */
 function playsThisCard(
@@ -36,22 +40,34 @@ function playsThisCard(
  * A square card: artwork over the upper two thirds, name and style below; blue while its queue
  * loads or plays. The card's own mark, set by its tap, holds until the player's item changes.
  */
-export function ChannelCard({ channel, kind }: { channel: Channel; kind: CardKind }) {
+export const ChannelCard = memo(function ChannelCard({
+  channel,
+  kind,
+}: {
+  channel: Channel;
+  kind: CardKind;
+}) {
   const home = Registry.find(HomeController);
-  const loading = useRx(home.loadingChannel);
-  const playing = useRx(home.player.playing);
-  const tag = useRx(home.player.sequenceState)?.currentSource?.tag ?? null;
   const [mark, setMark] = useState<{ tag: MediaItem | null; selected: boolean } | null>(null);
+  // Each answer is this card's own, so the player's events repaint only the cards they concern.
+  const selected = useRxSelect(home.player.sequenceState, (sequence) => {
+    const tag = currentTag(sequence);
+    if (mark !== null && mark.tag === tag) return mark.selected;
+    return playsThisCard(kind, channel.id, readSetting(home.storage, SettingsKey.channelId), tag);
+  });
+  const loading = useRxSelect(home.loadingChannel, (loadingNow) => selected && loadingNow);
+  const playing = useRxSelect(home.player.playing, (playingNow) => selected && playingNow);
 
-  const playingId = readSetting(home.storage, SettingsKey.channelId);
-  const selected =
-    mark !== null && mark.tag === tag
-      ? mark.selected
-      : playsThisCard(kind, channel.id, playingId, tag);
   const onTap = () => {
-    if (kind === 'radio') tapRadio(home, channel);
-    else void tapChannel(home, channel, (next) => setMark({ tag, selected: next }));
+    if (kind === 'radio') {
+      tapRadio(home, channel);
+      return;
+    }
+    const tag = currentTag(home.player.sequenceState.value);
+    void tapChannel(home, channel, (next) => setMark({ tag, selected: next }));
   };
+  // A finger rests 50–150 ms before it lifts: time enough to ask for the channel's songs.
+  const onPointerDown = kind === 'channel' ? () => home.prefetchChannel(channel) : undefined;
 
   return (
     <Box sx={{ position: 'relative', aspectRatio: '1 / 1' }}>
@@ -68,6 +84,7 @@ export function ChannelCard({ channel, kind }: { channel: Channel; kind: CardKin
       >
         <ButtonBase
           onClick={onTap}
+          onPointerDown={onPointerDown}
           sx={{
             width: '100%',
             height: '100%',
@@ -78,7 +95,7 @@ export function ChannelCard({ channel, kind }: { channel: Channel; kind: CardKin
         >
           <Box sx={{ flex: 2, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
             <ImageWidget image={channel.image} />
-            {kind === 'channel' && loading && selected && (
+            {kind === 'channel' && loading && (
               <LinearProgress
                 sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 }}
               />
@@ -96,7 +113,7 @@ export function ChannelCard({ channel, kind }: { channel: Channel; kind: CardKin
               textAlign: 'center',
             }}
           >
-            {playing && selected && !loading && (
+            {playing && !loading && (
               <Box
                 component="img"
                 src={LEDS}
@@ -123,4 +140,4 @@ export function ChannelCard({ channel, kind }: { channel: Channel; kind: CardKin
       </Card>
     </Box>
   );
-}
+});

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
 import type { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
 import { fakeIdentityAccount } from '../../../../platform/testing/fake_identity';
+import { LocalDatabase } from '../../../data/db/local_database';
+import { musicFromModel } from '../../../data/db/schemas/music';
 import { MusicModel } from '../../../data/models/music_model';
 import { UserModel } from '../../../data/models/user_model';
 import { musicJson, userJson } from '../../../data/testing/json_fixtures';
@@ -54,6 +56,13 @@ async function renderButton(tag = trackSource().tag) {
 
 async function saveInLibrary(home: Started['home']): Promise<void> {
   await home.libraryRepository.saveLocalMusic(MusicModel.fromJson(TRACK));
+}
+
+/** Another tab of the app saves the song: the database has it, this page's screens can't know. */
+async function saveInAnotherTab(home: Started['home']): Promise<void> {
+  const other = new LocalDatabase(home.deps.objectDatabase);
+  await other.Music.put(musicFromModel(MusicModel.fromJson(TRACK), new Date()));
+  other.close();
 }
 
 async function pressAndConfirm(): Promise<void> {
@@ -189,14 +198,14 @@ describe('DownloadButtonWidget download', () => {
   it.each([
     ['the backend refuses the record', 'refused', 'Nothing was saved'],
     ['the audio cannot be fetched', 'missing', 'Nothing was saved'],
-    ['the library got the song since the button asked', 'saved meanwhile', 'already saved'],
+    ['another tab saved the song since the button asked', 'saved meanwhile', 'already saved'],
   ])('when %s, it tells so and clears the flag', async (_case, situation, message) => {
     const { home, fileFetcher } = await startedWith({
       saveStatus: situation === 'refused' ? 500 : 200,
     });
     if (situation !== 'missing') fileFetcher.serve(TRACK.filename, ['mp3']);
     await renderButton();
-    if (situation === 'saved meanwhile') await saveInLibrary(home);
+    if (situation === 'saved meanwhile') await saveInAnotherTab(home);
 
     await pressAndConfirm();
 

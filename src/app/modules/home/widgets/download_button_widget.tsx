@@ -4,7 +4,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import CircularProgress from '@mui/material/CircularProgress';
 import { green } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useState } from 'react';
 import type { MediaItem } from '../../../../platform/audio/audio_types';
 import { Registry, Rx, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import { MusicModel } from '../../../data/models/music_model';
@@ -20,6 +19,7 @@ import { CustomNotification } from '../../../widgets/custom_notification';
 import { isLocalFile } from '../../../widgets/image_widget';
 import { HomeController } from '../controllers/home_controller';
 import { offerSignIn } from './login_offer';
+import { useSavedInLibrary } from './saved_in_library';
 
 // The ring's thickness is counted in its 44-unit drawing box; this keeps its line 2 px wide.
 const RING_BOX = 44;
@@ -107,30 +107,12 @@ function askToSave(home: HomeController, tag: MediaItem): void {
   });
 }
 
-/** Whether the library holds the song, asked again at each repaint of the button's group. */
-function useSavedInLibrary(home: HomeController, id: number | null): boolean {
-  const version = useRefreshGroup(home.refresh, 'download-button');
-  const [answer, setAnswer] = useState<{ version: number; id: number | null; saved: boolean }>();
-  useEffect(() => {
-    if (id === null) return;
-    let current = true;
-    home.containsMusicInLibrary(id).then(
-      (saved) => current && setAnswer({ version, id, saved }),
-      (error: unknown) => console.error('Could not read the library:', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [home, id, version]);
-  // Until this repaint's answer arrives the song counts as not saved.
-  return answer?.version === version && answer.id === id && answer.saved;
-}
-
 /** The cloud button of the players: shows whether the song is saved and saves it on request. */
 export function DownloadButtonWidget({ tag, size }: { tag: MediaItem; size: number }) {
   const home = Registry.find(HomeController);
   const downloading = useRx(home.isDownloading);
   const connected = useRx(home.isConnected);
+  useRefreshGroup(home.refresh, 'download-button');
   const saved = useSavedInLibrary(home, numberExtra(tag, 'id'));
   const local = isLocalFile(textExtra(tag, 'image'));
 

@@ -8,10 +8,16 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
-import type { AudioPlayer, MediaItem, SequenceState } from '../../../../platform/audio/audio_types';
+import { memo, useDeferredValue, useEffect } from 'react';
+import type {
+  AudioPlayer,
+  MediaItem,
+  PlaybackEvent,
+  SequenceState,
+} from '../../../../platform/audio/audio_types';
 import { Registry, Rx, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import { useScreenSize } from '../../../../platform/screen_size';
+import { useRxAfterSound } from '../../../../platform/audio/sound_first';
 import { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
@@ -122,8 +128,8 @@ function SeekBarSection({
   durationMs: number;
   playing: boolean;
 }) {
-  const position = useRx(player.position);
-  const bufferedPosition = useRx(player.bufferedPosition);
+  const position = useRxAfterSound(player, player.position);
+  const bufferedPosition = useRxAfterSound(player, player.bufferedPosition);
   const theme = useTheme();
   return (
     <Box sx={{ px: 1.5 }}>
@@ -229,16 +235,50 @@ function _commandButtons(home: HomeController, tag: MediaItem, playing: boolean)
 /**
  * The full player in the open panel: the current item's channel, cover, seek bar, title and
  * commands. It rebuilds on playback events and queue changes; position ticks reach only the
- * seek bar.
+ * seek bar. Its repaints are deferred: the task of a tap or a skip hands the audio to the
+ * browser first, and the player paints in the tasks after it.
  */
 export function MaxPlayer() {
   const home = Registry.find(HomeController);
-  useRefreshGroup(home.refresh, 'max-player');
-  const event = useRx(home.player.playbackEvent);
-  const sequence = useRx(home.player.sequenceState);
-  const playing = useRx(home.player.playing);
+  const repaints = useRefreshGroup(home.refresh, 'max-player');
+  const { player } = home;
+  const event = useDeferredValue(useRxAfterSound(player, player.playbackEvent));
+  const sequence = useDeferredValue(useRxAfterSound(player, player.sequenceState));
+  const playing = useDeferredValue(useRxAfterSound(player, player.playing));
   const screenWidth = useScreenSize().width;
   const connected = useRx(home.isConnected);
+  return (
+    <MaxPlayerBody
+      home={home}
+      repaints={repaints}
+      event={event}
+      sequence={sequence}
+      playing={playing}
+      screenWidth={screenWidth}
+      connected={connected}
+    />
+  );
+}
+
+interface MaxPlayerBodyProps {
+  home: HomeController;
+  /** The refresh group's count: a repaint of "max-player" rebuilds the body. */
+  repaints: number;
+  event: PlaybackEvent | null;
+  sequence: SequenceState | null;
+  playing: boolean;
+  screenWidth: number;
+  connected: boolean;
+}
+
+const MaxPlayerBody = memo(function MaxPlayerBody({
+  home,
+  event,
+  sequence,
+  playing,
+  screenWidth,
+  connected,
+}: MaxPlayerBodyProps) {
   const tag = event && sequence?.currentSource?.tag;
 
   useEffect(() => {
@@ -275,4 +315,4 @@ export function MaxPlayer() {
       {connected && <AdmobWidget />}
     </Box>
   );
-}
+});

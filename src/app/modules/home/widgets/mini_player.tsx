@@ -2,8 +2,10 @@ import KeyboardArrowUpRoundedIcon from '@mui/icons-material/KeyboardArrowUpRound
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { MouseEvent, ReactNode } from 'react';
-import { Registry, useRx } from '../../../../platform/reactive';
+import { memo, useDeferredValue, type MouseEvent, type ReactNode } from 'react';
+import type { MediaItem } from '../../../../platform/audio/audio_types';
+import { useRxAfterSound } from '../../../../platform/audio/sound_first';
+import { Registry } from '../../../../platform/reactive';
 import { label } from '../../../internationalization/accessible_labels';
 import { AppLogo } from '../../../widgets/app_logo';
 import { TextWidget } from '../../../widgets/text_widget';
@@ -51,12 +53,25 @@ function _fakeBar() {
   );
 }
 
-/** The strip under the pages while the panel is closed: play, the current item, and the way up. */
+/**
+ * The strip under the pages while the panel is closed: play, the current item, and the way up.
+ * Like the full player it paints in the tasks after the one that started the sound.
+ */
 export function MiniPlayer() {
   const home = Registry.find(HomeController);
-  const event = useRx(home.player.playbackEvent);
-  const sequence = useRx(home.player.sequenceState);
-  const tag = event && sequence?.currentSource?.tag;
+  const { player } = home;
+  const event = useDeferredValue(useRxAfterSound(player, player.playbackEvent));
+  const sequence = useDeferredValue(useRxAfterSound(player, player.sequenceState));
+  return <MiniPlayerBody home={home} tag={(event && sequence?.currentSource?.tag) ?? null} />;
+}
+
+const MiniPlayerBody = memo(function MiniPlayerBody({
+  home,
+  tag,
+}: {
+  home: HomeController;
+  tag: MediaItem | null;
+}) {
   if (!tag) return _fakeBar();
 
   const openPlayer = () => home.playerPanel.show();
@@ -79,4 +94,4 @@ export function MiniPlayer() {
       </IconButton>
     </Bar>
   );
-}
+});

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { Registry, useRx } from '../../../../platform/reactive';
+import { useRxAfterSound } from '../../../../platform/audio/sound_first';
+import { Registry } from '../../../../platform/reactive';
 import { HomeController } from '../controllers/home_controller';
 import { BOTTOM_BAR_HEIGHT } from './bottom_bar_widget';
 import { MaxPlayer } from './max_player';
@@ -31,7 +32,8 @@ function layerSx(shown: boolean) {
  */
 export function SlidingPlayerPanel() {
   const home = Registry.find(HomeController);
-  const open = useRx(home.playerPanel.isOpen);
+  // Starting a queue opens the panel; it slides up once the sound has started.
+  const open = useRxAfterSound(home.player, home.playerPanel.isOpen);
   const swipeStart = useRef<{ pointerId: number; y: number } | null>(null);
 
   // Before anything is queued the full player has nothing to show.
@@ -104,7 +106,8 @@ export function SlidingPlayerPanel() {
 
 /** What lies under the open panel: out of reach until it closes again. */
 export function BehindPlayerPanel({ children }: { children: ReactNode }) {
-  const open = useRx(Registry.find(HomeController).playerPanel.isOpen);
+  const home = Registry.find(HomeController);
+  const open = useRxAfterSound(home.player, home.playerPanel.isOpen);
   return (
     <Box
       inert={open}
