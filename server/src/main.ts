@@ -5,6 +5,7 @@ import { ensureStaticMedia } from './catalogue/static_media.js';
 import { catalogueIsEmpty } from './catalogue/store.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/connect.js';
+import { backfillVariants } from './media/variant_backfill.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -20,8 +21,10 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp({ config, db, logger: true });
+  let stopBackfill = () => Promise.resolve();
   const shutdown = async (signal: string) => {
     console.log(`${signal}: closing`);
+    await stopBackfill();
     await app.close();
     await db.close();
     process.exit(0);
@@ -33,6 +36,31 @@ async function main(): Promise<void> {
   const shown = address.replace('://127.0.0.1:', '://localhost:');
   console.log(`Zavo is running at ${shown}${config.devMode ? ' (development mode)' : ''}`);
   console.log(`Listening on ${address}`);
+  stopBackfill = startVariantBackfill(filesDir);
+}
+
+/**
+ * Pictures stored before sized copies existed get theirs beside serving, so a large old catalogue
+ * does not hold up the start; until then clients fall back to the originals. Answers how to stop it.
+ */
+function startVariantBackfill(filesDir: string): () => Promise<void> {
+  const controller = new AbortController();
+  const started = Date.now();
+  const done = backfillVariants(filesDir, {
+    signal: controller.signal,
+    onFailure: (error) => console.error(error.message),
+  }).then(
+    (written) => {
+      if (written === 0) return;
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`Made ${written} sized copies of older pictures in ${seconds} s`);
+    },
+    (error: unknown) => console.error('Sized copies of pictures could not be made:', error),
+  );
+  return async () => {
+    controller.abort();
+    await done;
+  };
 }
 
 main().catch((error: unknown) => {

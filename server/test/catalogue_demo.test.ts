@@ -2,11 +2,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { isBlurhashValid } from 'blurhash';
 import { parseFile } from 'music-metadata';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../src/catalogue/demo.js';
 import { catalogueIsEmpty } from '../src/catalogue/store.js';
 import { openDatabase, type Db } from '../src/db/connect.js';
 import type { ChannelsTable, TracksTable } from '../src/db/schema.js';
+import { variantPath, VARIANT_FORMATS, VARIANT_WIDTHS } from '../src/media/image_variants.js';
 import { temporaryDir } from './catalogue_helpers.js';
 
 type Track = Omit<TracksTable, 'id'> & { id: number };
@@ -84,6 +86,24 @@ describe('demo catalogue', () => {
     expect(translated.translation?.split('\n')).toHaveLength(
       translated.lyrics?.split('\n').length ?? -1,
     );
+  });
+
+  it('gives every cover, channel picture and banner its sized copies', async () => {
+    const banners = await db.kysely.selectFrom('banners').select('image').execute();
+    const pictures = [...channels, ...tracks, ...banners]
+      .map((row) => row.image)
+      .filter((image) => image !== '.');
+    for (const picture of pictures) {
+      const original = await sharp(onDisk(picture)).metadata();
+      for (const width of VARIANT_WIDTHS) {
+        for (const format of VARIANT_FORMATS) {
+          const relative = variantPath(picture.replace(/^\/files\//, ''), width, format);
+          const variant = await sharp(onDisk(`/files/${relative}`)).metadata();
+          expect(variant.format).toBe(format === 'jpg' ? 'jpeg' : format);
+          expect(variant.width).toBe(Math.min(width, original.width));
+        }
+      }
+    }
   });
 
   it('has banners with and without a link, and one on the app’s own picture', async () => {

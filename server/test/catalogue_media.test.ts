@@ -9,6 +9,7 @@ import { blurhashOf } from '../src/media/blurhash_of.js';
 import { paintArt, type ArtOptions } from '../src/media/cover_art.js';
 import { storeHashed } from '../src/media/hashed_files.js';
 import { id3v2Tag } from '../src/media/id3v2_tags.js';
+import { variantPaths } from '../src/media/image_variants.js';
 import { encodeMp3 } from '../src/media/mp3_encode.js';
 import { parseMp3Frames } from '../src/media/mp3_frames.js';
 import { composeTrack, toPcm16, type GrooveName } from '../src/media/music_synth.js';
@@ -65,7 +66,12 @@ describe('rendered media', () => {
 
   it('names files by their content and writes no temporary files', async () => {
     const names = await listFiles(filesDir);
-    expect(names).toHaveLength(tracks.length + 1);
+    const cover = (results[tracks.length] as RenderResult).urlPath.replace(/^\/files\//, '');
+    // The cover comes with its sized copies, which the render reports as written.
+    expect(names).toHaveLength(tracks.length + 1 + variantPaths(cover).length);
+    expect(results[tracks.length]?.variants?.map((file) => path.relative(filesDir, file))).toEqual(
+      variantPaths(cover),
+    );
     expect(names.every((name) => !name.endsWith('.tmp'))).toBe(true);
     expect(new Set(results.map((result) => result.urlPath)).size).toBe(results.length);
   });

@@ -13,6 +13,7 @@ import {
 import { ZAVO_APP_ID } from '../src/catalogue/store.js';
 import { blurhashOf } from '../src/media/blurhash_of.js';
 import { paintArt } from '../src/media/cover_art.js';
+import { variantPath, variantPaths } from '../src/media/image_variants.js';
 import { decodePng } from '../src/media/png.js';
 import { temporaryDir } from './catalogue_helpers.js';
 
@@ -54,6 +55,29 @@ describe('static media', () => {
     for (const image of AVATAR_IMAGES) {
       expect(jpeg.decode(await fs.readFile(file(image))).width).toBeGreaterThan(0);
     }
+  });
+
+  it('writes the sized copies of every picture', async () => {
+    for (const picture of [
+      HEADER_IMAGE,
+      RADIO_TRACK_ARTWORK,
+      ...RADIO_STATIONS.map((station) => station.artwork),
+      ...AVATAR_IMAGES,
+    ]) {
+      for (const variant of variantPaths(picture)) {
+        await expect(fs.stat(file(variant))).resolves.toBeDefined();
+      }
+    }
+  });
+
+  it('restores a missing sized copy and leaves the other pictures alone', async () => {
+    const header = await fs.stat(file(HEADER_IMAGE));
+    const lost = variantPath(RADIO_STATIONS[0]!.artwork, 384, 'webp');
+    const bytes = await fs.readFile(file(lost));
+    await fs.rm(file(lost));
+    await ensureStaticMedia(filesDir);
+    expect(await fs.readFile(file(lost))).toEqual(bytes);
+    expect((await fs.stat(file(HEADER_IMAGE))).mtimeMs).toBe(header.mtimeMs);
   });
 
   it('leaves files alone when they are in place, and restores a missing one', async () => {

@@ -33,7 +33,8 @@
  * lyrics come from the MP3's tags, a left-out duration from the audio. Unknown keys are errors.
  *
  * Nothing changes on bad input: the manifest or folder is checked first; files are then stored
- * under content-hashed names (the same file once, however often it is named), and the catalogue
+ * under content-hashed names (the same file once, however often it is named; every stored picture
+ * with its sized copies, see media/image_variants.ts; an address stays as it is), and the catalogue
  * rows go in with one transaction. When anything fails, the files this import added are removed
  * and no row is written. The import adds to what the catalogue holds.
  */
@@ -41,6 +42,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/connect.js';
 import { FILES_URL_PREFIX, storeHashed, type StoredFile } from '../media/hashed_files.js';
+import { ensureVariants, filesRelative, VariantError } from '../media/image_variants.js';
 import { RenderBatch, type RenderedPicture } from '../media/render_batch.js';
 import { seedFromText } from '../media/seeded_random.js';
 import { readMusicFolder } from './import_folder.js';
@@ -102,6 +104,8 @@ class Materialiser {
   private readonly pictures = new Map<string, StoredPicture>();
   private readonly batch = new RenderBatch();
   private readonly generated = new Map<string, () => RenderedPicture>();
+  /** Pictures read from the input, by path below the files folder, with where they came from. */
+  private readonly readPictures = new Map<string, string>();
 
   constructor(private readonly filesDir: string) {}
 
@@ -147,6 +151,8 @@ class Materialiser {
     const stored = this.count(
       await storeHashed(this.filesDir, `images/${role}`, picture.kind, picture.bytes),
     );
+    const relative = filesRelative(stored.urlPath);
+    if (relative && !this.readPictures.has(relative)) this.readPictures.set(relative, where);
     return { urlPath: stored.urlPath, blurhash: picture.blurhash };
   }
 
@@ -193,12 +199,27 @@ class Materialiser {
   async renderGenerated(): Promise<void> {
     await this.batch.render();
     for (const rendered of this.generated.values()) {
-      const { urlPath, created } = rendered();
+      const { urlPath, created, variants } = rendered();
       const absolutePath = path.join(
         this.filesDir,
         ...urlPath.slice(FILES_URL_PREFIX.length).split('/'),
       );
       this.count({ urlPath, absolutePath, created });
+      this.added.push(...variants);
+    }
+  }
+
+  /** The sized copies of the pictures read from the input (generated ones come with theirs). */
+  async storeVariants(): Promise<void> {
+    try {
+      await ensureVariants(this.filesDir, [...this.readPictures.keys()], {
+        onCreated: (file) => this.added.push(file),
+      });
+    } catch (error) {
+      if (!(error instanceof VariantError)) throw error;
+      const where = this.readPictures.get(error.original) ?? error.original;
+      const reason = error.cause instanceof Error ? error.cause.message : String(error.cause);
+      throw new MediaError(`${where} could not be resized (${reason})`);
     }
   }
 
@@ -253,6 +274,7 @@ async function materialise(plan: ImportPlan, files: Materialiser): Promise<Catal
   }
   for (const banner of plan.banners) await files.prepare(banner.image, 'banners');
   await files.renderGenerated();
+  await files.storeVariants();
 
   const channels = plan.channels.map((channel): ChannelInput => {
     const facts = channel.tracks.map((track) => files.audioOf(track).facts);

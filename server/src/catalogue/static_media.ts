@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { writeFileAtomic } from '../media/hashed_files.js';
+import { fileExists, writeFileAtomic } from '../media/hashed_files.js';
+import { hasVariants, lacksVariants } from '../media/image_variants.js';
 import { renderAll } from '../media/render_pool.js';
 import type { RenderJob } from '../media/render_job.js';
 import type { ArtOptions } from '../media/cover_art.js';
@@ -8,7 +9,8 @@ import { RADIO_STATIONS, RADIO_TRACK_ARTWORK } from './radio_stations.js';
 
 /**
  * Files with fixed names that the app and its assets point at: the top bar's header, the radios'
- * artwork and loops, the radio track's artwork and the test accounts' pictures.
+ * artwork and loops, the radio track's artwork and the test accounts' pictures; the pictures
+ * with their sized copies.
  */
 
 export const HEADER_IMAGE = 'images/master/zavo.png';
@@ -66,16 +68,6 @@ function staticJobs(filesDir: string): RenderJob[] {
   ];
 }
 
-async function exists(file: string): Promise<boolean> {
-  try {
-    await fs.access(file);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
-}
-
 async function storedVersion(filesDir: string): Promise<string | undefined> {
   try {
     return (await fs.readFile(path.join(filesDir, VERSION_FILE), 'utf8')).trim();
@@ -83,6 +75,13 @@ async function storedVersion(filesDir: string): Promise<string | undefined> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
+}
+
+/** A picture without its sized copies is redrawn with them: drawing it is as quick as reading it. */
+async function isMissing(filesDir: string, job: RenderJob): Promise<boolean> {
+  const target = fixedTarget(job);
+  if (!(await fileExists(path.join(filesDir, ...target.split('/'))))) return true;
+  return hasVariants(target) && (await lacksVariants(filesDir, target));
 }
 
 /**
@@ -93,10 +92,7 @@ export async function ensureStaticMedia(filesDir: string): Promise<void> {
   const current = (await storedVersion(filesDir)) === STATIC_MEDIA_VERSION;
   const jobs = staticJobs(filesDir);
   const missing = await Promise.all(
-    jobs.map(
-      async (job) =>
-        !current || !(await exists(path.join(filesDir, ...fixedTarget(job).split('/')))),
-    ),
+    jobs.map(async (job) => !current || (await isMissing(filesDir, job))),
   );
   const wanted = jobs.filter((_, index) => missing[index]);
   if (wanted.length === 0) return;

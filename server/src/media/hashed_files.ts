@@ -33,7 +33,7 @@ export interface StoredFile {
   created: boolean;
 }
 
-async function exists(file: string): Promise<boolean> {
+export async function fileExists(file: string): Promise<boolean> {
   try {
     await fs.access(file);
     return true;
@@ -55,7 +55,7 @@ export async function storeHashed(
 ): Promise<StoredFile> {
   const relative = `${folder}/${contentHash(bytes)}.${extension}`;
   const absolutePath = path.join(filesDir, ...relative.split('/'));
-  const created = !(await exists(absolutePath));
+  const created = !(await fileExists(absolutePath));
   if (created) await writeFileAtomic(absolutePath, bytes);
   return { urlPath: FILES_URL_PREFIX + relative, absolutePath, created };
 }

@@ -5,6 +5,8 @@ export interface RenderedPicture {
   urlPath: string;
   created: boolean;
   blurhash: string;
+  /** Its sized copies that the render wrote, as absolute paths. */
+  variants: string[];
 }
 
 /**
@@ -27,9 +29,9 @@ export class RenderBatch {
   addPicture(job: PictureJob): () => RenderedPicture {
     const result = this.add(job);
     return () => {
-      const { urlPath, created, blurhash } = result();
+      const { urlPath, created, blurhash, variants = [] } = result();
       if (blurhash === undefined) throw new Error(`${urlPath} was rendered without its BlurHash`);
-      return { urlPath, created, blurhash };
+      return { urlPath, created, blurhash, variants };
     };
   }
 

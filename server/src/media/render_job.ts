@@ -2,6 +2,7 @@ import { blurhashOf } from './blurhash_of.js';
 import { paintArt, paintAvatar, type ArtOptions } from './cover_art.js';
 import { storeFixed, storeHashed, type StoredFile } from './hashed_files.js';
 import { encodeJpeg } from './image_codec.js';
+import { filesRelative, hasVariants, writeVariants } from './image_variants.js';
 import { encodeMp3, MP3_SAMPLE_RATE } from './mp3_encode.js';
 import { composeTrack, toPcm16, type GrooveName } from './music_synth.js';
 import { encodePng } from './png.js';
@@ -47,6 +48,8 @@ export interface RenderResult {
   created: boolean;
   /** Set for pictures. */
   blurhash?: string;
+  /** A picture's sized copies that this job wrote, as absolute paths. */
+  variants?: string[];
 }
 
 function store(job: RenderJob, extension: string, bytes: Uint8Array): Promise<StoredFile> {
@@ -85,7 +88,17 @@ export async function runRenderJob(job: RenderJob): Promise<RenderResult> {
       const format = job.kind === 'art' ? job.format : 'jpg';
       const bytes = format === 'png' ? encodePng(image) : encodeJpeg(image);
       const stored = await store(job, format, bytes);
-      return { urlPath: stored.urlPath, created: stored.created, blurhash: blurhashOf(image) };
+      const relative = filesRelative(stored.urlPath) ?? '';
+      // A fixed name may hold a new drawing, so its copies are redrawn with it.
+      const variants = hasVariants(relative)
+        ? await writeVariants(job.filesDir, relative, bytes, { replace: 'fixed' in job.target })
+        : [];
+      return {
+        urlPath: stored.urlPath,
+        created: stored.created,
+        blurhash: blurhashOf(image),
+        variants,
+      };
     }
   }
 }

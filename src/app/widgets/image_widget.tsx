@@ -1,8 +1,14 @@
 import Box from '@mui/material/Box';
 import { blueGrey } from '@mui/material/colors';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useElementWidth } from '../../platform/element_width';
+import { variantsOf } from '../../platform/image_variant_urls';
+import { Registry } from '../../platform/reactive';
+import { usePixelRatio } from '../../platform/screen_size';
 import { visualServices } from '../../platform/visual_services';
+import { HomeController } from '../modules/home/controllers/home_controller';
 import { AppLogo } from './app_logo';
+import { imageCandidates } from './image_variants';
 
 /** The hash callers pass when they have none of their own. */
 export const DEFAULT_BLUR_HASH = 'L5H2EC=PM+yV0g-mq.wG9c010J}I';
@@ -28,8 +34,15 @@ export function ImageWidget({
   radius = 0,
   hash = DEFAULT_BLUR_HASH,
 }: ImageWidgetProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const local = isLocalFile(image);
+  const origin = filesOrigin();
+  const sized = !local && variantsOf(image, origin) !== null;
+  // Read here, where the box's ref is set before the effect that measures it runs.
+  const measured = useElementWidth(box, sized && width === undefined);
   return (
     <Box
+      ref={box}
       sx={{
         position: 'relative',
         overflow: 'hidden',
@@ -39,10 +52,19 @@ export function ImageWidget({
         flexShrink: 0,
       }}
     >
-      {isLocalFile(image) ? (
+      {local ? (
         <LocalImage key={image} path={image} fillsBox={height !== undefined} />
       ) : (
-        <NetworkImage key={image} url={image} hash={hash} fillsBox={height !== undefined} />
+        <NetworkImage
+          key={image}
+          url={image}
+          hash={hash}
+          width={width}
+          height={height}
+          slotWidth={width ?? measured}
+          sized={sized}
+          origin={origin}
+        />
       )}
     </Box>
   );
@@ -83,21 +105,70 @@ function LocalImage({ path, fillsBox }: { path: string; fillsBox: boolean }) {
   );
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+/** The backend whose pictures have sized copies; a widget shown outside the app knows of none. */
+function filesOrigin(): string | null {
+  return Registry.isRegistered(HomeController)
+    ? Registry.find(HomeController).deps.config.baseUrl
+    : null;
+}
 
-function NetworkImage({ url, hash, fillsBox }: { url: string; hash: string; fillsBox: boolean }) {
-  const [state, setState] = useState<LoadState>('loading');
-  if (state === 'failed') return <AppLogo style={imageStyle(fillsBox, 'contain')} />;
+interface NetworkImageProps {
+  url: string;
+  hash: string;
+  width: number | undefined;
+  height: number | undefined;
+  /** The width given, or else the box's as measured; null until an unsized box is measured. */
+  slotWidth: number | null;
+  /** Whether the picture has sized copies at the backend at `origin`. */
+  sized: boolean;
+  origin: string | null;
+}
+
+/**
+ * The picture at the size its box shows it, over its placeholder until it loads; when a sized copy
+ * fails the original is tried, and when that fails too the logo stands in.
+ */
+function NetworkImage(props: NetworkImageProps) {
+  const { url, hash, width, height, slotWidth, sized, origin } = props;
+  const pixelRatio = usePixelRatio();
+  const [attempt, setAttempt] = useState(0);
+  const [loaded, setLoaded] = useState(false);
+
+  const fillsBox = height !== undefined;
+  // An unsized box is measured before it is first painted: until then nothing is fetched at a
+  // guess. A picture without copies takes no account of its slot.
+  const measuring = sized && slotWidth === null;
+  const candidate = measuring
+    ? null
+    : imageCandidates(url, { width: slotWidth ?? 0, height, pixelRatio }, origin)[attempt];
+  if (!measuring && !candidate) return <AppLogo style={imageStyle(fillsBox, 'contain')} />;
+
+  const image = candidate && (
+    <img
+      src={candidate.src}
+      srcSet={candidate.jpeg}
+      alt=""
+      width={width}
+      height={height}
+      onLoad={() => setLoaded(true)}
+      onError={() => {
+        setLoaded(false);
+        setAttempt(attempt + 1);
+      }}
+      style={{ ...imageStyle(fillsBox, 'cover'), opacity: loaded ? 1 : 0 }}
+    />
+  );
   return (
     <>
-      {state === 'loading' && <Placeholder hash={hash} />}
-      <img
-        src={url}
-        alt=""
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        style={{ ...imageStyle(fillsBox, 'cover'), opacity: state === 'loaded' ? 1 : 0 }}
-      />
+      {!loaded && <Placeholder hash={hash} />}
+      {candidate?.webp ? (
+        <picture style={{ display: 'contents' }}>
+          <source type="image/webp" srcSet={candidate.webp} />
+          {image}
+        </picture>
+      ) : (
+        image
+      )}
     </>
   );
 }

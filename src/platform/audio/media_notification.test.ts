@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../testing/fake_audio_player';
 import type { AudioSource } from './audio_types';
 import {
+  artworkOf,
   startMediaNotification,
   type MediaActionDetails,
   type MediaNotificationAction,
@@ -48,6 +49,8 @@ class FakeMediaSession implements MediaSessionPort {
   }
 }
 
+const BACKEND = 'https://api.zavo.test';
+
 const sources: AudioSource[] = [1, 2].map((id) => ({
   uri: `https://media.test/files/track_${id}.mp3`,
   tag: {
@@ -61,10 +64,13 @@ const sources: AudioSource[] = [1, 2].map((id) => ({
   },
 }));
 
+/** Changes reach the system once the commands given together are all in. */
+const endOfBurst = () => Promise.resolve();
+
 async function setUp(pause?: () => Promise<void>) {
   const player = new FakeAudioPlayer();
   const session = new FakeMediaSession();
-  const notification = startMediaNotification(player, { session, pause });
+  const notification = startMediaNotification(player, { session, pause, filesOrigin: BACKEND });
   await player.setAudioSource(sources, 0);
   return { player, session, notification };
 }
@@ -76,10 +82,42 @@ describe('startMediaNotification', () => {
       title: 'Track 1',
       artist: 'MC 1',
       album: 'Baile',
-      artwork: [{ src: 'https://media.test/files/cover_1.jpg' }],
+      artwork: [{ src: 'https://media.test/files/cover_1.jpg', type: 'image/jpeg' }],
     });
     await player.seekToNext();
     expect(session.metadata).toMatchObject({ title: 'Track 2', artist: 'MC 2', artwork: [] });
+  });
+
+  it('offers the system the sized copies of a backend picture, WebP first', async () => {
+    const player = new FakeAudioPlayer();
+    const session = new FakeMediaSession();
+    startMediaNotification(player, { session, filesOrigin: BACKEND });
+    const cover = `${BACKEND}/files/images/covers/3f9a0c1b2d4e.jpg`;
+    await player.setAudioSource([{ ...sources[0]!, tag: { ...sources[0]!.tag, artUri: cover } }]);
+    const copy = (width: number, format: string) =>
+      `${BACKEND}/files/images/covers/w${width}/3f9a0c1b2d4e.${format}`;
+    expect(session.metadata?.artwork).toEqual([
+      { src: copy(192, 'webp'), sizes: '192x192', type: 'image/webp' },
+      { src: copy(384, 'webp'), sizes: '384x384', type: 'image/webp' },
+      { src: copy(768, 'webp'), sizes: '768x768', type: 'image/webp' },
+      { src: copy(192, 'jpg'), sizes: '192x192', type: 'image/jpeg' },
+      { src: copy(384, 'jpg'), sizes: '384x384', type: 'image/jpeg' },
+      { src: copy(768, 'jpg'), sizes: '768x768', type: 'image/jpeg' },
+    ]);
+  });
+
+  it.each([
+    ['a picture of another host', 'https://cdn.example.com/files/images/covers/a.png', 'image/png'],
+    ['a WebP picture of the backend', `${BACKEND}/files/images/radios/live.webp`, 'image/webp'],
+    ['a downloaded cover opened from the device', 'blob:https://app.zavo.test/4a7c', undefined],
+    ['a picture whose name gives no type', 'https://cdn.example.com/art/7', undefined],
+  ])('offers %s as it is, with the type its name gives', (_case, artUri, type) => {
+    expect(artworkOf(artUri, BACKEND)).toEqual([type ? { src: artUri, type } : { src: artUri }]);
+  });
+
+  it('offers no copies when it knows no backend', () => {
+    const cover = `${BACKEND}/files/images/covers/3f9a0c1b2d4e.jpg`;
+    expect(artworkOf(cover, null)).toEqual([{ src: cover, type: 'image/jpeg' }]);
   });
 
   it.each([
@@ -92,6 +130,7 @@ describe('startMediaNotification', () => {
   ] as const)('shows %o as %s', async (event, expected) => {
     const { player, session } = await setUp();
     player.emitEvent(event);
+    await endOfBurst();
     expect(session.playbackState).toBe(expected);
   });
 
@@ -102,7 +141,22 @@ describe('startMediaNotification', () => {
   ])('sets the position state for %s', async (_, duration, position, expected) => {
     const { player, session } = await setUp();
     player.emitEvent({ duration, updatePosition: position });
+    await endOfBurst();
     expect(session.positionState).toEqual(expected);
+  });
+
+  it('tells the system nothing while a start is under way, and all of it once it sounds', async () => {
+    const { player, session } = await setUp();
+    player.startingSound.value = true;
+    await player.seekToNext();
+    player.emitEvent({ processingState: 'ready', playing: true });
+    await endOfBurst();
+    expect(session.metadata?.title).toBe('Track 1');
+    expect(session.playbackState).not.toBe('playing');
+
+    player.startingSound.value = false;
+    expect(session.metadata?.title).toBe('Track 2');
+    expect(session.playbackState).toBe('playing');
   });
 
   it.each([

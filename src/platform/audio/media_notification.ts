@@ -1,3 +1,10 @@
+import {
+  pictureTypeOf,
+  VARIANT_FORMATS,
+  VARIANT_TYPES,
+  VARIANT_WIDTHS,
+  variantsOf,
+} from '../image_variant_urls';
 import type { AudioPlayer, MediaItem, PlaybackEvent } from './audio_types';
 
 /** How far the notification's rewind and fast-forward buttons move. */
@@ -12,11 +19,18 @@ export interface MediaActionDetails {
   seekOffset?: number;
 }
 
+/** One picture the system may choose for the notification; `sizes` and `type` as in HTML. */
+export interface MediaArtwork {
+  src: string;
+  sizes?: string;
+  type?: string;
+}
+
 export interface MediaNotificationMetadata {
   title: string;
   artist: string;
   album: string;
-  artwork: readonly { src: string }[];
+  artwork: readonly MediaArtwork[];
 }
 
 /** Seconds, as the system's media controls take them. */
@@ -46,6 +60,11 @@ export interface MediaNotificationOptions {
   seekStepMs?: number;
   /** Where a failed command goes; by default it is raised as an uncaught error. */
   onError?: (error: unknown) => void;
+  /**
+   * The backend whose pictures have sized copies to offer the system; by default the page's own
+   * origin, where the reference backend serves the app.
+   */
+  filesOrigin?: string | null;
 }
 
 export interface MediaNotification {
@@ -68,12 +87,34 @@ function raiseUncaught(error: unknown): void {
   });
 }
 
-function metadataOf(tag: MediaItem): MediaNotificationMetadata {
+/**
+ * The sized copies of the backend's pictures, so the system fetches the one its notification
+ * needs. Their sizes say square, as covers and radio artwork are, and the width asked: a picture
+ * smaller than a copy's width gives that copy its own size. Any other picture as it is, with the
+ * type its name says, which a system may use to skip one it cannot show.
+ */
+export function artworkOf(artUri: string, filesOrigin: string | null): MediaArtwork[] {
+  if (!artUri) return [];
+  const variants = variantsOf(artUri, filesOrigin);
+  if (variants) {
+    return VARIANT_FORMATS.flatMap((format) =>
+      VARIANT_WIDTHS.map((width) => ({
+        src: variants(width, format),
+        sizes: `${width}x${width}`,
+        type: VARIANT_TYPES[format],
+      })),
+    );
+  }
+  const type = pictureTypeOf(artUri);
+  return [type ? { src: artUri, type } : { src: artUri }];
+}
+
+function metadataOf(tag: MediaItem, filesOrigin: string | null): MediaNotificationMetadata {
   return {
     title: tag.title,
     artist: tag.artist,
     album: tag.album,
-    artwork: tag.artUri ? [{ src: tag.artUri }] : [],
+    artwork: artworkOf(tag.artUri, filesOrigin),
   };
 }
 
@@ -105,6 +146,7 @@ export function startMediaNotification(
   const stepMs = options.seekStepMs ?? SEEK_STEP_MS;
   const onError = options.onError ?? raiseUncaught;
   const pause = options.pause ?? (() => player.pause());
+  const filesOrigin = options.filesOrigin === undefined ? browserPageOrigin() : options.filesOrigin;
   const run = (command: () => Promise<void>) => command().catch(onError);
   const seekBy = (offsetMs: number) =>
     run(() => player.seek(Math.max(0, player.position.value + offsetMs)));
@@ -122,24 +164,43 @@ export function startMediaNotification(
   };
   for (const action of actions) session.setActionHandler(action, handlers[action]);
 
+  // Like the screens, the controls follow the player once a start has sounded: telling the
+  // system of a new item (and its pictures) while the audio starts holds the audio back.
+  const holding = () => player.startingSound.value;
   let shownTag: MediaItem | null = null;
   const showTag = () => {
     const tag = player.sequenceState.value?.currentSource?.tag ?? null;
-    if (tag === shownTag) return;
+    if (holding() || tag === shownTag) return;
     shownTag = tag;
-    session.setMetadata(tag && metadataOf(tag));
+    session.setMetadata(tag && metadataOf(tag, filesOrigin));
   };
   const showPlayback = () => {
+    if (holding()) return;
     const event = player.playbackEvent.value;
     session.setPlaybackState(playbackStateOf(event));
     session.setPositionState(positionStateOf(event));
   };
+  const showAll = () => {
+    showTag();
+    showPlayback();
+  };
+  // A queue is set just before it is started: the change is told once the burst of commands
+  // is over, when a start under way is known.
+  let showQueued = false;
+  const showAfterBurst = () => {
+    if (showQueued) return;
+    showQueued = true;
+    queueMicrotask(() => {
+      showQueued = false;
+      showAll();
+    });
+  };
   const unsubscribers = [
-    player.sequenceState.subscribe(showTag),
-    player.playbackEvent.subscribe(showPlayback),
+    player.sequenceState.subscribe(showAfterBurst),
+    player.playbackEvent.subscribe(showAfterBurst),
+    player.startingSound.subscribe(showAll),
   ];
-  showTag();
-  showPlayback();
+  showAll();
 
   return {
     dispose() {
@@ -150,6 +211,10 @@ export function startMediaNotification(
       session.setPlaybackState('none');
     },
   };
+}
+
+function browserPageOrigin(): string | null {
+  return typeof location === 'undefined' ? null : location.origin;
 }
 
 /** The browser's Media Session, or null where the browser has none. */
