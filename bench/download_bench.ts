@@ -199,7 +199,7 @@ export async function runDownloadBench(): Promise<void> {
     );
     console.log(
       `  app download into OPFS (median)            ${opfs.toFixed(0)} MB/s over ${RUNS} runs` +
-        `  = ${((opfs / plain) * 100).toFixed(0)} % of plain fetch  (aim ≥ 70 %)`,
+        `  = ${((opfs / plain) * 100).toFixed(0)} % of plain fetch  (aim ≥ 85 %)`,
     );
     console.log(
       `  peak memory held during the download       ${inMB(total(opfsLive))}` +

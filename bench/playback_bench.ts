@@ -1,80 +1,223 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/harness/browser';
 import { manyTracks, startServer } from '../e2e/harness/server';
+import { FLOOR_PLAY, FLOOR_SWITCH, serveFloor, type FloorSongs } from './floor_page';
+import { tapToPlaying, waitForReadySpare, watchPlayback } from './playback_probe';
+import { median } from './statistics';
 
-const RUNS = 5;
+const ROUNDS = 3;
+const RUNS_PER_ROUND = 5;
+const TAP_AIM = 1.3;
+const NEXT_AIM = 1.2;
+const NEXT_BUTTON = 'Próxima música';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+const CHANNELS = [
+  { name: 'Mil faixas', label: '1,000-track', tracks: 1000 },
+  { name: 'Cinco mil faixas', label: '5,000-track', tracks: 5000 },
+] as const;
+
+/** One fresh device: a tap that starts a song, then a press that moves to the next one. */
+interface Run {
+  tapMs: number;
+  nextMs: number;
+  /** Whether the page held the next song ready in a second element before next was pressed. */
+  spareReady: boolean;
+}
+
+interface Subject {
+  name: string;
+  run(browser: Browser): Promise<Run>;
+}
+
+interface Steps {
+  url: string;
+  /** Served by the bench itself rather than the server, when set. */
+  serve?: (context: BrowserContext) => Promise<void>;
+  start: { find: (page: Page) => Locator; what: string };
+  next: { find: (page: Page) => Locator; what: string };
+}
+
+/** The same two taps, on a fresh phone each time, with the same probe, for any page. */
+function subject(name: string, steps: Steps): Subject {
+  return {
+    name,
+    run: async (browser) => {
+      const context = await newPhone(browser);
+      // What the page complained of explains a run that fails.
+      const complaints: string[] = [];
+      try {
+        await watchPlayback(context);
+        await steps.serve?.(context);
+        const page = await context.newPage();
+        page.on('console', (message) => {
+          if (message.type() === 'error') complaints.push(message.text());
+        });
+        page.on('pageerror', (error) => complaints.push(error.message));
+        await page.goto(steps.url);
+        const tapMs = await tapToPlaying(page, steps.start.find(page), steps.start.what);
+        const spareReady = await waitForReadySpare(page);
+        const nextMs = await tapToPlaying(page, steps.next.find(page), steps.next.what);
+        return { tapMs, nextMs, spareReady };
+      } catch (error) {
+        if (complaints.length === 0) throw error;
+        const said = complaints.map((text) => `\n  the page said: ${text}`).join('');
+        throw new Error(`${error instanceof Error ? error.message : String(error)}${said}`, {
+          cause: error,
+        });
+      } finally {
+        await context.close();
+      }
+    },
+  };
+}
+
+function floorSubject(url: string, songs: FloorSongs): Subject {
+  return subject('the floor page', {
+    url,
+    serve: (context) => serveFloor(context, url, songs),
+    start: {
+      find: (page) => page.getByRole('button', { name: FLOOR_PLAY, exact: true }),
+      what: 'floor page, tap on play',
+    },
+    next: {
+      find: (page) => page.getByRole('button', { name: FLOOR_SWITCH, exact: true }),
+      what: 'floor page, switch to the preloaded song',
+    },
+  });
+}
+
+function appSubject(url: string, channel: string): Subject {
+  return subject(`the app's "${channel}"`, {
+    url,
+    start: {
+      find: (page) => page.getByRole('article', { name: channel, exact: true }),
+      what: `app, tap on the channel card "${channel}"`,
+    },
+    next: {
+      find: (page) => page.getByRole('button', { name: NEXT_BUTTON, exact: true }),
+      what: `app, press of next in "${channel}"`,
+    },
+  });
+}
+
+/** The URLs of the channel's first two tracks, as the app itself is told them. */
+async function firstSongs(base: string, channel: string): Promise<FloorSongs> {
+  const home = (await (await fetch(`${base}/app/home/5`)).json()) as {
+    channels: { id: number; name: string }[];
+  };
+  const found = home.channels.find((candidate) => candidate.name === channel);
+  if (!found) throw new Error(`the channel "${channel}" is missing from the catalogue`);
+  const tracks = (await (await fetch(`${base}/app/channel/${found.id}/musics`)).json()) as {
+    filename: string;
+  }[];
+  const [first, next] = tracks;
+  if (!first || !next) throw new Error(`the channel "${channel}" has fewer than two tracks`);
+  return { first: first.filename, next: next.filename };
+}
+
+/** Every run of every subject, by round, so that ratios show per round as well. */
+type Results = Map<Subject, Run[][]>;
+
+function figure(results: Results, of: Subject, field: 'tapMs' | 'nextMs'): number[][] {
+  return results.get(of)!.map((round) => round.map((run) => run[field]));
+}
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`.padStart(7);
+const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
+
+function floorLine(label: string, floor: number[][]): string {
+  return `  ${label.padEnd(48)} ${ms(median(floor.flat()))}`;
+}
+
+function ratioLine(
+  label: string,
+  app: number[][],
+  floor: number[][],
+  floorName: string,
+  aim: number,
+): string {
+  const overall = median(app.flat()) / median(floor.flat());
+  const byRound = app.map((round, index) => times(median(round) / median(floor[index]!)));
+  return (
+    `  ${label.padEnd(48)} ${ms(median(app.flat()))} = ${times(overall)} ${floorName}` +
+    ` (by round ${byRound.join(' ')})  (aim ≤ ${aim}× ${floorName})`
+  );
+}
+
+/** Runs every subject in turns, run by run, so that the machine's load weighs on all alike. */
+async function interleaved(browser: Browser, subjects: Subject[]): Promise<Results> {
+  const results: Results = new Map(subjects.map((each) => [each, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const each of subjects) results.get(each)!.push([]);
+    for (let run = 0; run < RUNS_PER_ROUND; run++) {
+      // Each takes its turn first, so none always follows the same neighbour.
+      const turn = run % subjects.length;
+      for (const each of [...subjects.slice(turn), ...subjects.slice(0, turn)]) {
+        results.get(each)![round]!.push(await each.run(browser));
+      }
+    }
+  }
+  return results;
 }
 
 /**
- * From a real tap on a channel card to the media element's `playing` event, and from a press of
- * next to the next song playing, for a 1,000-track channel on loopback.
+ * A real tap on a channel card to the media element's `playing` event, and a press of next to the
+ * next song playing, each as a ratio to the same step on a bare page of the same origin measured
+ * in the same run: this machine's absolute times swing with its load. Serves the build in
+ * `appDir`.
  */
-export async function runPlaybackBench(): Promise<void> {
+export async function runPlaybackBench(appDir: string): Promise<void> {
   const server = await startServer({
-    catalogue: { channels: [{ name: 'Mil Faixas', tracks: manyTracks(1000) }] },
+    catalogue: {
+      channels: CHANNELS.map((channel) => ({
+        name: channel.name,
+        tracks: manyTracks(channel.tracks),
+      })),
+    },
+    env: { APP_DIR: appDir },
   });
   const browser = await launchBrowser();
   try {
-    const tapTimes: number[] = [];
-    const nextTimes: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await newPhone(browser);
-      const page = await context.newPage();
-      await page.goto(server.url);
-      const card = page.getByRole('article', { name: 'Mil Faixas' });
-      await card.waitFor();
-      const stamps = () =>
-        page.evaluate(() => (window as unknown as { __playingStamps: number[] }).__playingStamps);
-      const pageNow = () => page.evaluate(() => performance.now());
+    const floor = floorSubject(
+      `${server.url}/bench/playback-floor.html`,
+      await firstSongs(server.url, CHANNELS[0].name),
+    );
+    const apps = CHANNELS.map((channel) => ({
+      channel,
+      app: appSubject(server.url, channel.name),
+    }));
+    const subjects = [floor, ...apps.map(({ app }) => app)];
+    // One untimed pass: the browser's first pages, and the server's first answer of each channel.
+    for (const each of subjects) await each.run(browser);
+    const results = await interleaved(browser, subjects);
 
-      // Stamps each media element's `playing` events with the page's clock, so the tap and the
-      // sound compare. (Functions stay anonymous: the page has no helpers for named ones.)
-      await page.evaluate(() => {
-        const original = HTMLMediaElement.prototype.play;
-        const stampsOf: number[] = [];
-        Object.assign(window, { __playingStamps: stampsOf });
-        const watched = new WeakSet<HTMLMediaElement>();
-        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-          if (!watched.has(this)) {
-            watched.add(this);
-            this.addEventListener('playing', () => stampsOf.push(performance.now()));
-          }
-          return original.call(this);
-        };
-      });
-
-      const box = (await card.boundingBox())!;
-      const tappedAt = await pageNow();
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForFunction(
-        () => (window as unknown as { __playingStamps: number[] }).__playingStamps.length > 0,
-      );
-      tapTimes.push((await stamps())[0]! - tappedAt);
-
-      const next = page.getByRole('button', { name: 'Próxima música' });
-      await next.waitFor();
-      await page.waitForTimeout(1500);
-      const before = (await stamps()).length;
-      const pressedAt = await pageNow();
-      await next.click();
-      await page.waitForFunction(
-        (count) =>
-          (window as unknown as { __playingStamps: number[] }).__playingStamps.length > count,
-        before,
-      );
-      nextTimes.push((await stamps())[before]! - pressedAt);
-      await context.close();
+    const floorTap = figure(results, floor, 'tapMs');
+    const floorSwitch = figure(results, floor, 'nextMs');
+    console.log(
+      `Playback (loopback; medians of ${ROUNDS} rounds × ${RUNS_PER_ROUND} runs, a fresh phone ` +
+        'each run, the app and the floor page in turns):',
+    );
+    console.log(floorLine('floor page: tap to playing', floorTap));
+    console.log(floorLine('floor page: switch to a preloaded element', floorSwitch));
+    for (const { channel, app } of apps) {
+      const label = `tap on a ${channel.label} channel card to playing`;
+      console.log(ratioLine(label, figure(results, app, 'tapMs'), floorTap, 'floor', TAP_AIM));
     }
-    console.log('Playback (1,000-track channel, loopback):');
-    console.log(
-      `  tap on a channel card to playing (median)  ${median(tapTimes).toFixed(0)} ms over ${RUNS} runs  (aim ≤ 150 ms)`,
-    );
-    console.log(
-      `  press of next to playing (median)          ${median(nextTimes).toFixed(0)} ms over ${RUNS} runs  (aim ≤ 30 ms)`,
-    );
+    for (const { channel, app } of apps) {
+      const label = `press of next to playing, ${channel.label} channel`;
+      const next = figure(results, app, 'nextMs');
+      console.log(ratioLine(label, next, floorSwitch, "floor's switch", NEXT_AIM));
+    }
+    for (const each of subjects) {
+      const runs = results.get(each)!.flat();
+      const unready = runs.filter((run) => !run.spareReady).length;
+      if (unready > 0) {
+        console.log(
+          `  note: in ${unready} of ${runs.length} runs of ${each.name}, no second element held ` +
+            'the next song ready when next was pressed',
+        );
+      }
+    }
   } finally {
     await browser.close();
     await server.stop();

@@ -1,5 +1,6 @@
 import { prepareHarnessMedia } from '../e2e/harness/prepare';
 import { runAppBench } from './app_bench';
+import { buildBenchApp } from './bench_app_build';
 import { runDownloadBench } from './download_bench';
 import { runPlaybackBench } from './playback_bench';
 import { runQueueBench } from './queue_bench';
@@ -8,7 +9,8 @@ import { runServerBench } from './server_bench';
 // Figures only: a benchmark informs, it never fails the build on a time.
 prepareHarnessMedia();
 runQueueBench();
-await runAppBench();
-await runPlaybackBench();
+const appDir = await buildBenchApp();
+await runAppBench(appDir);
+await runPlaybackBench(appDir);
 await runServerBench();
 await runDownloadBench();

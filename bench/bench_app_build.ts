@@ -1,0 +1,21 @@
+import path from 'node:path';
+import { build } from 'vite';
+import { repoRoot } from '../e2e/harness/paths';
+
+const benchAppDir = path.join(repoRoot, '.tmp', 'bench-app');
+
+/**
+ * A production build of the app that only the bench serves. `dist/` is shared: a test run or a
+ * developer may rebuild it (in another mode, too) while the bench measures, and the figures would
+ * then describe whichever build happened to be there.
+ */
+export async function buildBenchApp(): Promise<string> {
+  await build({
+    root: repoRoot,
+    mode: 'production',
+    // `npm run build` has just shown the same build's warnings.
+    logLevel: 'error',
+    build: { outDir: benchAppDir, emptyOutDir: true },
+  });
+  return benchAppDir;
+}

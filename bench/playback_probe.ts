@@ -1,0 +1,161 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { pageScript } from './page_script';
+
+/** How long a finger rests on the glass: real taps lift 50–150 ms after they touch. */
+const FINGER_REST_MS = 80;
+const PLAYING_TIMEOUT_MS = 15_000;
+const SPARE_TIMEOUT_MS = 5_000;
+/** A listener presses next a while after the song started, not in the instant it is ready. */
+const SETTLE_BEFORE_NEXT_MS = 1_000;
+
+/** What the page records, every time on the page's own clock (`performance.now()`). */
+interface PlaybackProbe {
+  pointerUps: number[];
+  playing: number[];
+  /** Every media element the page gave a source or told to play, in or out of the document. */
+  elements: HTMLMediaElement[];
+}
+
+type ProbeWindow = Window & { __zavoPlaybackProbe: PlaybackProbe };
+
+/** Runs in the top page before its own scripts. */
+function installPlaybackProbe(): void {
+  if (window !== window.top) return;
+  const probe: PlaybackProbe = { pointerUps: [], playing: [], elements: [] };
+  Object.assign(window, { __zavoPlaybackProbe: probe });
+  window.addEventListener('pointerup', (event) => probe.pointerUps.push(event.timeStamp), true);
+
+  // An element may be heard from twice (its own listener and the document's): count it once.
+  const stamped = new WeakSet<Event>();
+  const stampPlaying = (event: Event) => {
+    if (stamped.has(event)) return;
+    stamped.add(event);
+    probe.playing.push(event.timeStamp);
+  };
+  const watch = (element: HTMLMediaElement) => {
+    if (probe.elements.includes(element)) return;
+    probe.elements.push(element);
+    element.addEventListener('playing', stampPlaying);
+  };
+  // Media events do not bubble, but a capture listener on the document sees those of elements
+  // in the document; elements made with `new Audio()` are caught by their source or their play.
+  document.addEventListener(
+    'playing',
+    (event) => {
+      if (event.target instanceof HTMLMediaElement) watch(event.target);
+      stampPlaying(event);
+    },
+    true,
+  );
+  const media = HTMLMediaElement.prototype;
+  const src = Object.getOwnPropertyDescriptor(media, 'src')!;
+  Object.defineProperty(media, 'src', {
+    ...src,
+    set(this: HTMLMediaElement, value: string) {
+      watch(this);
+      src.set!.call(this, value);
+    },
+  });
+  const play = media.play;
+  media.play = function (this: HTMLMediaElement) {
+    watch(this);
+    return play.call(this);
+  };
+}
+
+/**
+ * Stamps every pointerup and every `playing` of any media element in the page. Installed before
+ * the page's own scripts, so the app and the floor page are watched alike. Observation only: the
+ * audio still starts from the page's own reaction to a real tap.
+ */
+export async function watchPlayback(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: pageScript(installPlaybackProbe) });
+}
+
+function stampCounts(page: Page): Promise<{ pointerUps: number; playing: number }> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as ProbeWindow).__zavoPlaybackProbe;
+    return { pointerUps: probe.pointerUps.length, playing: probe.playing.length };
+  });
+}
+
+function stampsAt(
+  page: Page,
+  at: { pointerUps: number; playing: number },
+): Promise<{ pointerUp?: number; playing?: number }> {
+  return page.evaluate((index) => {
+    const probe = (window as unknown as ProbeWindow).__zavoPlaybackProbe;
+    return { pointerUp: probe.pointerUps[index.pointerUps], playing: probe.playing[index.playing] };
+  }, at);
+}
+
+/**
+ * A tap as a finger makes it, at the element's centre: touch, rest, lift. The element must be
+ * ready for it first (visible, still, enabled, not covered), as a listener waits to see it.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target.toString()} has no box to tap`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(FINGER_REST_MS);
+  await page.mouse.up();
+}
+
+/**
+ * Taps `target` and answers the milliseconds from the tap's pointerup to the first `playing`
+ * event after the tap began (negative if a page starts on the touch already). `what` names the
+ * tap in the failure when nothing plays.
+ */
+export async function tapToPlaying(page: Page, target: Locator, what: string): Promise<number> {
+  const before = await stampCounts(page);
+  await tap(page, target);
+  try {
+    await page.waitForFunction(
+      (count) => (window as unknown as ProbeWindow).__zavoPlaybackProbe.playing.length > count,
+      before.playing,
+      { timeout: PLAYING_TIMEOUT_MS },
+    );
+  } catch (error) {
+    throw new Error(
+      `${what}: nothing played within ${PLAYING_TIMEOUT_MS / 1000} s of the tap ` +
+        `(${error instanceof Error ? error.message.split('\n', 1)[0] : String(error)})`,
+      { cause: error },
+    );
+  }
+  const stamps = await stampsAt(page, before);
+  if (stamps.pointerUp === undefined) {
+    throw new Error(`${what}: the page saw no pointerup of the tap`);
+  }
+  return stamps.playing! - stamps.pointerUp;
+}
+
+/**
+ * Waits until the page holds the next song ready in a second element (paused, a source set,
+ * enough data to play on) and the song has played a moment. Answers false when no such spare
+ * showed up in time; the press of next is measured all the same, from what the page has then.
+ */
+export async function waitForReadySpare(page: Page): Promise<boolean> {
+  const ready = await page
+    .waitForFunction(
+      () => {
+        const { elements } = (window as unknown as ProbeWindow).__zavoPlaybackProbe;
+        const playing = elements.some((element) => !element.paused);
+        const spare = elements.some(
+          (element) => element.paused && element.currentSrc !== '' && element.readyState >= 3,
+        );
+        return playing && spare;
+      },
+      undefined,
+      { timeout: SPARE_TIMEOUT_MS },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  await page.waitForTimeout(SETTLE_BEFORE_NEXT_MS);
+  return ready;
+}
