@@ -16,7 +16,18 @@ function heldValueOf<T>(player: AudioPlayer, rx: Rx<T>): HeldValue<T> {
   let painted = rx.value;
   const held: HeldValue<T> = {
     subscribe(listener) {
-      const ofValue = rx.subscribe(listener);
+      // A change is told at the end of the burst of commands it came in: a queue is set just
+      // before it is started, and the start must be known before the new queue is read.
+      let told = false;
+      const tellAfterBurst = () => {
+        if (told) return;
+        told = true;
+        queueMicrotask(() => {
+          told = false;
+          listener();
+        });
+      };
+      const ofValue = rx.subscribe(tellAfterBurst);
       const ofStart = player.startingSound.subscribe(listener);
       return () => {
         ofValue();

@@ -105,8 +105,8 @@ describe('the home screen', () => {
     expect(screen.getByText('Baile novo')).toBeInTheDocument();
 
     draw.next = 0;
-    act(() => home.playerPanel.show());
-    act(() => home.playerPanel.hide());
+    await act(async () => home.playerPanel.show());
+    await act(async () => home.playerPanel.hide());
     expect(screen.getByText('Baile novo')).toBeInTheDocument();
 
     act(() => home.update(['home']));
@@ -120,13 +120,13 @@ describe('the player panel', () => {
     expect(reachable('mini player')).toBeInTheDocument();
     expect(reachable('full player')).not.toBeInTheDocument();
 
-    act(() => home.playerPanel.show());
+    await act(async () => home.playerPanel.show());
     expect(reachable('full player')).toBeInTheDocument();
     expect(reachable('mini player')).not.toBeInTheDocument();
     expect(reachable('Canais')).not.toBeInTheDocument();
     expect(reachable('Menu')).not.toBeInTheDocument();
 
-    act(() => home.playerPanel.hide());
+    await act(async () => home.playerPanel.hide());
     expect(reachable('full player')).not.toBeInTheDocument();
     expect(reachable('mini player')).toBeInTheDocument();
     expect(reachable('Canais')).toBeInTheDocument();

@@ -27,8 +27,9 @@ function accountWith(active: number | undefined): UserModel {
   return new UserModel({ ...UserModel.fromJson(userJson()), active });
 }
 
-function emit(processingState: ProcessingState, playing: boolean): void {
-  act(() => {
+/** The player's screens hear of a change once the commands given with it are all in. */
+async function emit(processingState: ProcessingState, playing: boolean): Promise<void> {
+  await act(async () => {
     player.emitEvent({ processingState, playing });
   });
 }
@@ -49,9 +50,9 @@ describe('BtnPlayWidget', () => {
     ['completed', true, 'Pause', true],
     ['ready', false, 'Play', true],
     ['completed', false, 'Play', true],
-  ])('%s, playing %s: %s, enabled %s', (state, playing, name, enabled) => {
+  ])('%s, playing %s: %s, enabled %s', async (state, playing, name, enabled) => {
     renderWithOverlays(<BtnPlayWidget size={50} />);
-    emit(state, playing);
+    await emit(state, playing);
     const button = screen.getByRole('button', { name });
     if (enabled) expect(button).toBeEnabled();
     else expect(button).toBeDisabled();
@@ -65,7 +66,7 @@ describe('BtnPlayWidget', () => {
 
     expect(player.methods.slice(-1)).toEqual(['stop']);
     expect(player.callsOf('pause')).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Play' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeEnabled();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { memo, useState } from 'react';
+import { memo, startTransition, useState } from 'react';
 import type { MediaItem, SequenceState } from '../../../../platform/audio/audio_types';
 import { Registry, useRxSelect } from '../../../../platform/reactive';
 import type { Channel } from '../../../data/models/channel';
@@ -64,7 +64,10 @@ export const ChannelCard = memo(function ChannelCard({
       return;
     }
     const tag = currentTag(home.player.sequenceState.value);
-    void tapChannel(home, channel, (next) => setMark({ tag, selected: next }));
+    // The mark paints in a task of its own: the tap's task goes on to start the sound first.
+    void tapChannel(home, channel, (next) =>
+      startTransition(() => setMark({ tag, selected: next })),
+    );
   };
   // A finger rests 50–150 ms before it lifts: time enough to ask for the channel's songs.
   const onPointerDown = kind === 'channel' ? () => home.prefetchChannel(channel) : undefined;

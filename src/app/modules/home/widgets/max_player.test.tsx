@@ -177,14 +177,14 @@ describe('MaxPlayer', () => {
     await queue(player, [trackSource()]);
     const buildsSoFar = builds.mock.calls.length;
 
-    act(() => {
+    await act(async () => {
       player.emitPosition(65_000);
       player.emitBufferedPosition(90_000);
     });
     expect(screen.getByText('01:05')).toBeInTheDocument();
     expect(builds).toHaveBeenCalledTimes(buildsSoFar);
 
-    act(() => {
+    await act(async () => {
       player.emitProcessingState('buffering');
     });
     expect(builds.mock.calls.length).toBeGreaterThan(buildsSoFar);

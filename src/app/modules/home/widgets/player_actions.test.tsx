@@ -206,7 +206,7 @@ describe('the favourite heart', () => {
     expect(heart()).toHaveAttribute('aria-busy', 'true');
     expect(heart()).toBeEnabled();
     // A playback event rebuilds the player meanwhile: the answer still reaches the heart shown.
-    act(() => started.player.emitProcessingState('buffering'));
+    await act(async () => started.player.emitProcessingState('buffering'));
 
     await act(async () => release());
     expect(heart()).toHaveAttribute('aria-busy', 'false');
@@ -218,7 +218,7 @@ describe('the favourite heart', () => {
     expect(within(heart()).getByTestId('FavoriteBorderIcon')).toBeInTheDocument();
 
     await markFavorite();
-    act(() => started.player.emitProcessingState('buffering'));
+    await act(async () => started.player.emitProcessingState('buffering'));
 
     expect(within(heart()).getByTestId('FavoriteIcon')).toBeInTheDocument();
   });
