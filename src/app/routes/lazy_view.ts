@@ -1,20 +1,23 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 /** A screen part whose code arrives on demand, and can be asked for before it is first drawn. */
-export type LazyView<P extends object> = LazyExoticComponent<ComponentType<P>> & {
+export type LazyView<P extends object> = ComponentType<P> & {
   /** Starts fetching the code; drawing the view later then needs no wait. */
   preload(): Promise<unknown>;
 };
 
 /**
- * Wraps `load` so the fetch happens once, whether `preload` or the first render starts it. A
- * failed fetch is not kept, so a later preload tries again.
+ * Wraps `load` so the fetch happens once, whether `preload` or the first render starts it. Until
+ * the code is here the view suspends (put it under a `Suspense`); once it is, the view draws at
+ * once, with no round through the fallback. A failed fetch is not kept, so a later preload or
+ * render tries again.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
   const start = () => {
     loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => (loaded = component),
       (error: unknown) => {
         loading = null;
         throw error;
@@ -22,5 +25,9 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return loading;
   };
-  return Object.assign(lazy(start), { preload: start });
+  const Arriving = lazy(() => start().then((component) => ({ default: component })));
+  function View(props: P) {
+    return createElement(loaded ?? Arriving, props);
+  }
+  return Object.assign(View, { preload: start });
 }

@@ -3,12 +3,23 @@ import CheckIcon from '@mui/icons-material/Check';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { blue, green, red, yellow } from '@mui/material/colors';
+import { Suspense } from 'react';
 import type { Clock } from '../../platform/clock';
 import { overlays, type OverlayStack } from '../../platform/overlays';
 import { visualServices } from '../../platform/visual_services';
 import { tr } from '../internationalization/translate';
-import { ConfirmationDialog, type DialogStyle } from './confirmation_dialog';
-import { NotificationBar, type BarColors } from './notification_bar';
+import { lazyView } from '../routes/lazy_view';
+import type { DialogStyle } from './confirmation_dialog';
+import type { BarColors } from './notification_bar';
+
+// The bar's and the dialog's code (MUI's snackbar, modal, transitions) come after the first
+// screen; the home fetches them once the grid is up.
+export const NotificationBar = lazyView(() =>
+  import('./notification_bar').then((view) => view.NotificationBar),
+);
+export const ConfirmationDialog = lazyView(() =>
+  import('./confirmation_dialog').then((view) => view.ConfirmationDialog),
+);
 
 export type NotificationAction = () => void;
 
@@ -166,17 +177,19 @@ export class CustomNotification {
 
   private showBar({ durationMs, onOk, ...look }: BarOptions): void {
     const bar = this.stack.showBar(() => (
-      <NotificationBar
-        {...look}
-        onOk={
-          onOk &&
-          (() => {
-            // Closed first, so a bar that the action shows is not the one closed here.
-            bar.close();
-            onOk();
-          })
-        }
-      />
+      <Suspense fallback={null}>
+        <NotificationBar
+          {...look}
+          onOk={
+            onOk &&
+            (() => {
+              // Closed first, so a bar that the action shows is not the one closed here.
+              bar.close();
+              onOk();
+            })
+          }
+        />
+      </Suspense>
     ));
     const timer = this.clock.setTimeout(() => bar.close(), durationMs);
     void bar.closed.then(() => this.clock.clearTimeout(timer));
@@ -188,15 +201,17 @@ export class CustomNotification {
     const confirmLabel = tr('yes');
     const cancelLabel = tr('no');
     this.stack.push(({ close }) => (
-      <ConfirmationDialog
-        style={style}
-        title={title ?? ''}
-        text={text ?? ''}
-        confirmLabel={confirmLabel}
-        cancelLabel={cancelLabel}
-        onConfirm={action}
-        close={close}
-      />
+      <Suspense fallback={null}>
+        <ConfirmationDialog
+          style={style}
+          title={title ?? ''}
+          text={text ?? ''}
+          confirmLabel={confirmLabel}
+          cancelLabel={cancelLabel}
+          onConfirm={action}
+          close={close}
+        />
+      </Suspense>
     ));
   }
 }

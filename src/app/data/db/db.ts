@@ -5,7 +5,7 @@ import type { LocalDatabase } from './local_database';
 export type { LocalDatabase } from './local_database';
 
 // Dexie is one of the largest parts of the app and the channel grid needs none of it, so it arrives in
-// its own chunk, fetched while start-up talks to the backend.
+// its own chunk, fetched once the first screen is up (or at the first use, if that comes sooner).
 function loadLocalDatabase(): Promise<typeof import('./local_database')> {
   return import('./local_database');
 }
@@ -14,7 +14,10 @@ function loadLocalDatabase(): Promise<typeof import('./local_database')> {
 export class Db {
   private opening: Promise<LocalDatabase> | null = null;
 
-  constructor(private readonly factory: ObjectDatabaseFactory) {
+  constructor(private readonly factory: ObjectDatabaseFactory) {}
+
+  /** Fetches the database's code ahead of its first use; opening it stays for that use. */
+  preload(): void {
     // Only a head start: a failed fetch here is retried, and reported, by the first `open`.
     loadLocalDatabase().catch((error: unknown) => {
       console.warn('The local database code is not here yet:', error);

@@ -39,8 +39,11 @@ export class HomeController extends AdmobInterstitialMixin(
   private radioListRequest: Promise<Channel[]> | null = null;
 
   async onInit(): Promise<void> {
+    // The catalogue is asked for while the reachability probe is out: its answer is taken after
+    // the probe's, as before, but the first screen no longer waits for two round trips in a row.
+    const catalogue = this.homeRepository.init();
     await this._checkInternetListen();
-    if (!(await this._init())) {
+    if (!(await this._init(catalogue))) {
       this._awaitCatalogue();
       return;
     }
@@ -91,8 +94,8 @@ export class HomeController extends AdmobInterstitialMixin(
   }
 
   /** Loads the catalogue from the backend, else from the stored copy; false when neither has one. */
-  private async _init(): Promise<boolean> {
-    const fetched = await this.homeRepository.init();
+  private async _init(request = this.homeRepository.init()): Promise<boolean> {
+    const fetched = await request;
     if (fetched) {
       void writeSetting(this.storage, SettingsKey.init, fetched);
       this.app = fetched;

@@ -47,6 +47,8 @@ export class HomeFields {
   /** True while start-up found no catalogue anywhere (a first start without the backend). */
   readonly catalogueMissing: Rx<boolean>;
   readonly refresh = new RefreshGroups();
+  /** One database for the whole app, so it is opened once however many callers ask at once. */
+  readonly localDatabase: Db;
 
   connectivitySubscription: (() => void) | null = null;
   /** The signed-in account's ID token: kept in memory only, renewed at start-up and when refused. */
@@ -64,6 +66,7 @@ export class HomeFields {
   constructor(...args: any[]) {
     const deps = args[0] as HomeDependencies;
     this.deps = deps;
+    this.localDatabase = new Db(deps.objectDatabase);
     this.session = new SessionToken(
       (email) => deps.identity.renew(email),
       () => readSetting(deps.settings, SettingsKey.userEmail),
@@ -75,8 +78,7 @@ export class HomeFields {
       token: () => this.session.current(),
       renewToken: (rejected) => this.session.renewAfterRefusal(rejected),
     };
-    // One database for the whole app, so it is opened once however many callers ask at once.
-    const local: LocalStore = { db: new Db(deps.objectDatabase), clock: deps.clock };
+    const local: LocalStore = { db: this.localDatabase, clock: deps.clock };
     this.homeRepository = Registry.put(HomeRepository, new HomeRepository(client, deps.assets));
     this.userRepository = Registry.put(UserRepository, new UserRepository(client, local));
     this.libraryRepository = Registry.put(

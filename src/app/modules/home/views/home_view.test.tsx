@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioSource } from '../../../../platform/audio/audio_types';
 import { bannerJson, homeJson } from '../../../data/testing/json_fixtures';
@@ -59,7 +59,8 @@ describe('the bottom bar', () => {
     expect(home.pageIndex).toBe(2);
     expect(entry('Favoritos')).toHaveAttribute('aria-current', 'page');
     expect(entry('Canais')).not.toHaveAttribute('aria-current');
-    expect(channelsHeading()).not.toBeInTheDocument();
+    // The page stays until the next one's code is here.
+    await waitFor(() => expect(channelsHeading()).not.toBeInTheDocument());
     expect(reachable('mini player')).toBeInTheDocument();
 
     fireEvent.click(entry('Canais'));
@@ -75,7 +76,7 @@ describe('the bottom bar', () => {
       'aria-current',
       'page',
     );
-    expect(channelsHeading()).not.toBeInTheDocument();
+    await waitFor(() => expect(channelsHeading()).not.toBeInTheDocument());
   });
 
   it.each([

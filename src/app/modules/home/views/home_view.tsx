@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
-import { Suspense, useEffect } from 'react';
+import { memo, Suspense, useDeferredValue, useEffect } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { lazyView } from '../../../routes/lazy_view';
 import { LoadingWidget } from '../../../widgets/loading_widget';
+import { preloadOverlayViews } from '../../../widgets/overlay_views';
 import { HomeController } from '../controllers/home_controller';
 import { BottomBarWidget } from '../widgets/bottom_bar_widget';
 import { ChannelsPage } from '../widgets/channels_page';
@@ -14,6 +15,7 @@ import { ObserverWidget } from '../widgets/observer_widget';
 import {
   BehindPlayerPanel,
   COLLAPSED_PANEL_HEIGHT_PX,
+  MaxPlayer,
   SlidingPlayerPanel,
 } from '../widgets/sliding_player_panel';
 import { useSessionExpiryOffer } from '../widgets/session_expiry_offer';
@@ -41,15 +43,22 @@ function SelectedPage({ index }: { index: number }) {
   ) : null;
 }
 
-/** Once the grid is up, the other pages are fetched, so switching to one seldom waits. */
-function usePagesPreloaded() {
+/**
+ * Once the grid is up, the other pages and the local database's code are fetched, so switching
+ * to a page or saving a song seldom waits.
+ */
+function usePagesPreloaded(home: HomeController) {
   useEffect(() => {
+    home.localDatabase.preload();
+    Promise.all([MaxPlayer.preload(), preloadOverlayViews()]).catch((error: unknown) => {
+      console.warn('The player or the dialogs could not be fetched ahead:', error);
+    });
     for (const page of LATER_PAGES) {
       page.preload().catch((error: unknown) => {
         console.warn('A page could not be fetched ahead:', error);
       });
     }
-  }, []);
+  }, [home]);
 }
 
 /** Looks like the start-up indicator, so a view still arriving never moves the screen. */
@@ -63,7 +72,7 @@ function LoadingScreen() {
 
 /** Top bar, the selected page, the player strip over the bottom bar, and the panel above it all. */
 function MainLayout({ pageIndex }: { pageIndex: number }) {
-  usePagesPreloaded();
+  usePagesPreloaded(Registry.find(HomeController));
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <BehindPlayerPanel>
@@ -81,14 +90,31 @@ function MainLayout({ pageIndex }: { pageIndex: number }) {
   );
 }
 
-/** The page of the only route: the loading indicator until start-up is done, then the home. */
+/**
+ * The page of the only route: the loading indicator until start-up is done, then the home. A
+ * "home" repaint rebuilds the largest tree there is, so it is drawn in slices that let the page
+ * answer taps and sound meanwhile; what shows until it is done is the screen before it.
+ */
 export function HomeView() {
   const home = Registry.find(HomeController);
-  useRefreshGroup(home.refresh, 'home');
-  const catalogueMissing = useRx(home.catalogueMissing);
+  const repaints = useDeferredValue(useRefreshGroup(home.refresh, 'home'));
+  const catalogueMissing = useDeferredValue(useRx(home.catalogueMissing));
   useSessionExpiryOffer(home);
   const dark = useIsDarkAppearance();
+  return (
+    <HomeScreen home={home} repaints={repaints} catalogueMissing={catalogueMissing} dark={dark} />
+  );
+}
 
+interface HomeScreenProps {
+  home: HomeController;
+  /** The "home" group's count: a new count rebuilds the screen from the controller. */
+  repaints: number;
+  catalogueMissing: boolean;
+  dark: boolean;
+}
+
+const HomeScreen = memo(function HomeScreen({ home, catalogueMissing, dark }: HomeScreenProps) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: dark ? grey[900] : grey[100] }}>
       {home.loadingHome ? (
@@ -104,4 +130,4 @@ export function HomeView() {
       )}
     </Box>
   );
-}
+});

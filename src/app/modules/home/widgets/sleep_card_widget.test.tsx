@@ -58,7 +58,8 @@ describe('the sleep card', () => {
     const { home } = await cardWithTimer(5);
     act(() => void home.handleSleep());
     await act(async () => fireEvent.click(card()!));
-    const chooser = within(screen.getByRole('region', { name: 'SLEEP MODE' }));
+    // The chooser's code arrives with the first tap.
+    const chooser = within(await screen.findByRole('region', { name: 'SLEEP MODE' }));
     expect(chooser.getByRole('button', { name: 'CANCEL' })).toBeInTheDocument();
   });
 });

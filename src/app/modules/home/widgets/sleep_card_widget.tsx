@@ -7,9 +7,15 @@ import { lightBlue } from '@mui/material/colors';
 import { Registry, useRx } from '../../../../platform/reactive';
 import { tr } from '../../../internationalization/translate';
 import { HomeController } from '../controllers/home_controller';
-import { openSleepChooser } from './sleep_widget';
 
 /** The home screen's reminder of a running sleep timer; a tap opens the chooser to cancel it. */
+// The chooser's code comes with its first use; the card itself is on the first screen.
+function openChooser(): void {
+  import('./sleep_widget')
+    .then((chooser) => chooser.openSleepChooser())
+    .catch((error: unknown) => console.error('The sleep timer chooser could not open:', error));
+}
+
 export function SleepCardWidget() {
   const home = Registry.find(HomeController);
   const active = useRx(home.sleepActive);
@@ -20,7 +26,7 @@ export function SleepCardWidget() {
       sx={{ mx: 2, mt: 2, bgcolor: 'primary.main', color: 'primary.contrastText' }}
     >
       <CardActionArea
-        onClick={() => void openSleepChooser()}
+        onClick={openChooser}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>

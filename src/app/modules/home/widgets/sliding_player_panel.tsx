@@ -1,13 +1,19 @@
 import Box from '@mui/material/Box';
-import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { Suspense, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useRxAfterSound } from '../../../../platform/audio/sound_first';
 import { Registry } from '../../../../platform/reactive';
+import { lazyView } from '../../../routes/lazy_view';
 import { HomeController } from '../controllers/home_controller';
 import { BOTTOM_BAR_HEIGHT } from './bottom_bar_widget';
-import { MaxPlayer } from './max_player';
 import { MiniPlayer } from './mini_player';
 
 export const COLLAPSED_PANEL_HEIGHT_PX = 119;
+
+/**
+ * The full player shows nothing before a queue starts, so its code (and the seek bar's, the
+ * menus', the lyrics') comes after the first screen; the home fetches it once the grid is up.
+ */
+export const MaxPlayer = lazyView(() => import('./max_player').then((view) => view.MaxPlayer));
 const SLIDE_MS = 300;
 // Far enough that a tap which wobbles a little is not taken for a swipe.
 const SWIPE_TO_OPEN_PX = 24;
@@ -98,7 +104,9 @@ export function SlidingPlayerPanel() {
         aria-hidden={!open}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...layerSx(open) }}
       >
-        <MaxPlayer />
+        <Suspense fallback={null}>
+          <MaxPlayer />
+        </Suspense>
       </Box>
     </Box>
   );
