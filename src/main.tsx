@@ -93,7 +93,7 @@ async function start(): Promise<void> {
   // The background audio service: the player, and the media notification that follows it. The
   // notification's pause stops the player, as the app's own pause button does.
   const player = createBrowserAudioPlayer();
-  startMediaNotification(player, { pause: () => player.stop() });
+  startMediaNotification(player, { pause: () => player.stop(), filesOrigin: config.baseUrl });
 
   const documents = new OpfsDocumentsDirectory();
   // Left-overs of downloads a closed tab interrupted; nothing else is writing yet.

@@ -24,6 +24,13 @@ interface ImageWidgetProps {
   height?: number;
   radius?: number;
   hash?: string;
+  /**
+   * The width the box is shown at when it has no `width` of its own and the caller knows it (a
+   * grid's column): the sized copy is then chosen at once, without measuring the box.
+   */
+  slotWidth?: number;
+  /** Fills the height of a container of fixed shape, the picture covering it. */
+  fill?: boolean;
 }
 
 /** A cover or picture from a downloaded file or from the network, clipped to rounded corners. */
@@ -33,13 +40,17 @@ export function ImageWidget({
   height,
   radius = 0,
   hash = DEFAULT_BLUR_HASH,
+  slotWidth,
+  fill = false,
 }: ImageWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
   const local = isLocalFile(image);
   const origin = filesOrigin();
   const sized = !local && variantsOf(image, origin) !== null;
+  const knownWidth = width ?? slotWidth;
   // Read here, where the box's ref is set before the effect that measures it runs.
-  const measured = useElementWidth(box, sized && width === undefined);
+  const measured = useElementWidth(box, sized && knownWidth === undefined);
+  const fillsBox = fill || height !== undefined;
   return (
     <Box
       ref={box}
@@ -48,12 +59,12 @@ export function ImageWidget({
         overflow: 'hidden',
         borderRadius: `${radius}px`,
         width: width ?? '100%',
-        height: height ?? 'auto',
+        height: height ?? (fill ? '100%' : 'auto'),
         flexShrink: 0,
       }}
     >
       {local ? (
-        <LocalImage key={image} path={image} fillsBox={height !== undefined} />
+        <LocalImage key={image} path={image} fillsBox={fillsBox} />
       ) : (
         <NetworkImage
           key={image}
@@ -61,7 +72,8 @@ export function ImageWidget({
           hash={hash}
           width={width}
           height={height}
-          slotWidth={width ?? measured}
+          fillsBox={fillsBox}
+          slotWidth={knownWidth ?? measured}
           sized={sized}
           origin={origin}
         />
@@ -117,6 +129,7 @@ interface NetworkImageProps {
   hash: string;
   width: number | undefined;
   height: number | undefined;
+  fillsBox: boolean;
   /** The width given, or else the box's as measured; null until an unsized box is measured. */
   slotWidth: number | null;
   /** Whether the picture has sized copies at the backend at `origin`. */
@@ -129,12 +142,11 @@ interface NetworkImageProps {
  * fails the original is tried, and when that fails too the logo stands in.
  */
 function NetworkImage(props: NetworkImageProps) {
-  const { url, hash, width, height, slotWidth, sized, origin } = props;
+  const { url, hash, width, height, fillsBox, slotWidth, sized, origin } = props;
   const pixelRatio = usePixelRatio();
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState(false);
 
-  const fillsBox = height !== undefined;
   // An unsized box is measured before it is first painted: until then nothing is fetched at a
   // guess. A picture without copies takes no account of its slot.
   const measuring = sized && slotWidth === null;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
 import { memo, Suspense, useDeferredValue, useEffect } from 'react';
+import { whenIdle } from '../../../../platform/idle';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
@@ -44,21 +45,21 @@ function SelectedPage({ index }: { index: number }) {
 }
 
 /**
- * Once the grid is up, the other pages and the local database's code are fetched, so switching
- * to a page or saving a song seldom waits.
+ * Once the grid is up and the page is quiet, the other pages, the full player, the dialogs and
+ * the local database's code are fetched, so switching to a page or saving a song seldom waits.
  */
 function usePagesPreloaded(home: HomeController) {
-  useEffect(() => {
-    home.localDatabase.preload();
-    Promise.all([MaxPlayer.preload(), preloadOverlayViews()]).catch((error: unknown) => {
-      console.warn('The player or the dialogs could not be fetched ahead:', error);
-    });
-    for (const page of LATER_PAGES) {
-      page.preload().catch((error: unknown) => {
-        console.warn('A page could not be fetched ahead:', error);
-      });
-    }
-  }, [home]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        home.localDatabase.preload();
+        const later = [...LATER_PAGES.map((page) => page.preload()), MaxPlayer.preload()];
+        Promise.all([...later, preloadOverlayViews()]).catch((error: unknown) => {
+          console.warn('A part of the app could not be fetched ahead:', error);
+        });
+      }),
+    [home],
+  );
 }
 
 /** Looks like the start-up indicator, so a view still arriving never moves the screen. */

@@ -5,6 +5,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { Banner } from '../../../data/models/banner';
 import { Utils } from '../../../services/utils';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
+import { useScreenSize } from '../../../../platform/screen_size';
 import { ImageWidget } from '../../../widgets/image_widget';
 
 /** The app's own wide picture, for banners without one of their own and the limited-mode notice. */
@@ -23,6 +24,7 @@ const frame: SxProps<Theme> = {
 };
 
 function Picture({ image }: { image: string }) {
+  const screenWidth = useScreenSize().width;
   if (image === OWN_PICTURE) {
     return (
       <Box
@@ -33,10 +35,11 @@ function Picture({ image }: { image: string }) {
       />
     );
   }
-  // The image box takes the frame's height, so the placeholder covers it all while loading.
+  // The image box takes the frame's height, so the placeholder covers it all while loading; the
+  // banner spans the screen, so its copy is chosen for that width without measuring.
   return (
-    <Box sx={{ position: 'absolute', inset: 0, '& > div': { height: '100%' } }}>
-      <ImageWidget image={image} />
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <ImageWidget image={image} slotWidth={screenWidth} fill />
     </Box>
   );
 }

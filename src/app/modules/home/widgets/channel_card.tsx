@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { memo, startTransition, useState } from 'react';
 import type { MediaItem, SequenceState } from '../../../../platform/audio/audio_types';
 import { Registry, useRxSelect } from '../../../../platform/reactive';
+import { useScreenSize } from '../../../../platform/screen_size';
 import type { Channel } from '../../../data/models/channel';
 import { readSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
@@ -48,6 +49,8 @@ export const ChannelCard = memo(function ChannelCard({
   kind: CardKind;
 }) {
   const home = Registry.find(HomeController);
+  // Cards sit two to a row across the screen.
+  const columnWidth = Math.ceil(useScreenSize().width / 2);
   const [mark, setMark] = useState<{ tag: MediaItem | null; selected: boolean } | null>(null);
   // Each answer is this card's own, so the player's events repaint only the cards they concern.
   const selected = useRxSelect(home.player.sequenceState, (sequence) => {
@@ -97,7 +100,7 @@ export const ChannelCard = memo(function ChannelCard({
           }}
         >
           <Box sx={{ flex: 2, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
-            <ImageWidget image={channel.image} />
+            <ImageWidget image={channel.image} slotWidth={columnWidth} fill />
             {kind === 'channel' && loading && (
               <LinearProgress
                 sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 }}
