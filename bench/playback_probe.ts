@@ -90,11 +90,16 @@ function stampsAt(
 }
 
 /**
- * A tap as a finger makes it, at the element's centre: touch, rest, lift. The element must be
- * ready for it first (visible, still, enabled, not covered), as a listener waits to see it.
+ * Waits until the element is ready for a tap (visible, still, enabled, not covered), as a
+ * listener waits to see it. Playwright's check of what lies under the pointer makes a pointerup
+ * of its own, so the stamps of the tap are counted only after it.
  */
-async function tap(page: Page, target: Locator): Promise<void> {
+async function readyToTap(target: Locator): Promise<void> {
   await target.click({ trial: true });
+}
+
+/** A tap as a finger makes it, at the element's centre: touch, rest, lift. */
+async function tap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`${target.toString()} has no box to tap`);
   const x = box.x + box.width / 2;
@@ -111,6 +116,7 @@ async function tap(page: Page, target: Locator): Promise<void> {
  * tap in the failure when nothing plays.
  */
 export async function tapToPlaying(page: Page, target: Locator, what: string): Promise<number> {
+  await readyToTap(target);
   const before = await stampCounts(page);
   await tap(page, target);
   try {

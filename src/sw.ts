@@ -21,6 +21,34 @@ cleanupOutdatedCaches();
 // Paths the backend answers itself; a page request there must reach it, never the shell.
 const BACKEND_PATHS = [/^\/app\//, /^\/files\//, /^\/dev\//, /^\/radio\//];
 
+/** What the browser's static routing of service workers takes (not yet in TypeScript's lib). */
+interface RouterRule {
+  condition: { urlPattern: { pathname: string } };
+  source: 'network';
+}
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes(rules: RouterRule[]): Promise<void>;
+}
+
+// API answers, songs, radio streams and the development channels never come from a cache. Where
+// the browser can route them past the worker, it does: otherwise every request, and each range
+// request of a song as it starts, waits for the worker to wake and pass it on.
+const NETWORK_ONLY_PATHS = ['/app/*', '/files/audio/*', '/radio/*', '/dev/*'];
+
+self.addEventListener('install', (event) => {
+  if (!('addRoutes' in event)) return;
+  const rules = NETWORK_ONLY_PATHS.map((pathname): RouterRule => ({
+    condition: { urlPattern: { pathname } },
+    source: 'network',
+  }));
+  event.waitUntil(
+    (event as RoutingInstallEvent).addRoutes(rules).catch((error: unknown) => {
+      // Without the routes the worker still passes these requests on, only more slowly.
+      console.warn('The network-only routes were refused:', error);
+    }),
+  );
+});
+
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: BACKEND_PATHS }),
 );
