@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
-import { preloadOverlayViews } from './app/widgets/overlay_views';
+import { preloadLaterViews } from './app/widgets/later_views';
 
 // Waiting helpers give up after one second by default, which a busy machine can spend on a single
 // render; they still finish as soon as what they wait for holds.
@@ -16,6 +16,6 @@ vi.waitFor = ((callback, options) =>
   )) as typeof vi.waitFor;
 
 // The app fetches these after its first screen; a test shows a bar or a dialog at once.
-beforeAll(() => preloadOverlayViews());
+beforeAll(() => preloadLaterViews());
 
 afterEach(() => cleanup());

@@ -7,7 +7,7 @@ import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { lazyView } from '../../../routes/lazy_view';
 import { LoadingWidget } from '../../../widgets/loading_widget';
-import { preloadOverlayViews } from '../../../widgets/overlay_views';
+import { preloadLaterViews } from '../../../widgets/later_views';
 import { HomeController } from '../controllers/home_controller';
 import { BottomBarWidget } from '../widgets/bottom_bar_widget';
 import { ChannelsPage } from '../widgets/channels_page';
@@ -54,7 +54,7 @@ function usePagesPreloaded(home: HomeController) {
       whenIdle(() => {
         home.localDatabase.preload();
         const later = [...LATER_PAGES.map((page) => page.preload()), MaxPlayer.preload()];
-        Promise.all([...later, preloadOverlayViews()]).catch((error: unknown) => {
+        Promise.all([...later, preloadLaterViews()]).catch((error: unknown) => {
           console.warn('A part of the app could not be fetched ahead:', error);
         });
       }),

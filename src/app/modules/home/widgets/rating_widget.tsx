@@ -1,11 +1,4 @@
-import ShopIcon from '@mui/icons-material/Shop';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import type { Clock } from '../../../../platform/clock';
 import { Registry } from '../../../../platform/reactive';
 import type { SettingsStore } from '../../../../platform/settings_store';
@@ -15,6 +8,7 @@ import {
   SettingsKey,
   writeSetting,
 } from '../../../data/shared/settings_keys';
+import { lazyView } from '../../../routes/lazy_view';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { startStarRating, type RatingTexts } from '../../../widgets/rating_dialog';
 import { HomeController } from '../controllers/home_controller';
@@ -49,6 +43,9 @@ export function showReview(settings: SettingsStore, now: Date): boolean {
   if (wholeDays > -DAYS_BEFORE_ASKING) return false;
   return !hasSetting(settings, SettingsKey.review);
 }
+
+/** The card's look comes when it is first shown, days after the first start. */
+export const RatingCard = lazyView(() => import('./rating_card').then((view) => view.RatingCard));
 
 /** The home page's request for a store rating, a few days after the app was first used. */
 export function RatingWidget() {
@@ -85,44 +82,15 @@ export function RatingWidget() {
     });
 
   return (
-    <Card
-      component="section"
-      aria-label="GOSTANDO DO APP?"
-      elevation={0}
-      sx={{
-        mx: 2,
-        mt: 2,
-        borderRadius: 3,
-        bgcolor: dark ? 'black' : alpha('#000000', 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 1,
-      }}
-    >
-      <ShopIcon sx={{ fontSize: 35 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" noWrap sx={{ fontWeight: 'bold', fontSize: 14 }}>
-          GOSTANDO DO APP?
-        </Typography>
-        <Typography noWrap variant="body2">
-          Dá uma moral pra nós com 5⭐
-        </Typography>
-      </Box>
-      <Button size="small" onClick={review} sx={{ color: grey[600], minWidth: 0 }}>
-        Já fiz
-      </Button>
-      <Button
-        size="small"
-        onClick={() => {
+    <Suspense fallback={null}>
+      <RatingCard
+        dark={dark}
+        onDone={review}
+        onRate={() => {
           review();
           _rate();
         }}
-        sx={{ minWidth: 0 }}
-      >
-        AVALIAR
-      </Button>
-    </Card>
+      />
+    </Suspense>
   );
 }

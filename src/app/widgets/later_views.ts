@@ -1,13 +1,18 @@
 import { BottomSheet } from './custom_bottom_sheet';
 import { ConfirmationDialog, NotificationBar } from './custom_notification';
+import { RatingCard } from '../modules/home/widgets/rating_widget';
 import { StarRatingDialog } from './rating_dialog';
 
-/** Fetches the code of the bars, dialogs and sheets, so the first one shown needs no wait. */
-export function preloadOverlayViews(): Promise<unknown> {
+/**
+ * Fetches the code of what the first screen seldom shows (bars, dialogs, sheets, the rating
+ * card), so the first one shown needs no wait.
+ */
+export function preloadLaterViews(): Promise<unknown> {
   return Promise.all([
     NotificationBar.preload(),
     ConfirmationDialog.preload(),
     BottomSheet.preload(),
     StarRatingDialog.preload(),
+    RatingCard.preload(),
   ]);
 }
