@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { blueGrey } from '@mui/material/colors';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useElementWidth } from '../../platform/element_width';
 import { variantsOf } from '../../platform/image_variant_urls';
 import { Registry } from '../../platform/reactive';
@@ -33,8 +33,11 @@ interface ImageWidgetProps {
   fill?: boolean;
 }
 
-/** A cover or picture from a downloaded file or from the network, clipped to rounded corners. */
-export function ImageWidget({
+/**
+ * A cover or picture from a downloaded file or from the network, clipped to rounded corners. A
+ * card that repaints (its mark, its loading bar) leaves its picture alone.
+ */
+export const ImageWidget = memo(function ImageWidget({
   image,
   width,
   height,
@@ -80,7 +83,7 @@ export function ImageWidget({
       )}
     </Box>
   );
-}
+});
 
 function imageStyle(fillsBox: boolean, objectFit: CSSProperties['objectFit']): CSSProperties {
   return { display: 'block', width: '100%', height: fillsBox ? '100%' : 'auto', objectFit };

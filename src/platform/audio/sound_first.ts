@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Rx } from '../reactive';
+import type { RefreshGroups, Rx } from '../reactive';
 import type { AudioPlayer } from './audio_types';
 
 interface HeldValue<T> {
@@ -7,11 +7,17 @@ interface HeldValue<T> {
   snapshot(): T;
 }
 
-/** One per value, shared by every screen that reads it, so all of them hold the same value. */
-const heldValues = new WeakMap<Rx<unknown>, HeldValue<unknown>>();
+/** What a held value follows: an observable value, or a refresh group's repaint count. */
+interface Followed<T> {
+  readonly value: T;
+  subscribe(listener: () => void): () => void;
+}
 
-function heldValueOf<T>(player: AudioPlayer, rx: Rx<T>): HeldValue<T> {
-  const known = heldValues.get(rx as Rx<unknown>);
+/** One per value, shared by every screen that reads it, so all of them hold the same value. */
+const heldValues = new WeakMap<object, HeldValue<unknown>>();
+
+function heldValueOf<T>(player: AudioPlayer, rx: Followed<T>, key: object = rx): HeldValue<T> {
+  const known = heldValues.get(key);
   if (known) return known as HeldValue<T>;
   let painted = rx.value;
   const held: HeldValue<T> = {
@@ -39,8 +45,30 @@ function heldValueOf<T>(player: AudioPlayer, rx: Rx<T>): HeldValue<T> {
       return painted;
     },
   };
-  heldValues.set(rx as Rx<unknown>, held as HeldValue<unknown>);
+  heldValues.set(key, held as HeldValue<unknown>);
   return held;
+}
+
+/** The followed repaint count of each group, one per group of one set of refresh groups. */
+const groupCounts = new WeakMap<RefreshGroups, Map<string, Followed<number>>>();
+
+function countOf(groups: RefreshGroups, group: string): Followed<number> {
+  let counts = groupCounts.get(groups);
+  if (!counts) {
+    counts = new Map();
+    groupCounts.set(groups, counts);
+  }
+  let count = counts.get(group);
+  if (!count) {
+    count = {
+      get value() {
+        return groups.version(group);
+      },
+      subscribe: (listener) => groups.subscribe(group, listener),
+    };
+    counts.set(group, count);
+  }
+  return count;
 }
 
 /**
@@ -50,5 +78,18 @@ function heldValueOf<T>(player: AudioPlayer, rx: Rx<T>): HeldValue<T> {
  */
 export function useRxAfterSound<T>(player: AudioPlayer, rx: Rx<T>): T {
   const held = heldValueOf(player, rx);
+  return useSyncExternalStore(held.subscribe, held.snapshot);
+}
+
+/**
+ * Registers the calling section under a refresh group, as `useRefreshGroup` does, but a repaint
+ * asked for while the player starts a sound waits until it sounds.
+ */
+export function useRefreshGroupAfterSound(
+  player: AudioPlayer,
+  groups: RefreshGroups,
+  group: string,
+): number {
+  const held = heldValueOf(player, countOf(groups, group));
   return useSyncExternalStore(held.subscribe, held.snapshot);
 }

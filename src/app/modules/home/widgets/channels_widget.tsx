@@ -1,4 +1,5 @@
-import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { useRefreshGroupAfterSound } from '../../../../platform/audio/sound_first';
+import { Registry, useRx } from '../../../../platform/reactive';
 import { AdmobSquareWidget } from '../../../widgets/admob_square_widget';
 import { CustomGridviewWidget } from '../../../widgets/custom_gridview_widget';
 import { HomeController } from '../controllers/home_controller';
@@ -7,7 +8,8 @@ import { ChannelCard } from './channel_card';
 /** The catalogue's channels in two grids, with the square ad between them while online. */
 export function ChannelsWidget() {
   const home = Registry.find(HomeController);
-  useRefreshGroup(home.refresh, 'channels');
+  // A tap's repaint of the grid waits for the sound it started.
+  useRefreshGroupAfterSound(home.player, home.refresh, 'channels');
   const connected = useRx(home.isConnected);
   return (
     <CustomGridviewWidget
