@@ -5,6 +5,7 @@ import {
   VARIANT_WIDTHS,
   variantsOf,
 } from '../image_variant_urls';
+import { afterBurst } from './after_burst';
 import type { AudioPlayer, MediaItem, PlaybackEvent } from './audio_types';
 
 /** How far the notification's rewind and fast-forward buttons move. */
@@ -184,17 +185,7 @@ export function startMediaNotification(
     showTag();
     showPlayback();
   };
-  // A queue is set just before it is started: the change is told once the burst of commands
-  // is over, when a start under way is known.
-  let showQueued = false;
-  const showAfterBurst = () => {
-    if (showQueued) return;
-    showQueued = true;
-    queueMicrotask(() => {
-      showQueued = false;
-      showAll();
-    });
-  };
+  const showAfterBurst = afterBurst(showAll);
   const unsubscribers = [
     player.sequenceState.subscribe(showAfterBurst),
     player.playbackEvent.subscribe(showAfterBurst),

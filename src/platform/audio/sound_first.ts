@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { RefreshGroups, Rx } from '../reactive';
+import { afterBurst } from './after_burst';
 import type { AudioPlayer } from './audio_types';
 
 interface HeldValue<T> {
@@ -22,18 +23,8 @@ function heldValueOf<T>(player: AudioPlayer, rx: Followed<T>, key: object = rx):
   let painted = rx.value;
   const held: HeldValue<T> = {
     subscribe(listener) {
-      // A change is told at the end of the burst of commands it came in: a queue is set just
-      // before it is started, and the start must be known before the new queue is read.
-      let told = false;
-      const tellAfterBurst = () => {
-        if (told) return;
-        told = true;
-        queueMicrotask(() => {
-          told = false;
-          listener();
-        });
-      };
-      const ofValue = rx.subscribe(tellAfterBurst);
+      // The start must be known before a new queue is read.
+      const ofValue = rx.subscribe(afterBurst(listener));
       const ofStart = player.startingSound.subscribe(listener);
       return () => {
         ofValue();
