@@ -2,22 +2,20 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS } from '../e2e/harness/browser';
 import { findChromium } from '../e2e/harness/chromium';
 import { repoRoot } from '../e2e/harness/paths';
 import { manyTracks, startServer } from '../e2e/harness/server';
 import type { BenchSong, DownloadBench, TimedRead } from './download_page/download_bench_api';
+import { MEMORY_RUNS, pageIsolate, total, workersOf, worstGrowth } from './isolate_memory';
 
-const RUNS = 5;
-const MEMORY_RUNS = 3;
+// Enough pairs that a burst of load from other work on the machine moves the median little.
+const RUNS = 9;
 const MB = 1024 * 1024;
 const SONG_BYTES = 20 * MB;
 const COVER_BYTES = 64 * 1024;
-// Frequent enough to catch a peak within a download of a few tenths of a second, rare enough
-// that the page's main thread still spends its time on the download.
-const SAMPLE_EVERY_MS = 5;
 
 const pageDir = path.join(repoRoot, 'bench', 'download_page');
 const pageBuild = path.join(repoRoot, '.tmp', 'bench-download');
@@ -98,59 +96,6 @@ function fetchAndDiscard(page: Page, url: string): Promise<TimedRead> {
   );
 }
 
-interface MemoryUse {
-  heap: number;
-  /** Array buffers live outside the JS heap; a buffered download would show up here. */
-  buffers: number;
-}
-
-async function memoryUse(session: CDPSession): Promise<MemoryUse> {
-  const usage = await session.send('Runtime.getHeapUsage');
-  return { heap: usage.usedSize, buffers: usage.backingStorageSize };
-}
-
-/**
- * Peak growth of the page's memory while `work` runs, over a baseline taken after a GC. Read chunks
- * stay counted until a GC frees them, so a plain fetch too climbs by most of the file between two
- * collections; `live` collects before every sample, so only what is still held counts.
- */
-async function peakGrowth(
-  session: CDPSession,
-  work: () => Promise<unknown>,
-  live: boolean,
-): Promise<MemoryUse> {
-  await session.send('HeapProfiler.collectGarbage');
-  const baseline = await memoryUse(session);
-  const peak = { ...baseline };
-  let done = false;
-  const running = work().finally(() => (done = true));
-  while (!done) {
-    if (live) await session.send('HeapProfiler.collectGarbage');
-    const sample = await memoryUse(session);
-    peak.heap = Math.max(peak.heap, sample.heap);
-    peak.buffers = Math.max(peak.buffers, sample.buffers);
-    await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
-  }
-  await running;
-  return { heap: peak.heap - baseline.heap, buffers: peak.buffers - baseline.buffers };
-}
-
-const total = (use: MemoryUse): number => use.heap + use.buffers;
-
-/** The largest peak growth over a few runs of `work`. */
-async function worstGrowth(
-  session: CDPSession,
-  work: () => Promise<unknown>,
-  live: boolean,
-): Promise<MemoryUse> {
-  let worst: MemoryUse = { heap: 0, buffers: 0 };
-  for (let run = 0; run < MEMORY_RUNS; run++) {
-    const growth = await peakGrowth(session, work, live);
-    if (total(growth) > total(worst)) worst = growth;
-  }
-  return worst;
-}
-
 const inMB = (bytes: number): string => `${(bytes / MB).toFixed(1)} MB`;
 
 /**
@@ -180,16 +125,23 @@ export async function runDownloadBench(): Promise<void> {
     await opfsRun();
     const plainRates: number[] = [];
     const opfsRates: number[] = [];
+    const ratios: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       plainRates.push(throughput(await plainRun()));
       opfsRates.push(throughput(await opfsRun()));
+      // Each download against the plain fetch just before it, so load that comes and goes
+      // weighs on both sides of a ratio alike.
+      ratios.push(opfsRates.at(-1)! / plainRates.at(-1)!);
     }
 
     const session = await context.newCDPSession(page);
-    const opfsLive = await worstGrowth(session, opfsRun, true);
-    const plainLive = await worstGrowth(session, plainRun, true);
-    const opfsUncollected = await worstGrowth(session, opfsRun, false);
-    const plainUncollected = await worstGrowth(session, plainRun, false);
+    // The writer's worker has started with the untimed download.
+    const pageMemory = pageIsolate(session);
+    const workers = await workersOf(session);
+    const opfsLive = await worstGrowth(pageMemory, workers, opfsRun, true);
+    const plainLive = await worstGrowth(pageMemory, workers, plainRun, true);
+    const opfsUncollected = await worstGrowth(pageMemory, workers, opfsRun, false);
+    const plainUncollected = await worstGrowth(pageMemory, workers, plainRun, false);
 
     const plain = median(plainRates);
     const opfs = median(opfsRates);
@@ -199,11 +151,14 @@ export async function runDownloadBench(): Promise<void> {
     );
     console.log(
       `  app download into OPFS (median)            ${opfs.toFixed(0)} MB/s over ${RUNS} runs` +
-        `  = ${((opfs / plain) * 100).toFixed(0)} % of plain fetch  (aim ≥ 85 %)`,
+        `  = ${(median(ratios) * 100).toFixed(0)} % of plain fetch, median of the pairs` +
+        `  (aim ≥ 85 %)`,
     );
     console.log(
       `  peak memory held during the download       ${inMB(total(opfsLive))}` +
-        ` (JS heap ${inMB(opfsLive.heap)}, array buffers ${inMB(opfsLive.buffers)})` +
+        ` (page: JS heap ${inMB(opfsLive.page.heap)}, array buffers ${inMB(opfsLive.page.buffers)};` +
+        ` ${workers.length} worker${workers.length === 1 ? '' : 's'}:` +
+        ` JS heap ${inMB(opfsLive.workers.heap)}, array buffers ${inMB(opfsLive.workers.buffers)})` +
         `, worst of ${MEMORY_RUNS}; plain fetch ${inMB(total(plainLive))}  (aim ≤ 5 MB)`,
     );
     console.log(

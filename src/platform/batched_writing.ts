@@ -1,8 +1,12 @@
-/** Writing a download into a file in batches, with never more than one batch waiting on the file. */
+/**
+ * Writing a download through the file's writable stream, which every browser with this file
+ * system has. Each of its writes is a slow round trip, so chunks are gathered into batches.
+ */
+import type { DownloadWriter } from './download_writing';
 
 /**
- * A file being written; writes come one after another, each once the one before has answered.
- * `close` keeps what was written, `abort` just releases the file, which the caller removes.
+ * A file written one batch at a time, each once the one before has answered. `close` keeps what
+ * was written, `abort` just releases the file.
  */
 export interface BatchWriter {
   /** Takes the batch's buffer over: the caller must not touch it afterwards. */
@@ -18,7 +22,7 @@ export interface BatchWriter {
 export const BATCH_BYTES = 1024 * 1024;
 
 /** Collects the chunks into batches and keeps one batch writing while the next one fills. */
-class Batches {
+class Batches implements DownloadWriter {
   private batch: Uint8Array;
   private filled = 0;
   private writing: Promise<void> = Promise.resolve();
@@ -31,7 +35,7 @@ class Batches {
     this.batch = new Uint8Array(batchBytes);
   }
 
-  async add(chunk: Uint8Array): Promise<void> {
+  async write(chunk: Uint8Array): Promise<void> {
     for (let offset = 0; offset < chunk.byteLength;) {
       const taken = Math.min(chunk.byteLength - offset, this.batchBytes - this.filled);
       this.batch.set(chunk.subarray(offset, offset + taken), this.filled);
@@ -41,7 +45,7 @@ class Batches {
     }
   }
 
-  async finish(): Promise<void> {
+  async close(): Promise<void> {
     if (this.filled > 0) await this.send(this.batch.subarray(0, this.filled));
     await this.settled();
     await this.writer.close();
@@ -70,50 +74,17 @@ class Batches {
   }
 }
 
-/**
- * Writes all of `content` into the writer it opens and closes it. When the file does not open, the
- * stream breaks or a write fails, rejects with that error once the writer is released; a stream
- * still running is cancelled.
- */
-export async function writeInBatches(
-  content: ReadableStream<Uint8Array>,
-  openWriter: () => Promise<BatchWriter>,
-  batchBytes = BATCH_BYTES,
-): Promise<void> {
-  const reader = content.getReader();
-  let writer: BatchWriter;
-  try {
-    writer = await openWriter();
-  } catch (error) {
-    await reader.cancel(error);
-    throw error;
-  }
-  const batches = new Batches(writer, batchBytes);
-  let sourceBroke = false;
-  const read = () =>
-    reader.read().catch((error: unknown) => {
-      sourceBroke = true;
-      throw error;
-    });
-  try {
-    for (let chunk = await read(); !chunk.done; chunk = await read()) {
-      await batches.add(chunk.value);
-    }
-    await batches.finish();
-  } catch (error) {
-    // Stops the download; a stream that broke has already stopped.
-    if (!sourceBroke) await reader.cancel(error);
-    await batches.abort();
-    throw error;
-  }
+/** Gathers the chunks written into `writer` into batches of `batchBytes`. */
+export function inBatches(writer: BatchWriter, batchBytes = BATCH_BYTES): DownloadWriter {
+  return new Batches(writer, batchBytes);
 }
 
-/** Writes through the file's writable stream, which every browser with this file system has. */
-export async function openStreamWriter(file: FileSystemFileHandle): Promise<BatchWriter> {
+/** The file's writable stream, written in batches. */
+export async function openStreamWriter(file: FileSystemFileHandle): Promise<DownloadWriter> {
   const writer = (await file.createWritable()).getWriter();
-  return {
+  return inBatches({
     write: (batch) => writer.write(batch),
     close: () => writer.close(),
     abort: () => writer.abort(),
-  };
+  });
 }

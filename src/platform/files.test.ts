@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BATCH_BYTES, type BatchWriter } from './batched_writing';
+import { READ_AHEAD_BYTES, type DownloadWriter } from './download_writing';
 import { OpfsDocumentsDirectory, toDevicePath, toDocumentsSegments } from './files';
 
 describe('device paths', () => {
@@ -64,6 +64,7 @@ class FileDouble {
   }
 
   private async moveTo(destination: FolderDouble, name: string) {
+    destination.mustExist();
     this.parent.entries_.delete(this.name);
     const moved = new FileDouble(name, destination, this.withMove);
     moved.bytes = this.bytes;
@@ -74,9 +75,16 @@ class FileDouble {
 class FolderDouble {
   readonly kind = 'directory';
   readonly entries_ = new Map<string, FileDouble | FolderDouble>();
+  /** Removed from its parent: a handle kept from before finds nothing there any more. */
+  gone = false;
   constructor(private readonly withMove: boolean) {}
 
+  mustExist() {
+    if (this.gone) throw notFound('folder');
+  }
+
   async getDirectoryHandle(name: string, options?: { create?: boolean }) {
+    this.mustExist();
     const entry = this.entries_.get(name);
     if (entry instanceof FolderDouble) return entry;
     if (entry) throw new DOMException(name, 'TypeMismatchError');
@@ -87,6 +95,7 @@ class FolderDouble {
   }
 
   async getFileHandle(name: string, options?: { create?: boolean }) {
+    this.mustExist();
     const entry = this.entries_.get(name);
     if (entry instanceof FileDouble) return entry;
     if (entry) throw new DOMException(name, 'TypeMismatchError');
@@ -97,7 +106,10 @@ class FolderDouble {
   }
 
   async removeEntry(name: string) {
-    if (!this.entries_.delete(name)) throw notFound(name);
+    const entry = this.entries_.get(name);
+    if (!entry) throw notFound(name);
+    if (entry instanceof FolderDouble) entry.gone = true;
+    this.entries_.delete(name);
   }
 
   async *entries() {
@@ -184,6 +196,17 @@ describe.each([
     expect(root.tree()).toEqual([]);
   });
 
+  it('moves into a folder made again after the one moved into before went away', async () => {
+    await documents.moveIntoPlace(await documents.writeTemporary(streamOf('first')), SONG);
+    // As clearing the site's data does under a running tab.
+    await root.removeEntry('musics');
+
+    await documents.moveIntoPlace(await documents.writeTemporary(streamOf('again')), SONG);
+
+    expect(root.tree()).toEqual(['.partial/', 'musics/', 'musics/music_12.mp3']);
+    expect(await documents.folderSize('/data/documents/musics')).toBe(5);
+  });
+
   it('deletes a file and does nothing where there is none', async () => {
     await documents.moveIntoPlace(await documents.writeTemporary(streamOf('x')), SONG);
 
@@ -229,8 +252,8 @@ describe.each([
 });
 
 /** A writer into a file double that notes how it was used; `failing` names the call that fails. */
-class RecordingWriter implements BatchWriter {
-  readonly batchSizes: number[] = [];
+class RecordingWriter implements DownloadWriter {
+  readonly chunkSizes: number[] = [];
   writing = 0;
   mostWriting = 0;
   closed = false;
@@ -238,31 +261,31 @@ class RecordingWriter implements BatchWriter {
   private readonly written: Uint8Array[] = [];
 
   constructor(
-    private readonly file: FileDouble,
+    readonly file: FileDouble,
     private readonly failing?: 'second write' | 'close',
   ) {}
 
-  async write(batch: Uint8Array) {
+  async write(chunk: Uint8Array) {
     this.writing++;
     this.mostWriting = Math.max(this.mostWriting, this.writing);
     // A write answers later, as the worker's does, so overlapping writes would show.
     await new Promise((resolve) => setTimeout(resolve, 1));
     this.writing--;
-    if (this.failing === 'second write' && this.batchSizes.length === 1) {
+    if (this.failing === 'second write' && this.chunkSizes.length === 1) {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     }
-    this.batchSizes.push(batch.byteLength);
-    this.written.push(batch.slice());
+    this.chunkSizes.push(chunk.byteLength);
+    this.written.push(chunk.slice());
   }
 
   async close() {
     if (this.failing === 'close') throw new DOMException('The disk went away', 'InvalidStateError');
     this.closed = true;
-    this.file.bytes = new Uint8Array(this.batchSizes.reduce((total, size) => total + size, 0));
+    this.file.bytes = new Uint8Array(this.chunkSizes.reduce((total, size) => total + size, 0));
     let at = 0;
-    for (const batch of this.written) {
-      this.file.bytes.set(batch, at);
-      at += batch.byteLength;
+    for (const chunk of this.written) {
+      this.file.bytes.set(chunk, at);
+      at += chunk.byteLength;
     }
   }
 
@@ -291,61 +314,65 @@ describe('OpfsDocumentsDirectory writing a download through its writer', () => {
   const CHUNK = 300 * 1024;
   let root: FolderDouble;
   let writers: RecordingWriter[];
-  let openedPaths: string[][];
 
   function documentsWith(
-    openWriter: (file: FileDouble) => Promise<BatchWriter> = async (file) =>
+    openWriter: (file: FileDouble) => Promise<DownloadWriter> = async (file) =>
       writers[writers.push(new RecordingWriter(file)) - 1]!,
   ) {
     return new OpfsDocumentsDirectory(
       async () => root as unknown as FileSystemDirectoryHandle,
-      async (file, path) => {
-        openedPaths.push(path);
-        return openWriter(file as unknown as FileDouble);
-      },
+      (file) => openWriter(file as unknown as FileDouble),
     );
+  }
+
+  function temporaryFiles() {
+    return (root.entries_.get('.partial') as FolderDouble).entries_;
   }
 
   beforeEach(() => {
     root = new FolderDouble(true);
     writers = [];
-    openedPaths = [];
   });
 
-  it('writes full batches, one at a time, into the file named by its path', async () => {
+  it('writes each chunk as it comes, one at a time, into the temporary file', async () => {
     const { stream } = countedStream(8, CHUNK);
 
     const file = await documentsWith().writeTemporary(stream);
 
     const [writer] = writers;
-    expect(writer?.batchSizes).toEqual([BATCH_BYTES, BATCH_BYTES, 8 * CHUNK - 2 * BATCH_BYTES]);
+    expect(writer?.chunkSizes).toEqual(Array(8).fill(CHUNK));
     expect(writer?.mostWriting).toBe(1);
     expect(writer?.closed).toBe(true);
     expect(file.size).toBe(8 * CHUNK);
-    expect(openedPaths).toEqual([['.partial', file.id]]);
-    const bytes = (root.entries_.get('.partial') as FolderDouble).entries_.get(
-      file.id,
-    ) as FileDouble;
+    expect(writer?.file).toBe(temporaryFiles().get(file.id));
     // Every byte in its place: chunk n is filled with n.
-    expect([0, CHUNK - 1, CHUNK, 8 * CHUNK - 1].map((at) => bytes.bytes[at])).toEqual([0, 0, 1, 7]);
+    const { bytes } = writer!.file;
+    expect([0, CHUNK - 1, CHUNK, 8 * CHUNK - 1].map((at) => bytes[at])).toEqual([0, 0, 1, 7]);
   });
 
-  it('reads no further ahead of the file than a couple of batches', async () => {
+  it('reads ahead while the file opens and while it writes, never further than allowed', async () => {
     const { stream, source } = countedStream(100, CHUNK);
-    let firstWrite: () => void = () => undefined;
-    const stalled = new Promise<void>((resolve) => (firstWrite = resolve));
-    const documents = documentsWith(async () => ({
-      write: () => stalled,
-      close: async () => undefined,
-      abort: async () => undefined,
-    }));
+    // A chunk at each stage on its way: the source's queue, the one read and the one written.
+    const mostAhead = READ_AHEAD_BYTES + 3 * CHUNK;
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    let writeOn: () => void = () => undefined;
+    const stalled = new Promise<void>((resolve) => (writeOn = resolve));
+    const documents = documentsWith(async () => {
+      await opened;
+      return { write: () => stalled, close: async () => undefined, abort: async () => undefined };
+    });
 
     const writing = documents.writeTemporary(stream);
+    await vi.waitFor(() => expect(source.pulled).toBeGreaterThanOrEqual(READ_AHEAD_BYTES));
     await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(source.pulled).toBeLessThanOrEqual(mostAhead);
 
-    expect(source.pulled).toBeLessThanOrEqual(2 * BATCH_BYTES + 2 * CHUNK);
-    firstWrite();
-    await writing;
+    open();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(source.pulled).toBeLessThanOrEqual(mostAhead);
+    writeOn();
+    expect((await writing).size).toBe(100 * CHUNK);
   });
 
   it('leaves no temporary file and releases the file when the stream breaks', async () => {
@@ -378,7 +405,8 @@ describe('OpfsDocumentsDirectory writing a download through its writer', () => {
   );
 
   it('stops the download and leaves no temporary file when the file does not open', async () => {
-    const { stream, source } = countedStream(2, CHUNK);
+    // Longer than what is read ahead, so it still runs when the file fails.
+    const { stream, source } = countedStream(20, CHUNK);
     const refused = new DOMException('The file is locked', 'NoModificationAllowedError');
     const documents = documentsWith(() => Promise.reject(refused));
 
@@ -386,5 +414,38 @@ describe('OpfsDocumentsDirectory writing a download through its writer', () => {
 
     expect(source.cancelledWith).toBe(refused);
     expect(root.tree()).toEqual(['.partial/']);
+  });
+
+  it('removes a written temporary file that is discarded instead of moved', async () => {
+    const documents = documentsWith();
+    const file = await documents.writeTemporary(countedStream(1, CHUNK).stream);
+
+    await documents.discard(file);
+    await documents.discard(file);
+
+    expect(root.tree()).toEqual(['.partial/']);
+    await expect(documents.moveIntoPlace(file, SONG)).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
+  });
+});
+
+describe('OpfsDocumentsDirectory opening the private file system', () => {
+  it('opens the root once, and again after an opening that failed', async () => {
+    const root = new FolderDouble(true);
+    const opener = vi
+      .fn<() => Promise<FileSystemDirectoryHandle>>()
+      .mockRejectedValueOnce(new DOMException('Storage is blocked', 'SecurityError'))
+      .mockResolvedValue(root as unknown as FileSystemDirectoryHandle);
+    const documents = new OpfsDocumentsDirectory(opener);
+
+    await expect(documents.createFolder('/data/documents/musics')).rejects.toMatchObject({
+      name: 'SecurityError',
+    });
+    await documents.moveIntoPlace(await documents.writeTemporary(streamOf('ID3')), SONG);
+    await documents.clearTemporaryFiles();
+
+    expect(await documents.exists(SONG)).toBe(true);
+    expect(opener).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
-import { openStreamWriter, writeInBatches, type BatchWriter } from './batched_writing';
+import { openStreamWriter } from './batched_writing';
+import { writeDownload, type DownloadWriter } from './download_writing';
 import type { LocalFiles, OpenedLocalFile } from './local_files';
 import { SyncWriters, SyncWritingUnavailable } from './opfs_sync_writer';
 
@@ -40,7 +41,10 @@ export interface TemporaryFile {
 
 /** The app's documents directory; every path is a device path (see `toDevicePath`). */
 export interface DocumentsDirectory extends LocalFiles {
-  /** Rejects when the stream breaks or space runs out, and then leaves no temporary file. */
+  /**
+   * Takes the content's chunks over: their buffers may be handed on and left empty. Rejects when
+   * the stream breaks or space runs out, and then leaves no temporary file.
+   */
   writeTemporary(content: ReadableStream<Uint8Array>): Promise<TemporaryFile>;
   /** Creates the parent folders and replaces a file already there. */
   moveIntoPlace(file: TemporaryFile, path: string): Promise<void>;
@@ -78,11 +82,8 @@ type IterableDirectoryHandle = FileSystemDirectoryHandle & {
   entries(): AsyncIterable<[string, FileSystemHandle]>;
 };
 
-/** Opens a download's file for writing; `path` leads to it from the private file system's root. */
-export type OpenDownloadWriter = (
-  file: FileSystemFileHandle,
-  path: string[],
-) => Promise<BatchWriter>;
+/** Opens a download's file for writing. */
+export type OpenDownloadWriter = (file: FileSystemFileHandle) => Promise<DownloadWriter>;
 
 const syncWriters = new SyncWriters(
   () => new Worker(new URL('./opfs_writer_worker.ts', import.meta.url), { type: 'module' }),
@@ -92,72 +93,103 @@ const syncWriters = new SyncWriters(
  * A worker's sync access handle, several times faster than the file's writable stream, which
  * stays for browsers where the worker cannot write.
  */
-export const openFastestWriter: OpenDownloadWriter = async (file, path) => {
+export const openFastestWriter: OpenDownloadWriter = async (file) => {
   try {
-    return await syncWriters.open(path);
+    return await syncWriters.open(file);
   } catch (error) {
     if (!(error instanceof SyncWritingUnavailable)) throw error;
     return openStreamWriter(file);
   }
 };
 
-/** The Origin Private File System root serves as the documents directory. */
+async function removeIfPresent(
+  folder: FileSystemDirectoryHandle,
+  name: string,
+  options?: FileSystemRemoveOptions,
+): Promise<void> {
+  try {
+    await folder.removeEntry(name, options);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
+
+/** A temporary file this directory wrote, kept until it is moved into place or discarded. */
+interface WrittenTemporary {
+  folder: FileSystemDirectoryHandle;
+  handle: MovableFileHandle;
+}
+
+/**
+ * The Origin Private File System root serves as the documents directory. Every call into the file
+ * system is a round trip to the browser, which a download pays several times over: the root, the
+ * handles of the files it wrote and the folders it moved them into are kept rather than looked up
+ * again.
+ */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
-  /** `openWriter` must reach the same files as `root`. */
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly temporaries = new Map<string, WrittenTemporary>();
+  /** The folders files were moved into, by their segments. */
+  private readonly destinations = new Map<string, FileSystemDirectoryHandle>();
+
+  /** `openWriter` must reach the same files as `openRoot`. */
   constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
     private readonly openWriter: OpenDownloadWriter = openFastestWriter,
   ) {}
 
   async writeTemporary(content: ReadableStream<Uint8Array>): Promise<TemporaryFile> {
-    const folder = await this.temporaryFolder();
     // A name of its own for every download, so two at once never write into one file.
     const id = `${crypto.randomUUID()}.part`;
-    const handle = await folder.getFileHandle(id, { create: true });
+    const file: { written?: WrittenTemporary } = {};
     try {
-      await writeInBatches(content, () => this.openWriter(handle, [TEMPORARY_FOLDER, id]));
-      return { id, size: (await handle.getFile()).size };
+      const size = await writeDownload(content, async () => {
+        // Created as the writer opens, while the download already comes in.
+        const folder = await this.temporaryFolder();
+        file.written = { folder, handle: await folder.getFileHandle(id, { create: true }) };
+        return this.openWriter(file.written.handle);
+      });
+      this.temporaries.set(id, file.written!);
+      return { id, size };
     } catch (error) {
-      await folder.removeEntry(id);
+      if (file.written) await removeIfPresent(file.written.folder, id);
       throw error;
     }
   }
 
   async moveIntoPlace(file: TemporaryFile, path: string): Promise<void> {
-    const { folder, name } = await this.parentOf(path, true);
-    const temporary = await this.temporaryFolder();
-    const source: MovableFileHandle = await temporary.getFileHandle(file.id);
-    if (source.move) {
-      await source.move(folder, name);
-      return;
+    const written = this.writtenTemporary(file);
+    const segments = toDocumentsSegments(path);
+    const name = segments.pop() as string;
+    const key = segments.join('/');
+    const kept = this.destinations.get(key);
+    if (kept) {
+      try {
+        return await this.moveInto(kept, name, file.id, written);
+      } catch (error) {
+        // The folder went away since, as when the site's data is cleared: it is made again.
+        if (!isNotFound(error)) throw error;
+        this.destinations.delete(key);
+      }
     }
-    const target = await folder.getFileHandle(name, { create: true });
-    try {
-      await (await source.getFile()).stream().pipeTo(await target.createWritable());
-    } catch (error) {
-      await folder.removeEntry(name);
-      throw error;
-    }
-    await temporary.removeEntry(file.id);
+    const folder = await this.folderAt(segments, true);
+    this.destinations.set(key, folder);
+    await this.moveInto(folder, name, file.id, written);
   }
 
   async discard(file: TemporaryFile): Promise<void> {
-    const folder = await this.temporaryFolder();
-    try {
-      await folder.removeEntry(file.id);
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
+    const written = this.temporaries.get(file.id);
+    // Moved into place or discarded already.
+    if (!written) return;
+    await removeIfPresent(written.folder, file.id);
+    this.temporaries.delete(file.id);
   }
 
   async clearTemporaryFiles(): Promise<void> {
     const root = await this.root();
-    try {
-      await root.removeEntry(TEMPORARY_FOLDER, { recursive: true });
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
+    await removeIfPresent(root, TEMPORARY_FOLDER, { recursive: true });
+    this.temporaries.clear();
   }
 
   async createFolder(path: string): Promise<void> {
@@ -224,6 +256,43 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     const segments = toDocumentsSegments(path);
     const name = segments.pop() as string;
     return { folder: await this.folderAt(segments, create), name };
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    // A root that did not open is asked for again next time.
+    this.rootHandle ??= this.openRoot().catch((error: unknown) => {
+      this.rootHandle = null;
+      throw error;
+    });
+    return this.rootHandle;
+  }
+
+  private writtenTemporary(file: TemporaryFile): WrittenTemporary {
+    const written = this.temporaries.get(file.id);
+    if (!written) throw new DOMException(`No temporary file ${file.id}`, 'NotFoundError');
+    return written;
+  }
+
+  private async moveInto(
+    folder: FileSystemDirectoryHandle,
+    name: string,
+    id: string,
+    { folder: temporary, handle: source }: WrittenTemporary,
+  ): Promise<void> {
+    if (source.move) {
+      await source.move(folder, name);
+      this.temporaries.delete(id);
+      return;
+    }
+    const target = await folder.getFileHandle(name, { create: true });
+    try {
+      await (await source.getFile()).stream().pipeTo(await target.createWritable());
+    } catch (error) {
+      await folder.removeEntry(name);
+      throw error;
+    }
+    await temporary.removeEntry(id);
+    this.temporaries.delete(id);
   }
 
   private async folderAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SyncWriters, SyncWritingUnavailable, type WriterWorker } from './opfs_sync_writer';
+import {
+  BYTES_ON_THE_WAY,
+  SyncWriters,
+  SyncWritingUnavailable,
+  type WriterWorker,
+} from './opfs_sync_writer';
 import type { WriterReply, WriterRequest } from './opfs_writer_protocol';
 
 /** A worker that answers only when the test tells it to. */
@@ -17,10 +22,20 @@ class ScriptedWorker implements WriterWorker {
     this.terminated = true;
   }
 
-  /** Answers the latest request. */
-  answer(error?: WriterReply['error']) {
-    const { request } = this.received.at(-1)!.message;
+  /** Answers the request of that number, by default the latest. */
+  answer(error?: WriterReply['error'], request = this.received.at(-1)!.message.request) {
     this.onmessage?.(new MessageEvent('message', { data: { request, error } }));
+  }
+
+  /** Answers every request of that kind, in order. */
+  answerAll(kind: WriterRequest['kind'], error?: WriterReply['error']) {
+    for (const { message } of this.received) {
+      if (message.kind === kind) this.answer(error, message.request);
+    }
+  }
+
+  kinds(): WriterRequest['kind'][] {
+    return this.received.map(({ message }) => message.kind);
   }
 
   fail() {
@@ -28,7 +43,13 @@ class ScriptedWorker implements WriterWorker {
   }
 }
 
+const FULL_DISK = { name: 'QuotaExceededError', message: 'The quota has been exceeded.' };
+
+/** Settles once every promise already resolved has run its callbacks. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('SyncWriters', () => {
+  const handle = { kind: 'file', name: 'a.part' } as unknown as FileSystemFileHandle;
   let worker: ScriptedWorker;
   let starts: number;
   let writers: SyncWriters;
@@ -43,33 +64,84 @@ describe('SyncWriters', () => {
   });
 
   async function opened() {
-    const opening = writers.open(['.partial', 'a.part']);
+    const opening = writers.open(handle);
     worker.answer();
     return opening;
   }
 
-  it('starts one worker for every file and hands it each batch without a copy', async () => {
-    const first = await opened();
+  it('starts one worker for every file and opens each file by its handle', async () => {
     await opened();
-    const batch = new Uint8Array([1, 2, 3]);
-
-    const writing = first.write(batch);
-    worker.answer();
-    await writing;
+    await opened();
 
     expect(starts).toBe(1);
-    const { message, transfer } = worker.received.at(-1)!;
-    expect(message).toMatchObject({ kind: 'write', file: worker.received[0]!.message.request });
-    expect(transfer).toEqual([batch.buffer]);
+    expect(worker.received.map(({ message }) => message)).toEqual([
+      { kind: 'open', handle, request: 1 },
+      { kind: 'open', handle, request: 2 },
+    ]);
   });
 
-  it('rejects a write with the error the worker met, by its name', async () => {
+  it.each([
+    ['hands a chunk in a buffer of its own over without a copy', 0, 4],
+    ['copies a chunk that shares its buffer, so the rest of it stays', 2, 8],
+  ])('%s', async (_case, offset, bufferBytes) => {
     const writer = await opened();
+    const chunk = new Uint8Array(bufferBytes).fill(7).subarray(offset, offset + 4);
 
-    const writing = writer.write(new Uint8Array(1));
-    worker.answer({ name: 'QuotaExceededError', message: 'The quota has been exceeded.' });
+    await writer.write(chunk);
 
-    await expect(writing).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    const { message, transfer } = worker.received.at(-1)!;
+    expect(message).toMatchObject({ kind: 'write', file: 1, bytes: new Uint8Array(4).fill(7) });
+    const { bytes } = message as Extract<WriterRequest, { kind: 'write' }>;
+    expect(transfer).toEqual([bytes.buffer]);
+    expect(bytes.buffer === chunk.buffer).toBe(offset === 0);
+    expect(bytes.buffer.byteLength).toBe(4);
+  });
+
+  it('lets writes run ahead of the worker up to a bound, then waits for the oldest', async () => {
+    const writer = await opened();
+    const quarter = BYTES_ON_THE_WAY / 4;
+    for (let n = 0; n < 4; n++) await writer.write(new Uint8Array(quarter));
+
+    let taken = false;
+    const fifth = writer.write(new Uint8Array(quarter)).then(() => (taken = true));
+    await settled();
+    expect(taken).toBe(false);
+
+    worker.answer(undefined, worker.received[1]!.message.request);
+    await fifth;
+    expect(worker.kinds()).toEqual(['open', 'write', 'write', 'write', 'write', 'write']);
+  });
+
+  it('closes at once after the last write, and answers once every write is in', async () => {
+    const writer = await opened();
+    await writer.write(new Uint8Array(1));
+    await writer.write(new Uint8Array(1));
+
+    let closed = false;
+    const closing = writer.close().then(() => (closed = true));
+    expect(worker.kinds()).toEqual(['open', 'write', 'write', 'close']);
+    worker.answer();
+    await settled();
+    expect(closed).toBe(false);
+
+    worker.answerAll('write');
+    await closing;
+  });
+
+  it('rejects the next write, or the close, with the error a write met, by its name', async () => {
+    const writer = await opened();
+    await writer.write(new Uint8Array(1));
+    worker.answer(FULL_DISK);
+    await settled();
+
+    await expect(writer.write(new Uint8Array(1))).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
+    // The worker answers the close of a file it could not write with the same error.
+    const closing = writer.close();
+    worker.answer(FULL_DISK);
+    await expect(closing).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(worker.kinds()).toEqual(['open', 'write', 'close']);
   });
 
   it.each([
@@ -79,7 +151,7 @@ describe('SyncWriters', () => {
     ],
     ['the worker does not load', () => worker.fail()],
   ])('leaves the writing to the page when %s', async (_case, happen) => {
-    const opening = writers.open(['.partial', 'a.part']);
+    const opening = writers.open(handle);
     happen();
 
     await expect(opening).rejects.toBeInstanceOf(SyncWritingUnavailable);
@@ -90,22 +162,18 @@ describe('SyncWriters', () => {
       throw new ReferenceError('Worker is not defined');
     });
 
-    await expect(failing.open(['.partial', 'a.part'])).rejects.toBeInstanceOf(
-      SyncWritingUnavailable,
-    );
+    await expect(failing.open(handle)).rejects.toBeInstanceOf(SyncWritingUnavailable);
   });
 
   it('fails the files open in a worker that stops, and starts no other', async () => {
     const writer = await opened();
-    const writing = writer.write(new Uint8Array(1));
+    await writer.write(new Uint8Array(1));
 
     worker.fail();
 
-    await expect(writing).rejects.toBeInstanceOf(SyncWritingUnavailable);
+    await expect(writer.close()).rejects.toBeInstanceOf(SyncWritingUnavailable);
     expect(worker.terminated).toBe(true);
-    await expect(writers.open(['.partial', 'b.part'])).rejects.toBeInstanceOf(
-      SyncWritingUnavailable,
-    );
+    await expect(writers.open(handle)).rejects.toBeInstanceOf(SyncWritingUnavailable);
     expect(starts).toBe(1);
   });
 });

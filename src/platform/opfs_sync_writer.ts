@@ -1,4 +1,4 @@
-import type { BatchWriter } from './batched_writing';
+import type { DownloadWriter } from './download_writing';
 import type { WriterError, WriterReply, WriterRequest } from './opfs_writer_protocol';
 
 /** The worker cannot write this file: it did not start, or the browser lacks sync handles. */
@@ -14,6 +14,13 @@ export interface WriterWorker {
   terminate(): void;
 }
 
+/**
+ * How many bytes may be on their way to the file before the download waits for the worker: the
+ * worker writes far faster than a network delivers, so this bounds memory when the disk stalls
+ * and slows no download while the disk keeps up.
+ */
+export const BYTES_ON_THE_WAY = 1024 * 1024;
+
 /** A request before it is numbered. */
 type Unnumbered<T> = T extends unknown ? Omit<T, 'request'> : never;
 type Request = Unnumbered<WriterRequest>;
@@ -22,6 +29,72 @@ function toError({ name, message, unsupported }: WriterError): Error {
   if (unsupported) return new SyncWritingUnavailable(message);
   // A DOMException keeps the name, by which a full disk is told from a broken connection.
   return new DOMException(message, name);
+}
+
+/** The chunk in a buffer of its own, which the worker can be handed without a copy. */
+function inOwnBuffer(chunk: Uint8Array): Uint8Array<ArrayBuffer> {
+  const { buffer, byteOffset, byteLength } = chunk;
+  return buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength
+    ? (chunk as Uint8Array<ArrayBuffer>)
+    : chunk.slice();
+}
+
+type Call = (message: Request, transfer?: Transferable[]) => Promise<void>;
+
+/** One file open in the worker; each chunk's buffer moves into the worker as it is written. */
+class SyncFileWriter implements DownloadWriter {
+  private readonly onTheWay: { written: Promise<void>; bytes: number }[] = [];
+  private bytesOnTheWay = 0;
+  private failure: { error: unknown } | null = null;
+
+  constructor(
+    private readonly call: Call,
+    private readonly file: number,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    this.throwIfFailed();
+    const bytes = inOwnBuffer(chunk);
+    // Taken before the buffer moves to the worker, which leaves the chunk empty here.
+    const { byteLength } = bytes;
+    // Noted rather than thrown here: a later write or the end reports it, and until then the
+    // rejection must not go unhandled.
+    const written = this.call({ kind: 'write', file: this.file, bytes }, [bytes.buffer]).catch(
+      this.noteFailure,
+    );
+    this.onTheWay.push({ written, bytes: byteLength });
+    this.bytesOnTheWay += byteLength;
+    while (this.bytesOnTheWay > BYTES_ON_THE_WAY) await this.settleOldest();
+    this.throwIfFailed();
+  }
+
+  async close(): Promise<void> {
+    // Sent at once: the worker takes requests in order, so it closes after the last write, and
+    // answers after it too, so a write's failure is the one reported.
+    const closed = this.call({ kind: 'close', file: this.file }).catch(this.noteFailure);
+    while (this.onTheWay.length > 0) await this.settleOldest();
+    await closed;
+    this.throwIfFailed();
+  }
+
+  abort(): Promise<void> {
+    return this.call({ kind: 'abort', file: this.file });
+  }
+
+  private readonly noteFailure = (error: unknown): void => {
+    this.failure ??= { error };
+  };
+
+  private async settleOldest(): Promise<void> {
+    const oldest = this.onTheWay.shift();
+    if (!oldest) return;
+    await oldest.written;
+    this.bytesOnTheWay -= oldest.bytes;
+  }
+
+  private throwIfFailed(): void {
+    if (this.failure) throw this.failure.error;
+  }
 }
 
 /**
@@ -37,15 +110,10 @@ export class SyncWriters {
 
   constructor(private readonly startWorker: () => WriterWorker) {}
 
-  /** `path` leads from the private file system's root to a file that exists. */
-  async open(path: string[]): Promise<BatchWriter> {
-    const { request: file } = this.send({ kind: 'open', path });
+  async open(handle: FileSystemFileHandle): Promise<DownloadWriter> {
+    const { request: file } = this.send({ kind: 'open', handle });
     await this.reply(file);
-    return {
-      write: (batch) => this.call({ kind: 'write', file, bytes: batch }, [batch.buffer]),
-      close: () => this.call({ kind: 'close', file }),
-      abort: () => this.call({ kind: 'abort', file }),
-    };
+    return new SyncFileWriter((message, transfer) => this.call(message, transfer), file);
   }
 
   private async call(message: Request, transfer: Transferable[] = []): Promise<void> {

@@ -1,8 +1,11 @@
 /** Messages between the page and the worker that writes downloads with a sync access handle. */
 
-/** `file` is the number of the `open` request that opened it. */
+/**
+ * `file` is the number of the `open` request that opened it. Each `write` carries one chunk,
+ * written where the one before ended; `close` makes the file durable, then releases it.
+ */
 export type WriterRequest =
-  | { request: number; kind: 'open'; path: string[] }
+  | { request: number; kind: 'open'; handle: FileSystemFileHandle }
   | { request: number; kind: 'write'; file: number; bytes: Uint8Array }
   | { request: number; kind: 'close' | 'abort'; file: number };
 
