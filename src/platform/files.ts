@@ -1,7 +1,5 @@
-import { openStreamWriter } from './batched_writing';
 import { writeDownload, type DownloadWriter } from './download_writing';
 import type { LocalFiles, OpenedLocalFile } from './local_files';
-import { SyncWriters, SyncWritingUnavailable } from './opfs_sync_writer';
 
 /** How paths inside the documents directory are shown, so that they satisfy the "/data/" rule. */
 export const DOCUMENTS_DEVICE_PATH = '/data/documents';
@@ -85,22 +83,10 @@ type IterableDirectoryHandle = FileSystemDirectoryHandle & {
 /** Opens a download's file for writing. */
 export type OpenDownloadWriter = (file: FileSystemFileHandle) => Promise<DownloadWriter>;
 
-const syncWriters = new SyncWriters(
-  () => new Worker(new URL('./opfs_writer_worker.ts', import.meta.url), { type: 'module' }),
-);
-
-/**
- * A worker's sync access handle, several times faster than the file's writable stream, which
- * stays for browsers where the worker cannot write.
- */
-export const openFastestWriter: OpenDownloadWriter = async (file) => {
-  try {
-    return await syncWriters.open(file);
-  } catch (error) {
-    if (!(error instanceof SyncWritingUnavailable)) throw error;
-    return openStreamWriter(file);
-  }
-};
+// The writers' code (and the worker's) comes with the first download: the first screen needs
+// none of it.
+const openFastestWriter: OpenDownloadWriter = async (file) =>
+  (await import('./download_writers')).openFastestWriter(file);
 
 async function removeIfPresent(
   folder: FileSystemDirectoryHandle,
