@@ -7,8 +7,6 @@ import {
   type AdSize,
   type BannerAd,
   type BannerRequest,
-  type FullScreenContentCallback,
-  type InterstitialAd,
   type InterstitialAdLoadCallback,
   type MobileAds,
   type Orientation,
@@ -147,96 +145,6 @@ class DevelopmentBannerAd implements BannerAd {
   }
 }
 
-const CLOSE_BUTTON_PX = 40;
-
-class DevelopmentInterstitialAd implements InterstitialAd {
-  fullScreenContentCallback: FullScreenContentCallback | null = null;
-  private immersive = false;
-  private state: 'ready' | 'showing' | 'done' = 'ready';
-  private closeOverlay: (() => void) | null = null;
-
-  constructor(
-    private readonly creative: TestCreative,
-    private readonly stack: OverlayStack,
-  ) {}
-
-  setImmersiveMode(immersive: boolean): void {
-    this.immersive = immersive;
-  }
-
-  show(): void {
-    if (this.state !== 'ready') {
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, {
-        message: 'An interstitial shows once, and only until it is released',
-      });
-      return;
-    }
-    this.state = 'showing';
-    const { creative } = this;
-    // On the overlay stack, the back button closes the ad as it closes any sheet.
-    const handle = this.stack.push(({ close }) => (
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={creative.label}
-        style={{
-          position: 'fixed',
-          inset: 0,
-          zIndex: 2000,
-          background: '#000000',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          // Immersive, the ad reaches under the system bars; otherwise it keeps clear of them.
-          padding: this.immersive
-            ? 0
-            : 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        }}
-      >
-        <a href={creative.click} target="_blank" rel="noopener" style={{ display: 'block' }}>
-          <img
-            src={creative.image}
-            alt={creative.label}
-            style={{ display: 'block', maxWidth: '100vw', maxHeight: '100dvh' }}
-          />
-        </a>
-        <button
-          type="button"
-          aria-label="Close ad"
-          onClick={close}
-          style={{
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            width: CLOSE_BUTTON_PX,
-            height: CLOSE_BUTTON_PX,
-            borderRadius: CLOSE_BUTTON_PX / 2,
-            border: 'none',
-            background: 'rgba(255, 255, 255, 0.85)',
-            fontSize: 22,
-            cursor: 'pointer',
-          }}
-        >
-          ×
-        </button>
-      </div>
-    ));
-    this.closeOverlay = handle.close;
-    this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
-    void handle.closed.then(() => {
-      this.closeOverlay = null;
-      if (this.state !== 'showing') return;
-      this.state = 'done';
-      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
-    });
-  }
-
-  async dispose(): Promise<void> {
-    this.state = 'done';
-    this.closeOverlay?.();
-  }
-}
-
 /**
  * Development ads from the reference backend, for where no ad network is configured: every
  * banner and interstitial is a creative of its /dev/ads routes, so placements and pacing behave
@@ -275,8 +183,12 @@ export class DevelopmentMobileAds implements MobileAds {
 
   loadInterstitial(unitId: string, callback: InterstitialAdLoadCallback): void {
     const query = new URLSearchParams({ unit: unitId });
-    fetchCreative(this.services, `/dev/ads/interstitial?${query}`).then(
-      (creative) =>
+    // The full-screen ad's code comes with the first one the backend serves.
+    Promise.all([
+      fetchCreative(this.services, `/dev/ads/interstitial?${query}`),
+      import('./development_interstitial_ad'),
+    ]).then(
+      ([creative, { DevelopmentInterstitialAd }]) =>
         callback.onAdLoaded(new DevelopmentInterstitialAd(creative, this.services.stack)),
       (error: unknown) => callback.onAdFailedToLoad(asAdError(error)),
     );

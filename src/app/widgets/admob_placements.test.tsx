@@ -117,7 +117,9 @@ describe('the library list', () => {
       };
       started.fileFetcher.serve(json.filename, ['audio bytes']);
       started.fileFetcher.serve(json.image, ['cover bytes']);
-      await started.home.storageOf().downloadMusic(MusicModel.fromJson(json), { isSync: true });
+      await (
+        await started.home.storageOf()
+      ).downloadMusic(MusicModel.fromJson(json), { isSync: true });
       started.clock.advance(1_000);
     }
     return started;

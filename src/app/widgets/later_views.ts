@@ -1,7 +1,6 @@
 import { BottomSheet } from './custom_bottom_sheet';
 import { ConfirmationDialog, NotificationBar } from './custom_notification';
 import { RatingCard } from '../modules/home/widgets/rating_widget';
-import { StarRatingDialog } from './rating_dialog';
 
 /**
  * Fetches the code of what the first screen seldom shows (bars, dialogs, sheets, the rating
@@ -12,7 +11,7 @@ export function preloadLaterViews(): Promise<unknown> {
     NotificationBar.preload(),
     ConfirmationDialog.preload(),
     BottomSheet.preload(),
-    StarRatingDialog.preload(),
+    import('./rating_dialog').then((flow) => flow.StarRatingDialog.preload()),
     RatingCard.preload(),
   ]);
 }

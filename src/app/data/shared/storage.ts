@@ -6,6 +6,22 @@ import {
   type TemporaryFile,
 } from '../../../platform/files';
 import { MusicModel } from '../models/music_model';
+import {
+  DOWNLOAD_ALREADY_SAVED,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_SAVED,
+  type DownloadOptions,
+  type DownloadResult,
+} from './download_results';
+
+export {
+  DOWNLOAD_ALREADY_SAVED,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_SAVED,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadResult,
+} from './download_results';
 
 /** The library operations the download store reads and writes records through. */
 export interface LibraryRecords {
@@ -22,26 +38,6 @@ export interface StorageDependencies {
   fetcher: FileFetcher;
   library: LibraryRecords;
   isSignedIn: () => boolean;
-}
-
-/** What `downloadMusic` answers. */
-export const DOWNLOAD_FAILED = 0;
-export const DOWNLOAD_SAVED = 1;
-export const DOWNLOAD_ALREADY_SAVED = 2;
-export type DownloadResult =
-  typeof DOWNLOAD_FAILED | typeof DOWNLOAD_SAVED | typeof DOWNLOAD_ALREADY_SAVED;
-
-export interface DownloadProgress {
-  received: number;
-  /** Null when the server did not send a length. */
-  total: number | null;
-}
-
-export interface DownloadOptions {
-  /** The song comes from the remote library: it is not recorded there again. */
-  isSync?: boolean;
-  /** Told of the audio's bytes as they arrive. */
-  onProgress?: (progress: DownloadProgress) => void;
 }
 
 /** The fields of a stored `Music` record that name its files. */

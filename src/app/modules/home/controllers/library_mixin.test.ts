@@ -62,7 +62,7 @@ describe('_syncLibrary', () => {
     fileFetcher.serve(remote[0]!.filename, ['mp3-1']);
     fileFetcher.serve(remote[1]!.filename, ['mp3-2']);
     await expect(
-      home.storageOf().downloadMusic(MusicModel.fromJson(remote[1]!), { isSync: true }),
+      (await home.storageOf()).downloadMusic(MusicModel.fromJson(remote[1]!), { isSync: true }),
     ).resolves.toBe(1);
     // The third song's audio is missing at the backend: it is skipped, the rest still comes.
     const repaints: string[] = [];

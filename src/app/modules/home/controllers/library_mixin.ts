@@ -1,7 +1,8 @@
 import type { AudioSource } from '../../../../platform/audio/audio_types';
 import type { Music } from '../../../data/db/schemas/music';
 import { MusicModel } from '../../../data/models/music_model';
-import { Storage, type DownloadOptions, type DownloadResult } from '../../../data/shared/storage';
+import type { DownloadOptions, DownloadResult } from '../../../data/shared/download_results';
+import type { Storage } from '../../../data/shared/storage';
 import { LIBRARY_ALBUM } from './media_tags';
 import type { AudioMixType } from './audio_mixin';
 import { LibraryQueueFiles, type QueueFiles } from './library_queue_files';
@@ -39,8 +40,12 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
     /** The files behind the library queue in the player, released once it is replaced. */
     readonly libraryQueueFiles = new LibraryQueueFiles(this.player, this.deps.documents);
 
-    /** A download store over the documents directory and the library's records. */
-    storageOf(): Storage {
+    /**
+     * A download store over the documents directory and the library's records. Its code comes
+     * with the first download, deletion or count of the space used.
+     */
+    async storageOf(): Promise<Storage> {
+      const { Storage } = await import('../../../data/shared/storage');
       const library = this.libraryRepository;
       return new Storage({
         documents: this.deps.documents,
@@ -56,12 +61,12 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
       });
     }
 
-    downloadMusic(music: MusicModel, options: DownloadOptions = {}): Promise<DownloadResult> {
-      return this.storageOf().downloadMusic(music, options);
+    async downloadMusic(music: MusicModel, options: DownloadOptions = {}): Promise<DownloadResult> {
+      return (await this.storageOf()).downloadMusic(music, options);
     }
 
-    dataUsed(): Promise<string> {
-      return this.storageOf().dataUsed();
+    async dataUsed(): Promise<string> {
+      return (await this.storageOf()).dataUsed();
     }
 
     async getMyMusics(): Promise<Music[]> {
@@ -74,8 +79,8 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
       return (await this.libraryRepository.readSavedIds()).has(id);
     }
 
-    deleteMusic(record: Music, alsoRemote: boolean): Promise<boolean> {
-      return this.storageOf().deleteMusic(record, alsoRemote);
+    async deleteMusic(record: Music, alsoRemote: boolean): Promise<boolean> {
+      return (await this.storageOf()).deleteMusic(record, alsoRemote);
     }
 
     sortedArtistsList(): Music[] {
@@ -95,7 +100,7 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
       try {
         if (!this.isConnected.value || !this.user) return false;
         const remote = await this.libraryRepository.getMyDownloads(this.user.email);
-        const storage = this.storageOf();
+        const storage = await this.storageOf();
         for (const song of remote) {
           if (await this.libraryRepository.containMusic(song.id)) continue;
           await storage.downloadMusic(song, { isSync: true });

@@ -163,7 +163,9 @@ describe('the favourites', () => {
     const saved = track(2);
     started.fileFetcher.serve(saved.filename, ['audio bytes']);
     started.fileFetcher.serve(saved.image, ['cover bytes']);
-    await started.home.storageOf().downloadMusic(MusicModel.fromJson(saved), { isSync: true });
+    await (
+      await started.home.storageOf()
+    ).downloadMusic(MusicModel.fromJson(saved), { isSync: true });
     await showFavorites();
     await screen.findByText('Faixa 1');
 

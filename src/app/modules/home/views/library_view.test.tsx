@@ -32,7 +32,7 @@ async function save(started: Started, songs: readonly { id: number; artist: stri
     started.fileFetcher.serve(json.filename, ['audio bytes']);
     started.fileFetcher.serve(json.image, ['cover bytes']);
     await expect(
-      started.home.storageOf().downloadMusic(MusicModel.fromJson(json), { isSync: true }),
+      (await started.home.storageOf()).downloadMusic(MusicModel.fromJson(json), { isSync: true }),
     ).resolves.toBe(1);
     started.clock.advance(1_000);
   }

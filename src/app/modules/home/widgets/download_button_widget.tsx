@@ -12,7 +12,7 @@ import {
   DOWNLOAD_SAVED,
   type DownloadProgress,
   type DownloadResult,
-} from '../../../data/shared/storage';
+} from '../../../data/shared/download_results';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';

@@ -10,7 +10,7 @@ import {
 } from '../../../data/shared/settings_keys';
 import { lazyView } from '../../../routes/lazy_view';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
-import { startStarRating, type RatingTexts } from '../../../widgets/rating_dialog';
+import type { RatingTexts } from '../../../widgets/rating_dialog';
 import { HomeController } from '../controllers/home_controller';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -72,14 +72,19 @@ export function RatingWidget() {
     void writeSetting(settings, SettingsKey.review, true);
     rebuild();
   };
+  // The rating flow's code comes with the first rating asked for.
   const _rate = () =>
-    startStarRating({
-      texts: CARD_RATING_TEXTS,
-      settings,
-      clock,
-      storeUrl: config.storeUrl,
-      isScreenAlive: () => onScreen.current,
-    });
+    import('../../../widgets/rating_dialog').then(
+      ({ startStarRating }) =>
+        startStarRating({
+          texts: CARD_RATING_TEXTS,
+          settings,
+          clock,
+          storeUrl: config.storeUrl,
+          isScreenAlive: () => onScreen.current,
+        }),
+      (error: unknown) => console.error('Could not ask for a rating:', error),
+    );
 
   return (
     <Suspense fallback={null}>
