@@ -3,11 +3,13 @@ import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../plat
 import { Registry } from '../../../../platform/reactive';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
+import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
 import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { Channel } from '../../../data/models/channel';
 import { MusicModel } from '../../../data/models/music_model';
-import { channelJson, ignoredJson, musicJson } from '../../../data/testing/json_fixtures';
+import { HomeModel } from '../../../data/models/home_model';
+import { channelJson, homeJson, ignoredJson, musicJson } from '../../../data/testing/json_fixtures';
 import { currentLocale } from '../../../internationalization/translate';
 import {
   fakeHomeDependencies,
@@ -44,16 +46,18 @@ function setUp(routes: Record<string, unknown> = {}) {
   });
   const settings = memorySettings();
   const player = new FakeAudioPlayer();
+  const clock = new FakeClock();
   const home = new HomeController(
     fakeHomeDependencies({
       http,
       settings,
+      clock,
       assets: new FakeAssetReader({ '/assets/json/music.json': RADIO_TRACK }),
       random: seededRandom(5),
       createPlayer: () => player,
     }),
   );
-  return { http, settings, player, home };
+  return { http, settings, player, home, clock };
 }
 
 beforeEach(() => {
@@ -136,6 +140,57 @@ describe('playChannel', () => {
     await expect(home.playChannel(CHANNEL)).resolves.toBe(false);
     expect(home.loadingChannel.value).toBe(true);
     expect(player.callsOf('setAudioSource')).toHaveLength(0);
+  });
+});
+
+describe('prefetchChannel', () => {
+  const routes = {
+    '/app/channel/12/musics': tracks,
+    '/app/user/ignored/5/ana%40zavo.test': [],
+  };
+
+  function online() {
+    const context = setUp(routes);
+    context.home.app = HomeModel.fromJson(homeJson());
+    context.home.isConnected.value = true;
+    return context;
+  }
+  const asked = (http: FakeHttpTransport) => http.requests.map((r) => r.url.slice(BASE_URL.length));
+
+  it('asks for the lists on the touch, and the tap that follows asks nothing again', async () => {
+    const { http, settings, home } = online();
+    await settings.write('user-email', 'ana@zavo.test');
+    home.prefetchChannel(CHANNEL);
+    expect(asked(http)).toEqual(['/app/channel/12/musics', '/app/user/ignored/5/ana%40zavo.test']);
+
+    await expect(home.playChannel(CHANNEL)).resolves.toBe(true);
+    expect(asked(http)).toHaveLength(2);
+    expect(home.playlist).toHaveLength(10);
+  });
+
+  it.each([
+    ['the touch was long ago', ({ clock }: ReturnType<typeof online>) => clock.advance(10_001)],
+    [
+      'another account signed in since',
+      ({ settings }: ReturnType<typeof online>) =>
+        void settings.write('user-email', 'bia@zavo.test'),
+    ],
+  ])('asks again when %s', async (_case, meanwhile) => {
+    const context = online();
+    context.home.prefetchChannel(CHANNEL);
+    meanwhile(context);
+    await context.home.playChannel(CHANNEL);
+    expect(asked(context.http).filter((url) => url === '/app/channel/12/musics')).toHaveLength(2);
+  });
+
+  it('asks nothing while another channel loads or offline', () => {
+    const { http, home } = online();
+    home.loadingChannel.value = true;
+    home.prefetchChannel(CHANNEL);
+    home.loadingChannel.value = false;
+    home.isConnected.value = false;
+    home.prefetchChannel(CHANNEL);
+    expect(http.requests).toEqual([]);
   });
 });
 
