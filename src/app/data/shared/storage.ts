@@ -68,8 +68,9 @@ export class Storage {
   async downloadMusic(music: MusicModel, options: DownloadOptions = {}): Promise<DownloadResult> {
     try {
       return await this.download(music, options.isSync ?? false, options.onProgress);
-    } catch {
+    } catch (error) {
       // Callers only tell the listener that nothing was saved; what this call wrote is gone.
+      console.error('The song could not be saved:', error);
       return DOWNLOAD_FAILED;
     }
   }
@@ -89,8 +90,9 @@ export class Storage {
       await this._deleteFile(image);
       await this.library.deleteLocalMusic(id);
       return true;
-    } catch {
+    } catch (error) {
       // The screen shows a failure; the files already deleted stay deleted.
+      console.error('The song could not be deleted from the device:', error);
       return false;
     }
   }
@@ -107,8 +109,9 @@ export class Storage {
       const path = await this._path(`image_${music.id}.jpg`, IMAGES);
       await this.fetchIntoPlace(music.image, path);
       return path;
-    } catch {
+    } catch (error) {
       // A song without its cover is still worth keeping: it is saved with no image.
+      console.warn('The cover was not saved; the song is kept without it:', error);
       return '';
     }
   }
