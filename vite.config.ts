@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild } from './scripts/precompress_plugin.ts';
+import { webAppManifest } from './src/web_app_manifest.ts';
 
 export default defineConfig({
   plugins: [
@@ -15,17 +16,7 @@ export default defineConfig({
       injectRegister: null,
       // The icon is already among the precached files; listing it twice would stop the worker.
       includeManifestIcons: false,
-      manifest: {
-        name: 'Zavo',
-        short_name: 'Zavo',
-        start_url: '/',
-        display: 'standalone',
-        theme_color: '#2196F3',
-        background_color: '#FAFAFA',
-        icons: [
-          { src: '/assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        ],
-      },
+      manifest: webAppManifest,
       injectManifest: {
         // A classic script bundle: the worker has one entry and no chunks to split.
         rollupFormat: 'iife',
@@ -34,7 +25,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,gif,svg,pem}'],
         // The app's three languages are written in Latin letters: the font's Cyrillic and Greek
         // files would be fetched at install for texts that never show.
-        globIgnores: ['**/ubuntu-cyrillic*', '**/ubuntu-greek*'],
+        // The install sheet's screenshots are fetched by the browser when it offers the app, never
+        // by the app itself.
+        globIgnores: ['**/ubuntu-cyrillic*', '**/ubuntu-greek*', '**/screenshots/**'],
       },
     }),
     precompressBuild(),

@@ -88,6 +88,19 @@ describe('the app shell', () => {
     await context.close();
   });
 
+  it('starts in a browser without the private file system', async () => {
+    const context = await phone();
+    await context.addInitScript(() => {
+      Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+
+    expect(await channelNames(page)).toEqual(CHANNELS);
+    await expect(page.locator('#launch-screen').count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it.each([
     ['pt-BR', 'CANAIS', 'Toque em um canal e ouça músicas sem interrupção.'],
     ['es-AR', 'CANALES', 'Toca un canal y escucha música sin interrupciones.'],

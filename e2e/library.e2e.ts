@@ -101,7 +101,7 @@ describe('the offline library', () => {
 
     // Still offline, the song is deleted from the device (the account keeps it).
     await page.getByRole('button', { name: 'Fechar player' }).click();
-    await page.getByRole('button', { name: 'EXCLUIR DA BIBLIOTECA? Só Uma' }).click();
+    await page.getByRole('button', { name: 'Excluir Só Uma' }).click();
     await page.getByRole('button', { name: 'SIM' }).click();
     await expect.poll(() => savedSongs(page)).toEqual([]);
     await context.close();
@@ -115,7 +115,7 @@ describe('the offline library', () => {
 
     // Online, a deletion also leaves the account's library.
     await second.getByText('Biblioteca', { exact: true }).click();
-    await second.getByRole('button', { name: 'EXCLUIR DA BIBLIOTECA? Só Uma' }).click();
+    await second.getByRole('button', { name: 'Excluir Só Uma' }).click();
     await second.getByRole('button', { name: 'SIM' }).click();
     await expect.poll(() => savedSongs(second)).toEqual([]);
 
@@ -126,14 +126,15 @@ describe('the offline library', () => {
         body: JSON.stringify({ email: 'bruno.lima@zavo.test' }),
       })
     ).json()) as { token: string };
-    // The device's file goes first; the account's entry follows with the backend's answer.
+    // The account's entry goes first, and the device's file only once the backend has removed it
+    // (a song kept there would come back with the next synchronisation): with the tile gone, the
+    // account's library is empty too.
     const remoteLibrary = async () =>
       (
         await fetch(`${server.url}/app/user/downloads/5/bruno.lima%40zavo.test`, {
           headers: { authorization: `Bearer ${token.token}` },
         })
       ).json();
-    // The page stays open until then: closing it could cut the backend's deletion short.
     await expect.poll(remoteLibrary, { timeout: 10_000 }).toEqual([]);
     await other.close();
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './harness/browser';
 import { mediaSnapshot, waitFor, waitForAudioAdvancing, watchMedia } from './harness/media_probe';
+import { startCuttingProxy } from './harness/cutting_proxy';
 import { startServer, type FixtureCatalogue, type RunningServer } from './harness/server';
 
 const BAILE = 'Baile Teste';
@@ -96,7 +97,7 @@ describe('playback from the home screen', () => {
     await context.close();
   });
 
-  it('the back button closes the panel, and tapping the playing channel again changes nothing', async () => {
+  it('the back button closes the panel, then stays while music plays; tapping the playing channel again changes nothing', async () => {
     const { context, page } = await phone(browser);
     await open(page, server.url);
     await page.getByRole('article', { name: BAILE }).click();
@@ -106,6 +107,11 @@ describe('playback from the home screen', () => {
 
     await page.goBack();
     await closeButton.waitFor({ state: 'hidden' });
+    expect(page.url()).toContain(new URL(server.url).host);
+
+    // With the panel closed and the music playing, back keeps the app and its sound.
+    await page.goBack();
+    await waitForAudioAdvancing(page);
     expect(page.url()).toContain(new URL(server.url).host);
 
     await page.getByRole('article', { name: BAILE }).click();
@@ -211,6 +217,13 @@ describe('playback from the home screen', () => {
   });
 });
 
+/** A catalogue marked fake: the home shows its banner and the radios in place of the channels. */
+const FAKE_CATALOGUE: FixtureCatalogue = {
+  app: { id: 5, code: 1, name: 'Zavo', description: 'Zavo', package: 'app.zavo', fake: true },
+  banners: [{ title: 'Baile na Laje', subtitle: 'Toda sexta', link: null }],
+  channels: [{ name: BAILE, tracks: [{ title: 'Única', artist: 'MC Um' }] }],
+};
+
 describe('radios and marked catalogues', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -219,13 +232,7 @@ describe('radios and marked catalogues', () => {
   afterAll(async () => browser?.close());
 
   it('a catalogue marked fake shows the banner and the radios, and a radio plays its live stream', async () => {
-    const server = await startServer({
-      catalogue: {
-        app: { id: 5, code: 1, name: 'Zavo', description: 'Zavo', package: 'app.zavo', fake: true },
-        banners: [{ title: 'Baile na Laje', subtitle: 'Toda sexta', link: null }],
-        channels: [{ name: BAILE, tracks: [{ title: 'Única', artist: 'MC Um' }] }],
-      },
-    });
+    const server = await startServer({ catalogue: FAKE_CATALOGUE });
     try {
       const { context, page } = await phone(browser);
       await open(page, server.url);
@@ -239,6 +246,39 @@ describe('radios and marked catalogues', () => {
       expect(playing.playing!.src).toMatch(/\/radio\/\d+\/stream$/);
       await context.close();
     } finally {
+      await server.stop();
+    }
+  });
+
+  it('a radio stream that drops comes back; one that stays down says so and a tap tries again', async () => {
+    const server = await startServer({ catalogue: FAKE_CATALOGUE });
+    const proxy = await startCuttingProxy(server.url, '/radio/');
+    try {
+      const { context, page } = await phone(browser);
+      await open(page, proxy.url);
+      const radio = page.getByRole('article').first();
+      await radio.click();
+      await waitForAudioAdvancing(page);
+
+      // A blip: the connection drops while the station stays on the air.
+      const asked = proxy.requests;
+      proxy.cut();
+      await expect.poll(() => proxy.requests).toBeGreaterThan(asked);
+      await waitForAudioAdvancing(page);
+
+      // The station goes down for good: the listener is told, and the card is free again.
+      proxy.setDown(true);
+      await page.getByText('OPS!', { exact: true }).waitFor({ timeout: 45_000 });
+      await expect(radio.getAttribute('aria-current')).resolves.toBeNull();
+      expect((await mediaSnapshot(page)).playing).toBeNull();
+
+      proxy.setDown(false);
+      await radio.click();
+      await waitForAudioAdvancing(page);
+      await expect(radio.getAttribute('aria-current')).resolves.toBe('true');
+      await context.close();
+    } finally {
+      await proxy.close();
       await server.stop();
     }
   });

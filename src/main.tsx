@@ -96,8 +96,12 @@ async function start(): Promise<void> {
   startMediaNotification(player, { pause: () => player.stop(), filesOrigin: config.baseUrl });
 
   const documents = new OpfsDocumentsDirectory();
-  // Left-overs of downloads a closed tab interrupted; nothing else is writing yet.
-  await documents.clearTemporaryFiles();
+  // Left-overs of downloads that closed tabs interrupted. Not waited for: a download running
+  // meanwhile, here or in another tab, is passed by, and a browser without the private file
+  // system still starts.
+  documents.clearTemporaryFiles().catch((error: unknown) => {
+    console.error('Left-over downloads could not be cleared:', error);
+  });
 
   const assets = new FetchAssetReader();
   await browserTrustStore.addCertificate(await assets.readText(CERTIFICATE_ASSET));

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { OverlayHost } from '../platform/overlays';
 import { useRx } from '../platform/reactive';
+import { useInterfaceLanguage } from './internationalization/interface_language';
 import { currentLocale, tr } from './internationalization/translate';
 import { AppPages } from './routes/app_pages';
 import { AppThemeProvider } from './themes/app_theme_provider';
@@ -32,6 +33,7 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: Er
 export function ZavoApp() {
   // A language change rebuilds every screen, so every text is looked up again.
   const locale = useRx(currentLocale);
+  useInterfaceLanguage();
   const HomePage = AppPages.routes[0].page;
   return (
     <AppThemeProvider light={lightTheme} dark={darkTheme}>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DownloadLocks } from './download_locks';
 import { READ_AHEAD_BYTES, type DownloadWriter } from './download_writing';
 import { OpfsDocumentsDirectory, toDevicePath, toDocumentsSegments } from './files';
 
@@ -148,19 +149,63 @@ function brokenStream() {
 
 const SONG = '/data/documents/musics/music_12.mp3';
 
+/** Locks shared by every tab of a test, as the browser shares them between an origin's tabs. */
+class SharedLocks implements DownloadLocks {
+  readonly held = new Set<string>();
+
+  async hold(name: string): Promise<() => void> {
+    if (this.held.has(name)) throw new Error(`${name} is held twice`);
+    this.held.add(name);
+    return () => this.held.delete(name);
+  }
+
+  async ifFree(name: string, work: () => Promise<void>): Promise<boolean> {
+    if (this.held.has(name)) return false;
+    this.held.add(name);
+    try {
+      await work();
+      return true;
+    } finally {
+      this.held.delete(name);
+    }
+  }
+}
+
+/** A download that sends its first chunk and then waits for the test to end it. */
+function runningStream() {
+  let end: () => void = () => undefined;
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('half '));
+      end = () => {
+        controller.enqueue(new TextEncoder().encode('a song'));
+        controller.close();
+      };
+    },
+  });
+  return { stream, end: () => end() };
+}
+
 describe.each([
   ['a browser that moves files', true],
   ['a browser that only copies them', false],
 ])('OpfsDocumentsDirectory in %s', (_case, withMove) => {
   let root: FolderDouble;
+  let locks: SharedLocks;
   let documents: OpfsDocumentsDirectory;
+  /** The documents directory as another open tab sees it. */
+  const anotherTab = () =>
+    new OpfsDocumentsDirectory(
+      async () => root as unknown as FileSystemDirectoryHandle,
+      undefined,
+      locks,
+    );
 
   beforeEach(() => {
     root = new FolderDouble(withMove);
+    locks = new SharedLocks();
     // The double speaks the subset of the handle API the directory uses.
-    documents = new OpfsDocumentsDirectory(
-      async () => root as unknown as FileSystemDirectoryHandle,
-    );
+    documents = anotherTab();
   });
 
   it('writes a download into a temporary file and moves it into place', async () => {
@@ -187,13 +232,25 @@ describe.each([
     expect(root.tree()).toEqual(['.partial/']);
   });
 
-  it('removes the temporary files a closed tab left', async () => {
-    await documents.writeTemporary(streamOf('half a song'));
+  it('removes the temporary files a closed tab left, and none of a download still running', async () => {
+    const partial = await root.getDirectoryHandle('.partial', { create: true });
+    await partial.getFileHandle('left-by-a-closed-tab.part', { create: true });
+    const other = anotherTab();
+    const written = await other.writeTemporary(streamOf('a whole song'));
+    const running = runningStream();
+    const writing = documents.writeTemporary(running.stream);
+    await vi.waitFor(() => expect(root.tree()).toHaveLength(4));
 
     await documents.clearTemporaryFiles();
-    await documents.clearTemporaryFiles();
+    await anotherTab().clearTemporaryFiles();
 
-    expect(root.tree()).toEqual([]);
+    expect(root.tree()).toHaveLength(3);
+    expect(root.tree()).not.toContain('.partial/left-by-a-closed-tab.part');
+    running.end();
+    await documents.moveIntoPlace(await writing, SONG);
+    await other.moveIntoPlace(written, '/data/documents/musics/music_13.mp3');
+    expect(await documents.folderSize('/data/documents/musics')).toBe(23);
+    expect(locks.held).toEqual(new Set());
   });
 
   it('moves into a folder made again after the one moved into before went away', async () => {

@@ -1,3 +1,4 @@
+import { browserDownloadLocks, type DownloadLocks } from './download_locks';
 import { writeDownload, type DownloadWriter } from './download_writing';
 import type { LocalFiles, OpenedLocalFile } from './local_files';
 
@@ -48,7 +49,7 @@ export interface DocumentsDirectory extends LocalFiles {
   moveIntoPlace(file: TemporaryFile, path: string): Promise<void>;
   /** Does nothing once the file was moved into place. */
   discard(file: TemporaryFile): Promise<void>;
-  /** Removes temporary files that a closed tab left behind; only while nothing downloads. */
+  /** Removes the temporary files of downloads that no open tab is running any more. */
   clearTemporaryFiles(): Promise<void>;
   createFolder(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -100,10 +101,20 @@ async function removeIfPresent(
   }
 }
 
-/** A temporary file this directory wrote, kept until it is moved into place or discarded. */
-interface WrittenTemporary {
+interface TemporaryHandle {
   folder: FileSystemDirectoryHandle;
   handle: MovableFileHandle;
+}
+
+/** A temporary file this directory wrote, kept until it is moved into place or discarded. */
+interface WrittenTemporary extends TemporaryHandle {
+  /** Ends the mark that keeps every tab's clearing away from the file. */
+  release: () => void;
+}
+
+/** The mark a download's temporary file carries while a tab is writing or holding it. */
+function downloadLockName(temporaryId: string): string {
+  return `zavo-download/${temporaryId}`;
 }
 
 /**
@@ -118,17 +129,20 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   /** The folders files were moved into, by their segments. */
   private readonly destinations = new Map<string, FileSystemDirectoryHandle>();
 
-  /** `openWriter` must reach the same files as `openRoot`. */
+  /** `openWriter` must reach the same files as `openRoot`; `locks` are shared by every tab. */
   constructor(
     private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
     private readonly openWriter: OpenDownloadWriter = openFastestWriter,
+    private readonly locks: DownloadLocks = browserDownloadLocks(),
   ) {}
 
   async writeTemporary(content: ReadableStream<Uint8Array>): Promise<TemporaryFile> {
     // A name of its own for every download, so two at once never write into one file.
     const id = `${crypto.randomUUID()}.part`;
-    const file: { written?: WrittenTemporary } = {};
+    // Marked before the file exists, so a tab clearing left-overs meanwhile passes it by.
+    const release = await this.locks.hold(downloadLockName(id));
+    const file: { written?: TemporaryHandle } = {};
     try {
       const size = await writeDownload(content, async () => {
         // Created as the writer opens, while the download already comes in.
@@ -136,10 +150,14 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
         file.written = { folder, handle: await folder.getFileHandle(id, { create: true }) };
         return this.openWriter(file.written.handle);
       });
-      this.temporaries.set(id, file.written!);
+      this.temporaries.set(id, { ...file.written!, release });
       return { id, size };
     } catch (error) {
-      if (file.written) await removeIfPresent(file.written.folder, id);
+      try {
+        if (file.written) await removeIfPresent(file.written.folder, id);
+      } finally {
+        release();
+      }
       throw error;
     }
   }
@@ -169,13 +187,26 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     // Moved into place or discarded already.
     if (!written) return;
     await removeIfPresent(written.folder, file.id);
-    this.temporaries.delete(file.id);
+    this.settle(file.id);
   }
 
   async clearTemporaryFiles(): Promise<void> {
     const root = await this.root();
-    await removeIfPresent(root, TEMPORARY_FOLDER, { recursive: true });
-    this.temporaries.clear();
+    let folder: IterableDirectoryHandle;
+    try {
+      folder = (await root.getDirectoryHandle(TEMPORARY_FOLDER)) as IterableDirectoryHandle;
+    } catch (error) {
+      if (isNotFound(error)) return;
+      throw error;
+    }
+    // The folder itself stays: another tab may be about to write into it.
+    const names: string[] = [];
+    for await (const [name] of folder.entries()) names.push(name);
+    for (const name of names) {
+      await this.locks.ifFree(downloadLockName(name), () =>
+        removeIfPresent(folder, name, { recursive: true }),
+      );
+    }
   }
 
   async createFolder(path: string): Promise<void> {
@@ -267,7 +298,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   ): Promise<void> {
     if (source.move) {
       await source.move(folder, name);
-      this.temporaries.delete(id);
+      this.settle(id);
       return;
     }
     const target = await folder.getFileHandle(name, { create: true });
@@ -278,6 +309,12 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
       throw error;
     }
     await temporary.removeEntry(id);
+    this.settle(id);
+  }
+
+  /** The temporary file is gone from the temporary folder: nothing guards it any more. */
+  private settle(id: string): void {
+    this.temporaries.get(id)?.release();
     this.temporaries.delete(id);
   }
 

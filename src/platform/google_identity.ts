@@ -1,4 +1,4 @@
-import type { IdentityAccount, IdentityProvider } from './identity';
+import { IDENTITY_TIME_OUT_MS, type IdentityAccount, type IdentityProvider } from './identity';
 import type { OverlayHandle } from './overlays';
 
 // The small part of Google Identity Services' `google.accounts.id` that the app uses.
@@ -61,7 +61,7 @@ export type OpenGoogleSignInDialog = (renderButton: (parent: HTMLElement) => voi
 export const GOOGLE_CLIENT_SCRIPT = 'https://accounts.google.com/gsi/client';
 
 /** How long a silent renewal or a revocation may take before the app stops waiting for Google. */
-export const GOOGLE_TIME_OUT_MS = 20_000;
+export const GOOGLE_TIME_OUT_MS = IDENTITY_TIME_OUT_MS;
 
 const SIGN_IN_BUTTON: GsiButtonConfiguration = {
   type: 'standard',

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { GOOGLE_TIME_OUT_MS } from './google_identity';
 import { DevelopmentIdentityProvider, type DevAccount, type FetchFunction } from './identity';
+import { FakeClock } from './testing/fake_clock';
 
 const BASE_URL = 'https://zavo.example.test/';
 
@@ -153,6 +155,33 @@ describe('DevelopmentIdentityProvider.renew', () => {
   ])('rejects when %s', async (_case, answer) => {
     const { identity } = provider(fakeBackend(answer).fetchFunction);
     await expect(identity.renew(ANA.email)).rejects.toThrow(/development sign-in/);
+  });
+});
+
+describe('DevelopmentIdentityProvider.renew on a backend that does not answer', () => {
+  it('gives up after as long as Google is given, and stops the request', async () => {
+    const clock = new FakeClock();
+    let stopped = false;
+    const silent: FetchFunction = (_url, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => {
+          stopped = true;
+          reject(new DOMException('The request was stopped', 'AbortError'));
+        }),
+      );
+    const identity = new DevelopmentIdentityProvider(BASE_URL, async () => null, silent, clock);
+    let settled = false;
+    const renewal = identity.renew(ANA.email).finally(() => (settled = true));
+    renewal.catch(() => undefined);
+
+    clock.advance(GOOGLE_TIME_OUT_MS - 1);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    clock.advance(1);
+
+    await expect(renewal).rejects.toThrow(/did not answer/);
+    expect(stopped).toBe(true);
+    expect(clock.pendingCount).toBe(0);
   });
 });
 

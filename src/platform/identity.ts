@@ -1,3 +1,8 @@
+import { browserClock, type Clock, type TimerHandle } from './clock';
+
+/** How long a silent renewal or a revocation may take before the app stops waiting for the provider. */
+export const IDENTITY_TIME_OUT_MS = 20_000;
+
 /** A signed-in account as the app uses it; the token goes to the backend as a bearer token. */
 export interface IdentityAccount {
   displayName: string | null;
@@ -69,6 +74,7 @@ export class DevelopmentIdentityProvider implements IdentityProvider {
     baseUrl: string,
     private readonly chooseAccount: ChooseAccount,
     private readonly fetchFunction: FetchFunction = browserFetch,
+    private readonly clock: Clock = browserClock,
   ) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
   }
@@ -87,23 +93,49 @@ export class DevelopmentIdentityProvider implements IdentityProvider {
   }
 
   async renew(email: string): Promise<string | null> {
-    const response = await this.requestToken(email);
-    // The account is no longer offered: only the listener can choose another one.
-    if (response.status === 404) return null;
-    return parseToken(await this.readJson(response));
+    // Start-up waits for the renewal: a backend that takes the request and never answers must
+    // not hold the app for longer than Google would.
+    const abort = new AbortController();
+    let timer: TimerHandle | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = this.clock.setTimeout(() => {
+        abort.abort();
+        reject(
+          new Error(
+            `The development sign-in did not answer the renewal within ${IDENTITY_TIME_OUT_MS} ms`,
+          ),
+        );
+      }, IDENTITY_TIME_OUT_MS);
+    });
+    const renewal = async () => {
+      const response = await this.requestToken(email, abort.signal);
+      // The account is no longer offered: only the listener can choose another one.
+      if (response.status === 404) return null;
+      return parseToken(await this.readJson(response));
+    };
+    try {
+      return await Promise.race([renewal(), timedOut]);
+    } finally {
+      if (timer) this.clock.clearTimeout(timer);
+    }
   }
 
   async disconnect(): Promise<void> {}
 
-  private requestToken(email: string): Promise<Response> {
-    return this.request('POST', '/dev/token', JSON.stringify({ email }));
+  private requestToken(email: string, signal?: AbortSignal): Promise<Response> {
+    return this.request('POST', '/dev/token', JSON.stringify({ email }), signal);
   }
 
-  private async request(method: 'GET' | 'POST', path: string, body?: string): Promise<Response> {
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: string,
+    signal?: AbortSignal,
+  ): Promise<Response> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined) headers['content-type'] = 'application/json';
     try {
-      return await this.fetchFunction(`${this.baseUrl}${path}`, { method, headers, body });
+      return await this.fetchFunction(`${this.baseUrl}${path}`, { method, headers, body, signal });
     } catch (error) {
       throw new Error(`The development sign-in could not be reached (${method} ${path})`, {
         cause: error,

@@ -1,7 +1,7 @@
 import type { MessageTable } from './messages';
 import { currentLocale, fallbackLocale, lookupMessage } from './translate';
 
-/** The icon-only buttons: each needs a spoken name, since it shows no text. */
+/** Controls and regions that show no text of their own: each needs a spoken name. */
 export type AccessibleName =
   | 'play'
   | 'pause'
@@ -17,7 +17,14 @@ export type AccessibleName =
   | 'menu'
   | 'account'
   | 'copy'
-  | 'next_page';
+  | 'next_page'
+  | 'player'
+  | 'song_position'
+  | 'time_of'
+  | 'delete'
+  | 'remove'
+  | 'advertisement'
+  | 'advertisement_between_channels';
 
 type LabelTable = Readonly<Record<AccessibleName, string>>;
 
@@ -37,6 +44,13 @@ const ptBr: LabelTable = {
   account: 'Conta',
   copy: 'Copiar',
   next_page: 'Próxima página',
+  player: 'Player',
+  song_position: 'Posição da música',
+  time_of: 'de',
+  delete: 'Excluir',
+  remove: 'Remover',
+  advertisement: 'Publicidade',
+  advertisement_between_channels: 'Publicidade entre os canais',
 };
 
 const enUs: LabelTable = {
@@ -55,6 +69,13 @@ const enUs: LabelTable = {
   account: 'Account',
   copy: 'Copy',
   next_page: 'Next page',
+  player: 'Player',
+  song_position: 'Song position',
+  time_of: 'of',
+  delete: 'Delete',
+  remove: 'Remove',
+  advertisement: 'Advertisement',
+  advertisement_between_channels: 'Advertisement between the channels',
 };
 
 const esEs: LabelTable = {
@@ -73,6 +94,13 @@ const esEs: LabelTable = {
   account: 'Cuenta',
   copy: 'Copiar',
   next_page: 'Página siguiente',
+  player: 'Reproductor',
+  song_position: 'Posición de la canción',
+  time_of: 'de',
+  delete: 'Eliminar',
+  remove: 'Quitar',
+  advertisement: 'Publicidad',
+  advertisement_between_channels: 'Publicidad entre los canales',
 };
 
 const asMessages = (table: LabelTable): MessageTable => new Map(Object.entries(table));

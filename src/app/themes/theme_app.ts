@@ -4,6 +4,7 @@ import '@fontsource/ubuntu/500.css';
 import '@fontsource/ubuntu/700.css';
 import { blue, green, grey } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { interactionStyles } from './interaction_styles';
 import { GREY_850, SystemColor } from './system_color';
 
 /** Colours of text editing. The browser draws selection handles itself, so theirs is a record. */
@@ -63,6 +64,7 @@ function light(): Theme {
     typography: { fontFamily: UBUNTU_FONT_FAMILY, button: BUTTON_TEXT },
     textSelection,
     components: {
+      ...interactionStyles,
       MuiCssBaseline: { styleOverrides: selectionStyles(textSelection) },
       MuiAppBar: {
         styleOverrides: {
@@ -98,6 +100,7 @@ function dark(): Theme {
     typography: { button: BUTTON_TEXT },
     textSelection,
     components: {
+      ...interactionStyles,
       MuiCssBaseline: { styleOverrides: selectionStyles(textSelection) },
     },
   });

@@ -38,6 +38,12 @@ describe('chooseAccount', () => {
     );
   });
 
+  it('holds one list item per account and nothing else in its list', () => {
+    void open();
+    const list = within(screen.getByRole('dialog')).getByRole('list');
+    expect([...list.children].map((child) => child.tagName)).toEqual(['LI', 'LI']);
+  });
+
   it('answers the account pressed and closes', async () => {
     const answer = open();
 

@@ -1,5 +1,6 @@
 import Avatar from '@mui/material/Avatar';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -22,14 +23,16 @@ function AccountChooser({ accounts, choose, close }: AccountChooserProps) {
     <SignInDialogFrame close={close}>
       <List sx={{ pt: 0 }}>
         {accounts.map((account) => (
-          <ListItemButton key={account.email} onClick={() => choose(account)}>
-            <ListItemAvatar>
-              <Avatar src={account.picture || undefined} alt="">
-                {initialOf(account)}
-              </Avatar>
-            </ListItemAvatar>
-            <ListItemText primary={account.name || account.email} secondary={account.email} />
-          </ListItemButton>
+          <ListItem key={account.email} disablePadding>
+            <ListItemButton onClick={() => choose(account)}>
+              <ListItemAvatar>
+                <Avatar src={account.picture || undefined} alt="">
+                  {initialOf(account)}
+                </Avatar>
+              </ListItemAvatar>
+              <ListItemText primary={account.name || account.email} secondary={account.email} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </SignInDialogFrame>

@@ -57,6 +57,7 @@ describe.each([
       size: { kind: 'fixed', width: 400, height: 50 },
     },
     placeholderShown: false,
+    landmark: 'Advertisement',
   },
   {
     name: 'AdmobSquareWidget',
@@ -67,6 +68,7 @@ describe.each([
       size: { kind: 'inline', width: 376, maxHeight: null, orientation: 'portrait' },
     },
     placeholderShown: true,
+    landmark: 'Advertisement between the channels',
   },
   {
     name: 'AdmobRetangleWidget',
@@ -77,13 +79,27 @@ describe.each([
       size: { kind: 'inline', width: 376, maxHeight: 100, orientation: 'portrait' },
     },
     placeholderShown: true,
+    landmark: 'Advertisement',
+  },
+  {
+    name: 'AdmobRetangleWidget, the second of a page',
+    widget: () => <AdmobRetangleWidget margin={4} ordinal={2} />,
+    request: {
+      unitId: 'zavo-dev/player-banner',
+      format: 'ad-manager',
+      size: { kind: 'inline', width: 376, maxHeight: 100, orientation: 'portrait' },
+    },
+    placeholderShown: true,
+    landmark: 'Advertisement 2',
   },
 ] satisfies {
   name: string;
   widget: () => ReactElement;
   request: Omit<BannerRequest, 'listener'>;
   placeholderShown: boolean;
-}[])('$name', ({ widget, request, placeholderShown }) => {
+  /** The name of the landmark the loaded ad stands in, telling it apart from the page's others. */
+  landmark: string;
+}[])('$name', ({ widget, request, placeholderShown, landmark }) => {
   const placeholders = () => screen.queryAllByTestId('ad-placeholder').length;
 
   it('asks for its unit at its size and keeps its place until the ad loads', async () => {
@@ -98,7 +114,9 @@ describe.each([
     await act(async () => ads.lastBanner().succeed());
 
     expect(shownAd(container)).toHaveAttribute('data-fake-ad', request.unitId);
-    expect(screen.getByTestId('ad-banner')).toBeInTheDocument();
+    expect(screen.getByRole('complementary', { name: landmark })).toBe(
+      screen.getByTestId('ad-banner'),
+    );
     expect(placeholders()).toBe(0);
   });
 

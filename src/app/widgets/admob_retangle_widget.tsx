@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { MIN_BANNER_WIDTH } from '../../platform/mobile_ads';
+import { label } from '../internationalization/accessible_labels';
 import { Registry } from '../../platform/reactive';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import {
@@ -12,8 +13,16 @@ import {
 
 const HEIGHT_PX = 100;
 
-/** A low rectangle banner in a page's flow, with `margin` points above and below it. */
-export function AdmobRetangleWidget({ margin }: { margin: number }) {
+/** The ad's spoken name: a page with several tells them apart by their order. */
+function adName(ordinal: number): string {
+  return ordinal === 1 ? label('advertisement') : `${label('advertisement')} ${ordinal}`;
+}
+
+/**
+ * A low rectangle banner in a page's flow, with `margin` points above and below it; `ordinal`
+ * counts the banners of a page that shows several.
+ */
+export function AdmobRetangleWidget({ margin, ordinal = 1 }: { margin: number; ordinal?: number }) {
   const home = Registry.find(HomeController);
   const placeholderColor = usePlaceholderColor();
   const { state, screen, orientationMatches } = useBannerAd({
@@ -33,6 +42,7 @@ export function AdmobRetangleWidget({ margin }: { margin: number }) {
   return (
     <Box
       component={showsAd ? 'aside' : 'div'}
+      aria-label={showsAd ? adName(ordinal) : undefined}
       data-testid={showsAd ? 'ad-banner' : 'ad-placeholder'}
       sx={{
         mx: 'auto',

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { MIN_BANNER_WIDTH } from '../../platform/mobile_ads';
+import { label } from '../internationalization/accessible_labels';
 import { Registry } from '../../platform/reactive';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import {
@@ -31,7 +32,12 @@ export function AdmobSquareWidget() {
   const { ad, platformSize } = state;
   if (ad && state.loaded && platformSize && orientationMatches) {
     return (
-      <Box component="aside" data-testid="ad-banner" sx={{ width, height: platformSize.height }}>
+      <Box
+        component="aside"
+        aria-label={label('advertisement_between_channels')}
+        data-testid="ad-banner"
+        sx={{ width, height: platformSize.height }}
+      >
         <AdSlot ad={ad} width={width} height={platformSize.height} />
       </Box>
     );

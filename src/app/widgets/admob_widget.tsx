@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { Registry } from '../../platform/reactive';
+import { label } from '../internationalization/accessible_labels';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import { AdSlot, useBannerAd } from './use_banner_ad';
 
@@ -20,6 +21,7 @@ export function AdmobWidget() {
   return (
     <Box
       component="aside"
+      aria-label={label('advertisement')}
       data-testid="ad-banner"
       sx={{ display: 'flex', justifyContent: 'center' }}
     >

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import Zoom from '@mui/material/Zoom';
 import { green, red } from '@mui/material/colors';
 import { alpha, keyframes } from '@mui/material/styles';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 
 export type DialogStyle = 'success' | 'error';
 
@@ -45,6 +45,8 @@ export function ConfirmationDialog({
   const { header, confirm, Mark } = LOOK[style];
   // A second press can land before the dialog is gone; the action must still run only once.
   const answered = useRef(false);
+  const titleId = useId();
+  const textId = useId();
   const onConfirmPress = () => {
     if (answered.current) return;
     answered.current = true;
@@ -59,6 +61,8 @@ export function ConfirmationDialog({
     <Dialog
       open
       onClose={close}
+      aria-labelledby={titleId}
+      aria-describedby={textId}
       slots={{ transition: Zoom }}
       transitionDuration={{ enter: 200, exit: 0 }}
       slotProps={{
@@ -81,8 +85,13 @@ export function ConfirmationDialog({
         </Box>
       </Box>
       <DialogContent sx={{ textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 20, mb: 1 }}>{title}</Typography>
-        <Typography>{text}</Typography>
+        <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 20, mb: 1 }}>
+          {title}
+        </Typography>
+        {/* Callers put the question and what it is about on lines of their own. */}
+        <Typography id={textId} sx={{ whiteSpace: 'pre-line' }}>
+          {text}
+        </Typography>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'space-between', px: 2, pb: 2 }}>
         <Button onClick={close} color="inherit">

@@ -1,7 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OverlayHost, OverlayStack } from '../../platform/overlays';
+import { MusicModel } from '../data/models/music_model';
+import { musicJson } from '../data/testing/json_fixtures';
+import { openMenu } from '../modules/home/views/menu_view';
+import { LyricsWidget } from '../modules/home/widgets/lyrics_widget';
+import { openSleepChooser } from '../modules/home/widgets/sleep_widget';
+import {
+  closeAllOverlays,
+  renderWithOverlays,
+  setUpHome,
+} from '../modules/home/widgets/testing/player_fixtures';
 import { CustomBottomSheet } from './custom_bottom_sheet';
+import { openShareFallback } from './share_sheet';
 
 let stack: OverlayStack;
 
@@ -49,5 +60,27 @@ describe('CustomBottomSheet.open', () => {
 
     expect(screen.queryByText('Lyrics')).toBeNull();
     expect(screen.getByText('Sleep timer')).toBeInTheDocument();
+  });
+});
+
+describe('the views shown in a sheet', () => {
+  afterEach(closeAllOverlays);
+
+  it.each([
+    ['the menu', () => openMenu(), 'Application Options'],
+    ['the sleep chooser', () => openSleepChooser(), 'SLEEP MODE'],
+    [
+      'the lyrics',
+      () => CustomBottomSheet.open(<LyricsWidget music={MusicModel.fromJson(musicJson())} />),
+      'Rap da Felicidade',
+    ],
+    ['the share sheet', () => openShareFallback('A text to share'), 'SHARE'],
+  ])('%s names its sheet by its heading', async (_view, open, name) => {
+    setUpHome();
+    renderWithOverlays(null);
+    await act(async () => {
+      void open();
+    });
+    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
   });
 });

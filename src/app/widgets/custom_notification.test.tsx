@@ -164,14 +164,24 @@ describe.each([
     act(() => operation(notify())({ action, title: 'Remove it?', text: 'THE SONG GOES', icon }));
   }
 
-  it('shows title and text unchanged, with Yes and NO', () => {
+  it('shows title and text unchanged, with Yes and NO, and is named by its title', () => {
     open(() => {});
-    const dialog = screen.getByRole('dialog');
+    const dialog = screen.getByRole('dialog', { name: 'Remove it?' });
     expect(dialog).toHaveTextContent('Remove it?');
     expect(dialog).toHaveTextContent('THE SONG GOES');
     expect(within(dialog).getByTestId(mark)).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Yes' })).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'NO' })).toBeInTheDocument();
+  });
+
+  it('keeps the line breaks of its text', () => {
+    act(() =>
+      operation(notify())({ action: () => {}, title: 'ATTENTION', text: 'REMOVE?\nFaixa - MC' }),
+    );
+    const text = within(screen.getByRole('dialog')).getByText(
+      (_, element) => element?.textContent === 'REMOVE?\nFaixa - MC',
+    );
+    expect(text).toHaveStyle({ whiteSpace: 'pre-line' });
   });
 
   it('cancel closes it without running the action', () => {

@@ -10,3 +10,9 @@ it('opens to the explanation, whose button asks for the battery exemption', () =
   fireEvent.click(screen.getByRole('button', { name: 'SETUP' }));
   expect(battery.requests).toBe(1);
 });
+
+it('keeps the steps of the explanation on lines of their own', () => {
+  render(<HelpWidget />);
+  fireEvent.click(screen.getByText('Is the APP closing by itself?'));
+  expect(screen.getByText(/battery saving policy/)).toHaveStyle({ whiteSpace: 'pre-line' });
+});

@@ -24,7 +24,8 @@ export function HelpWidget() {
         </div>
       </AccordionSummary>
       <AccordionDetails>
-        <Typography variant="body2" sx={{ mb: 2 }}>
+        {/* The explanation is a list of steps, one a line. */}
+        <Typography variant="body2" sx={{ mb: 2, whiteSpace: 'pre-line' }}>
           {tr('help_phrase_2')}
         </Typography>
         <Button

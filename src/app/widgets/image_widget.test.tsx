@@ -78,6 +78,15 @@ describe('ImageWidget', () => {
     expect(services.placeholders.painted).toEqual([DEFAULT_BLUR_HASH]);
   });
 
+  it.each(['', ' '])(
+    'shows the logo at once for the empty source %j of a song saved without a cover',
+    (source) => {
+      const { container } = render(<ImageWidget image={source} width={60} height={60} />);
+      expect(images(container)).toEqual([LOGO_URL]);
+      expect(container.querySelector('canvas')).not.toBeInTheDocument();
+    },
+  );
+
   it.each([
     [false, 'none'],
     [true, 'white'],

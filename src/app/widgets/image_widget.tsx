@@ -153,9 +153,13 @@ function NetworkImage(props: NetworkImageProps) {
   // An unsized box is measured before it is first painted: until then nothing is fetched at a
   // guess. A picture without copies takes no account of its slot.
   const measuring = sized && slotWidth === null;
-  const candidate = measuring
-    ? null
-    : imageCandidates(url, { width: slotWidth ?? 0, height, pixelRatio }, origin)[attempt];
+  // A song saved without a cover has an empty path: the browser fetches nothing for it, so no
+  // error would ever come to bring the logo.
+  const nothingToLoad = url.trim() === '';
+  const candidate =
+    measuring || nothingToLoad
+      ? null
+      : imageCandidates(url, { width: slotWidth ?? 0, height, pixelRatio }, origin)[attempt];
   if (!measuring && !candidate) return <AppLogo style={imageStyle(fillsBox, 'contain')} />;
 
   const image = candidate && (

@@ -33,7 +33,10 @@ export function NoDataWidget({ title, subtitle, icon: Icon, color }: NoDataWidge
     >
       <Icon sx={{ fontSize: 100, color: '#FFFFFF' }} />
       <Typography sx={{ fontSize: 25, color: '#FFFFFF' }}>{title}</Typography>
-      <Typography sx={{ fontWeight: 300, color: alpha('#FFFFFF', 0.7) }}>{subtitle}</Typography>
+      {/* Screens set a sign-in line two line breaks below the text. */}
+      <Typography sx={{ fontWeight: 300, color: alpha('#FFFFFF', 0.7), whiteSpace: 'pre-line' }}>
+        {subtitle}
+      </Typography>
     </Box>
   );
 }
@@ -54,7 +57,7 @@ export function InactiveAccountPlaceholder() {
       title={tr('has_problem')}
       subtitle={tr('god_bless_you')}
       icon={CloudDownloadOutlinedIcon}
-      color={red.A400}
+      color={red.A200}
     />
   );
 }

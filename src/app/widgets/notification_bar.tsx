@@ -5,12 +5,16 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { yellow } from '@mui/material/colors';
+import { useRx } from '../../platform/reactive';
+import { notificationBarClearance } from './bar_clearance';
 
 export interface BarColors {
   background: string;
   text: string;
   icon: string;
 }
+
+const BAR_GAP_PX = 8;
 
 interface NotificationBarProps {
   colors: BarColors;
@@ -35,9 +39,16 @@ export function NotificationBar({
   onTap,
   onOk,
 }: NotificationBarProps) {
+  const clearance = useRx(notificationBarClearance);
+  // Below what the screen keeps clear, at the gap the bar keeps from the top on a small screen.
+  const top = `calc(env(safe-area-inset-top, 0px) + ${clearance + BAR_GAP_PX}px)`;
   return (
     <Portal>
-      <Snackbar open anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
+      <Snackbar
+        open
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        sx={clearance > 0 ? { top: { xs: top, sm: top } } : undefined}
+      >
         <Box
           role="alert"
           onClick={onTap}

@@ -8,6 +8,7 @@ import { label } from '../internationalization/accessible_labels';
 import { tr } from '../internationalization/translate';
 import { CustomBottomSheet } from './custom_bottom_sheet';
 import { CustomNotification } from './custom_notification';
+import { SheetTitle } from './sheet_title';
 
 function showShareError(): void {
   new CustomNotification().error({ title: 'OPS!', subtitle: tr('has_error') });
@@ -25,16 +26,19 @@ function ShareFallbackView({ text }: { text: string }) {
       .then(() => new CustomNotification().success({ text: tr('success_phrase') }), showShareError);
   };
   return (
-    <Box sx={{ px: 2, pb: 2, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-      <Typography
-        component="p"
-        sx={{ flex: 1, fontSize: 14, whiteSpace: 'pre-wrap', userSelect: 'text' }}
-      >
-        {text}
-      </Typography>
-      <IconButton aria-label={label('copy')} color="primary" onClick={copy}>
-        <ContentCopyIcon />
-      </IconButton>
+    <Box sx={{ px: 2, pb: 2 }}>
+      <SheetTitle sx={{ fontWeight: 'bold', fontSize: 16, pb: 1 }}>{tr('share_app')}</SheetTitle>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Typography
+          component="p"
+          sx={{ flex: 1, fontSize: 14, whiteSpace: 'pre-wrap', userSelect: 'text' }}
+        >
+          {text}
+        </Typography>
+        <IconButton aria-label={label('copy')} color="primary" onClick={copy}>
+          <ContentCopyIcon />
+        </IconButton>
+      </Box>
     </Box>
   );
 }

@@ -16,6 +16,11 @@ describe('TextWidget', () => {
     expect(pickFitSize(shrinkSteps(14), () => false)).toEqual({ fontSize: 12, truncated: true });
   });
 
+  it('keeps the line breaks of its text', () => {
+    const { container } = render(<TextWidget text={'ENABLED\nWILL TURN OFF AT'} />);
+    expect(container.firstElementChild).toHaveStyle({ whiteSpace: 'pre-line' });
+  });
+
   it('shows the text at its size, limited to its lines', () => {
     render(<TextWidget text="Baile da Favela" fontSize={16} maxLines={1} bold />);
     const text = screen.getByText('Baile da Favela');

@@ -39,6 +39,7 @@ export function TextWidget({
       style={style}
       sx={{
         display: 'block',
+        whiteSpace: 'pre-line',
         fontWeight: bold ? 700 : 400,
         textAlign: centered ? 'center' : 'start',
         color: color ?? 'text.primary',

@@ -9,6 +9,7 @@ import type {
   ProcessingState,
   SequenceState,
 } from './audio_types';
+import { LiveStreamRecovery } from './live_stream_recovery';
 import {
   browserMediaElementFactory,
   type MediaElement,
@@ -125,6 +126,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** A start position waiting for the element to learn the item's length. */
   private pendingSeekMs: number | null = null;
   private failuresInRow = 0;
+  private readonly liveRecovery: LiveStreamRecovery;
   private tickTimer: TimerHandle | null = null;
   private graceTimer: TimerHandle | null = null;
   private loadTimer: { handle: TimerHandle; generation: number } | null = null;
@@ -134,6 +136,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   constructor(private readonly dependencies: HtmlAudioPlayerDependencies) {
     this.active = this.createSlot();
     this.spare = this.createSlot();
+    this.liveRecovery = new LiveStreamRecovery(dependencies.clock);
     // The first state is known at once: the play control shows "play" before anything is queued.
     this.publish();
   }
@@ -157,6 +160,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.release(this.spare);
     this.sequence = [...sequence];
     this.failuresInRow = 0;
+    this.liveRecovery.reset();
     if (sequence.length === 0) {
       this.currentIndex = null;
       this.shuffleIndices = [];
@@ -183,7 +187,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.publish();
       return;
     }
-    if (this.processingState === 'idle') {
+    if (this.processingState === 'idle' || this.liveRecovery.waiting) {
       this.loadCurrent(this.position.value);
     } else if (this.processingState === 'completed') {
       this.loadCurrent(0);
@@ -209,6 +213,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.assertUsable();
     const keptMs = this.processingState === 'completed' ? 0 : this.currentPositionMs();
     this.wantsToPlay = false;
+    this.liveRecovery.reset();
     this.release(this.active);
     this.release(this.spare);
     this.processingState = 'idle';
@@ -281,6 +286,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.wantsToPlay = false;
+    this.liveRecovery.reset();
     this.release(this.active);
     this.release(this.spare);
     for (const detach of this.detachListeners.splice(0)) detach();
@@ -330,12 +336,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
         this.preloadFollowing();
         break;
       case 'waiting':
+        if (this.isLive()) this.watchStall();
         if (this.processingState === 'ready') {
           this.processingState = 'buffering';
           this.publish();
         }
         break;
       case 'playing':
+        this.liveRecovery.sounding();
         if (this.processingState !== 'completed') this.processingState = 'ready';
         this.publish();
         this.updateTimers();
@@ -368,6 +376,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private onEnded(): void {
     const queue = this.queuePosition();
     if (queue === null) return;
+    // A broadcast has no end of its own: the connection to it was lost.
+    if (this.isLive()) {
+      this.failCurrent(this.loadGeneration, 'the live stream ended');
+      return;
+    }
     if (this.loopMode === 'one') {
       this.active.element.currentTime = 0;
       this.position.value = 0;
@@ -386,28 +399,30 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
-  /** Skips an item that cannot be played; after a whole round of failures the player goes idle. */
+  /**
+   * Skips an item that cannot be played, and reconnects a live stream a few times; after a whole
+   * round of failures, or when the stream stays down, the player gives up.
+   */
   private failCurrent(generation: number, message: string): void {
     if (generation !== this.loadGeneration || this.currentIndex === null || this.active.failed) {
       return;
     }
-    const failedIndex = this.currentIndex;
+    const error = { index: this.currentIndex, message };
     this.active.failed = true;
+    if (this.isLive()) {
+      this.recoverLive(error);
+      return;
+    }
     this.failuresInRow += 1;
-    this.publish({ error: { index: failedIndex, message } });
+    if (this.failuresInRow >= this.sequence.length) {
+      this.giveUp(error);
+      return;
+    }
+    this.publish({ error });
     // Only loop-all wraps: a failed last item ends a queue that does not repeat.
     const queue = this.queuePosition();
     const target = queue && nextIndex(queue);
-    if (this.failuresInRow >= this.sequence.length) {
-      this.failuresInRow = 0;
-      this.wantsToPlay = false;
-      this.release(this.active);
-      this.release(this.spare);
-      this.processingState = 'idle';
-      this.position.value = 0;
-      this.publish();
-      this.updateTimers();
-    } else if (target === null) {
+    if (target === null) {
       this.processingState = 'completed';
       this.publish();
       this.updateTimers();
@@ -416,7 +431,57 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
+  private isLive(): boolean {
+    return (
+      this.live ||
+      this.sequence[this.currentIndex ?? -1]?.live === true ||
+      this.liveRecovery.underway
+    );
+  }
+
+  /** Waits out the pause before the next try at the stream, or gives it up when it stays down. */
+  private recoverLive(error: NonNullable<PlaybackEvent['error']>): void {
+    this.release(this.active);
+    this.release(this.spare);
+    if (this.wantsToPlay) {
+      const generation = this.loadGeneration;
+      const due = this.liveRecovery.dropped(() => {
+        if (generation === this.loadGeneration) this.loadCurrent(0);
+      });
+      if (!due) {
+        this.giveUp(error);
+        return;
+      }
+      this.processingState = 'loading';
+    } else {
+      // Paused, nobody hears the drop: the stream goes quiet, and play connects it again.
+      this.liveRecovery.reset();
+      this.processingState = 'idle';
+    }
+    this.publish();
+    this.updateTimers();
+  }
+
+  private watchStall(): void {
+    const generation = this.loadGeneration;
+    this.liveRecovery.stalled(() => this.failCurrent(generation, 'the live stream stalled'));
+  }
+
+  /** Nothing in the queue will play: idle, with the last failure, until the player is told again. */
+  private giveUp(error: NonNullable<PlaybackEvent['error']>): void {
+    this.failuresInRow = 0;
+    this.liveRecovery.reset();
+    this.wantsToPlay = false;
+    this.release(this.active);
+    this.release(this.spare);
+    this.processingState = 'idle';
+    this.position.value = 0;
+    this.publish({ error });
+    this.updateTimers();
+  }
+
   private moveTo(index: number, startMs: number): void {
+    if (index !== this.currentIndex) this.liveRecovery.reset();
     this.currentIndex = index;
     this.publishSequence();
     if (this.processingState === 'idle') {
@@ -434,15 +499,20 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private loadCurrent(startMs: number): void {
     const source = this.sequence[this.currentIndex ?? -1];
     if (!source) return;
+    this.liveRecovery.cancelTimers();
     this.loadGeneration += 1;
     this.pendingSeekMs = null;
     this.durationMs = null;
     this.live = false;
     const preloaded = this.spare;
+    let replaced: Slot | null = null;
     if (preloaded.uri === source.uri && !preloaded.failed) {
-      this.spare = this.active;
+      replaced = this.active;
+      this.spare = replaced;
       this.active = preloaded;
-      this.release(this.spare);
+      // Quiet at once, but its audio is let go only after the next one starts: tearing that down
+      // takes time the listener would otherwise wait through.
+      replaced.element.pause();
       this.learnDuration();
       this.processingState = preloaded.canPlay ? 'ready' : 'loading';
       if (preloaded.canPlay) this.failuresInRow = 0;
@@ -460,6 +530,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.bufferedPosition.value = 0;
     // Called before any await: a browser lets audio start only inside the listener's tap.
     if (this.wantsToPlay) this.startElement();
+    if (replaced) this.release(replaced);
     this.publish();
     this.updateTimers();
     if (this.processingState === 'ready') this.preloadFollowing();

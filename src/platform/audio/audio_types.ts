@@ -20,6 +20,11 @@ export interface AudioSource {
   /** A network URL, or a playable URL of a local file. */
   uri: string;
   tag: MediaItem;
+  /**
+   * A broadcast without an end (a radio). When it drops or cannot be reached the player tries to
+   * reconnect it a few times before giving up, where it would skip a song.
+   */
+  live?: boolean;
 }
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -39,8 +44,20 @@ export interface PlaybackEvent {
   currentIndex: number | null;
   /** Milliseconds; null while unknown, and for a live stream. */
   duration: number | null;
-  /** Set when the event reports an item that could not be played and was skipped. */
+  /**
+   * Set when the event reports an item that could not be played. With processing state idle the
+   * player gave up on the queue (see `gaveUp`); otherwise the item was skipped, or it stays
+   * current without playing.
+   */
   error: { index: number; message: string } | null;
+}
+
+/**
+ * Whether the player stopped because nothing in its queue would play: every item failed, or a
+ * live stream stayed down. Nothing plays again until the player is told to.
+ */
+export function gaveUp(event: PlaybackEvent | null): boolean {
+  return event !== null && event.error !== null && event.processingState === 'idle';
 }
 
 export interface SequenceState {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../testing/fake_audio_player';
 import { Rx } from '../reactive';
-import { useRxAfterSound } from './sound_first';
+import { useRxAfterSound, useRxSelectAfterSound, useValueAfterSound } from './sound_first';
 
 function Shown({
   player,
@@ -36,5 +36,70 @@ describe('useRxAfterSound', () => {
       player.startingSound.value = false;
     });
     expect(screen.getByText('New song')).toBeInTheDocument();
+  });
+});
+
+function Mine({
+  player,
+  current,
+  renders,
+}: {
+  player: FakeAudioPlayer;
+  current: Rx<number>;
+  renders: boolean[];
+}) {
+  const mine = useRxSelectAfterSound(player, current, (id) => id === 7);
+  renders.push(mine);
+  return <p>{mine ? 'mine' : 'not mine'}</p>;
+}
+
+describe('useRxSelectAfterSound', () => {
+  it('repaints when the answer flips, and only once the sound has started', async () => {
+    const player = new FakeAudioPlayer();
+    const current = new Rx(1);
+    const renders: boolean[] = [];
+    render(<Mine player={player} current={current} renders={renders} />);
+
+    // Another item that is not this one: the same answer, no repaint.
+    await act(async () => {
+      current.value = 2;
+    });
+    expect(renders).toEqual([false]);
+
+    await act(async () => {
+      player.startingSound.value = true;
+      current.value = 7;
+    });
+    expect(screen.getByText('not mine')).toBeInTheDocument();
+    expect(renders).toEqual([false]);
+
+    await act(async () => {
+      player.startingSound.value = false;
+    });
+    expect(screen.getByText('mine')).toBeInTheDocument();
+  });
+});
+
+function OwnMark({ player, mark }: { player: FakeAudioPlayer; mark: string }) {
+  return <p>{useValueAfterSound(player, mark)}</p>;
+}
+
+describe('useValueAfterSound', () => {
+  it("shows a screen's own value from before a start until the sound starts", () => {
+    const player = new FakeAudioPlayer();
+    const { rerender } = render(<OwnMark player={player} mark="plain" />);
+    rerender(<OwnMark player={player} mark="marked" />);
+    expect(screen.getByText('marked')).toBeInTheDocument();
+
+    act(() => {
+      player.startingSound.value = true;
+    });
+    rerender(<OwnMark player={player} mark="loading" />);
+    expect(screen.getByText('marked')).toBeInTheDocument();
+
+    act(() => {
+      player.startingSound.value = false;
+    });
+    expect(screen.getByText('loading')).toBeInTheDocument();
   });
 });

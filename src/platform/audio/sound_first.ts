@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { RefreshGroups, Rx } from '../reactive';
 import { afterBurst } from './after_burst';
 import type { AudioPlayer } from './audio_types';
@@ -70,6 +70,37 @@ function countOf(groups: RefreshGroups, group: string): Followed<number> {
 export function useRxAfterSound<T>(player: AudioPlayer, rx: Rx<T>): T {
   const held = heldValueOf(player, rx);
   return useSyncExternalStore(held.subscribe, held.snapshot);
+}
+
+/**
+ * What `select` makes of a value, read as `useRxAfterSound` reads it: a card that asks "is this
+ * mine?" of the player's state repaints when the answer flips, and not between a command and its
+ * sound. `select` must answer equal (`Object.is`) results for equal inputs.
+ */
+export function useRxSelectAfterSound<T, R>(
+  player: AudioPlayer,
+  rx: Rx<T>,
+  select: (value: T) => R,
+): R {
+  const held = heldValueOf(player, rx);
+  return useSyncExternalStore(held.subscribe, () => select(held.snapshot()));
+}
+
+/**
+ * A screen's own value (its state, not the player's), held as the player's values are: while the
+ * player starts a sound, the value from before the start; once it sounds, the newest one.
+ */
+export function useValueAfterSound<T>(player: AudioPlayer, value: T): T {
+  // One box per screen: the value it last painted outside a start.
+  const [painted] = useState(() => ({ value }));
+  const subscribe = useCallback(
+    (listener: () => void) => player.startingSound.subscribe(listener),
+    [player],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    if (!player.startingSound.value) painted.value = value;
+    return painted.value;
+  });
 }
 
 /**

@@ -72,9 +72,8 @@ export class FakeDocumentsDirectory implements DocumentsDirectory {
     this.temporaries.delete(file.id);
   }
 
-  async clearTemporaryFiles(): Promise<void> {
-    this.temporaries.clear();
-  }
+  /** Every temporary file here belongs to a download of this tab, still running: none goes. */
+  async clearTemporaryFiles(): Promise<void> {}
 
   async createFolder(path: string): Promise<void> {
     toDocumentsSegments(path);

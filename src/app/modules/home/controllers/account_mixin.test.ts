@@ -3,6 +3,7 @@ import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../plat
 import { Registry } from '../../../../platform/reactive';
 import type { SettingsStore } from '../../../../platform/settings_store';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
+import type { IdentityAccount } from '../../../../platform/identity';
 import {
   FakeIdentityProvider,
   fakeIdentityAccount,
@@ -109,6 +110,26 @@ describe('handleSignIn', () => {
     await expect(home.handleSignIn()).resolves.toBe(false);
     expect(settings.read('user-email')).toBe(EMAIL);
     expect(home.user).toBeNull();
+  });
+
+  it('a second sign-in while one runs joins it: one chooser, and signingIn until it ends', async () => {
+    const { identity, home } = await started(backend({ knows: true, creates: true }));
+    const choosers: ((account: IdentityAccount | null) => void)[] = [];
+    const signIn = vi
+      .spyOn(identity, 'signIn')
+      .mockImplementation(() => new Promise((resolve) => choosers.push(resolve)));
+
+    const first = home.handleSignIn();
+    const second = home.handleSignIn();
+    await vi.waitFor(() => expect(choosers.length).toBeGreaterThan(0));
+    expect(home.signingIn.value).toBe(true);
+    choosers[0]!(fakeIdentityAccount());
+    await first;
+
+    expect(signIn).toHaveBeenCalledOnce();
+    expect(home.signingIn.value).toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(home.user?.id).toBe(41);
   });
 
   it('a failing sign-in service answers false', async () => {

@@ -12,12 +12,23 @@ import type { IgnoredMixType } from './ignored_mixin';
 /** Sign-in, log-out, account deletion and the account's last channel. */
 export function AccountMix<T extends IgnoredMixType>(Base: T) {
   return class extends Base {
+    private signInRun: Promise<boolean> | null = null;
+
     /**
      * Finds or creates the backend user for the chosen account and keeps it on the device.
      * Answers false on cancel, in limited mode, for a catalogue marked fake, when the backend
      * neither finds nor creates the user, and on any error.
      */
-    async handleSignIn(): Promise<boolean> {
+    handleSignIn(): Promise<boolean> {
+      // One chooser at a time: a tap while a sign-in runs gets that sign-in's answer, so
+      // `signingIn` stays true until the one sign-in there is has ended.
+      this.signInRun ??= this._runSignIn().finally(() => {
+        this.signInRun = null;
+      });
+      return this.signInRun;
+    }
+
+    private async _runSignIn(): Promise<boolean> {
       this.signingIn.value = true;
       try {
         return await this._signIn();

@@ -1,16 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlaybackEvent } from '../../../../platform/audio/audio_types';
 import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
 import { Registry } from '../../../../platform/reactive';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
+import { provideFakeVisualServices } from '../../../../platform/testing/fake_visual_services';
 import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { Channel } from '../../../data/models/channel';
 import { MusicModel } from '../../../data/models/music_model';
 import { HomeModel } from '../../../data/models/home_model';
 import { channelJson, homeJson, ignoredJson, musicJson } from '../../../data/testing/json_fixtures';
 import { currentLocale } from '../../../internationalization/translate';
+import { CustomNotification } from '../../../widgets/custom_notification';
+import { tapChannel } from '../widgets/card_taps';
 import {
   fakeHomeDependencies,
   memorySettings,
@@ -62,7 +66,11 @@ function setUp(routes: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   Registry.reset();
+  provideFakeVisualServices();
   currentLocale.value = { language: 'en', country: 'US' };
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('playChannel', () => {
@@ -141,6 +149,66 @@ describe('playChannel', () => {
     expect(home.loadingChannel.value).toBe(true);
     expect(player.callsOf('setAudioSource')).toHaveLength(0);
   });
+
+  it.each([
+    ['on the tap', (_home: HomeController) => {}],
+    ['on the touch before it', (home: HomeController) => home.prefetchChannel(CHANNEL)],
+  ])(
+    'answers an empty channel without waiting for the ignore list asked %s',
+    async (_case, before) => {
+      const { http, settings, home } = setUp();
+      home.app = HomeModel.fromJson(homeJson());
+      await settings.write('user-email', 'ana@zavo.test');
+      // The ignore list never comes; the track list comes empty at once.
+      http.answerWith((request) =>
+        request.url.includes('/app/user/ignored/')
+          ? new Promise<HttpResponse>(() => {})
+          : { status: 200, body: [] },
+      );
+      before(home);
+      let answer: boolean | null = null;
+      void home.playChannel(CHANNEL).then((started) => (answer = started));
+      await expect.poll(() => answer).toBe(false);
+      expect(http.requests.map((r) => r.url)).toContain(
+        `${BASE_URL}/app/user/ignored/5/ana%40zavo.test`,
+      );
+    },
+  );
+
+  it('answers false when the player refuses the queue, so the card frees every card again', async () => {
+    const { player, home } = setUp({ '/app/channel/12/musics': tracks });
+    home.app = HomeModel.fromJson(homeJson());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(player, 'stop').mockRejectedValueOnce(new Error('The audio player was disposed'));
+    const marks: boolean[] = [];
+
+    await tapChannel(home, CHANNEL, (selected) => marks.push(selected));
+    expect(marks).toEqual([true, false]);
+    expect(home.loadingChannel.value).toBe(false);
+
+    // The next tap starts the channel instead of being told to wait.
+    await tapChannel(home, CHANNEL, (selected) => marks.push(selected));
+    expect(marks).toEqual([true, false, true]);
+    expect(player.sequenceState.value?.sequence).toHaveLength(10);
+    expect(home.loadingChannel.value).toBe(false);
+  });
+});
+
+describe('when the player gives up', () => {
+  const failure = { index: 0, message: 'net::ERR_CONNECTION_REFUSED' };
+
+  it.each<[string, number, Partial<PlaybackEvent>]>([
+    ['a stream stayed down', 1, { processingState: 'idle', playing: false, error: failure }],
+    ['a song was skipped', 0, { processingState: 'loading', playing: true, error: failure }],
+    ['the listener stopped', 0, { processingState: 'idle', playing: false, error: null }],
+  ])('when %s, the error bar shows %i times', (_case, bars, event) => {
+    const { player } = setUp();
+    const error = vi.spyOn(CustomNotification.prototype, 'error').mockImplementation(() => {});
+    player.emitEvent(event);
+    expect(error).toHaveBeenCalledTimes(bars);
+    if (bars > 0)
+      expect(error).toHaveBeenCalledWith({ title: 'OPS!', subtitle: 'WE HAD AN ERROR!' });
+  });
 });
 
 describe('prefetchChannel', () => {
@@ -166,6 +234,20 @@ describe('prefetchChannel', () => {
     await expect(home.playChannel(CHANNEL)).resolves.toBe(true);
     expect(asked(http)).toHaveLength(2);
     expect(home.playlist).toHaveLength(10);
+  });
+
+  it('builds the queue while the finger rests, so the tap only hands it to the player', async () => {
+    const { home, player } = online();
+    const draws = vi.spyOn(home.deps, 'random');
+    home.prefetchChannel(CHANNEL);
+    await vi.waitFor(() => expect(draws).toHaveBeenCalled());
+    draws.mockClear();
+
+    await expect(home.playChannel(CHANNEL)).resolves.toBe(true);
+    expect(draws).not.toHaveBeenCalled();
+    expect(player.sequenceState.value?.sequence.map((source) => source.tag.id)).toEqual(
+      home.playlist.map((track) => String(track.id)),
+    );
   });
 
   it.each([

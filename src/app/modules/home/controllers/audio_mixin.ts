@@ -1,4 +1,4 @@
-import type { AudioPlayer } from '../../../../platform/audio/audio_types';
+import { gaveUp, type AudioPlayer, type AudioSource } from '../../../../platform/audio/audio_types';
 import { Rx } from '../../../../platform/reactive';
 import type { JsonValue, SettingsStore } from '../../../../platform/settings_store';
 import type { Channel } from '../../../data/models/channel';
@@ -7,19 +7,40 @@ import type { MusicModel } from '../../../data/models/music_model';
 import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
 import { overlays } from '../../../../platform/overlays';
+import { CustomNotification } from '../../../widgets/custom_notification';
 import type { HomeFieldsType } from './home_fields';
 import { channelSource, favoriteSource, radioSource } from './media_tags';
 import { shuffleInPlace, withoutIgnored } from './queue_filter';
+import { QueueTurns } from './queue_turns';
 
 export const RADIO_TRACK_ASSET = '/assets/json/music.json';
 /** Lists asked for ahead of a tap serve that tap only while this fresh. */
 export const PREFETCH_FRESH_MS = 10_000;
 
+/** A channel's tracks, shuffled and without the listener's blocked songs; also as sources. */
+interface ChannelQueue {
+  playlist: MusicModel[];
+  sources: AudioSource[];
+}
+
 interface ChannelLists {
   channelId: number;
   email: string | null;
   askedAt: number;
-  lists: Promise<[MusicModel[], IgnoredModel[]]>;
+  tracks: Promise<MusicModel[]>;
+  /**
+   * Built as soon as both lists are in: for lists asked on the touch, while the finger still
+   * rests, so the tap has nothing left to build before the sound.
+   */
+  queue: Promise<ChannelQueue>;
+}
+
+/** A list that could not be read counts as empty, as a failed request does. */
+function emptyWhenUnread<T>(list: Promise<T[]>, what: string): Promise<T[]> {
+  return list.catch((error: unknown) => {
+    console.error(`The ${what} could not be read:`, error);
+    return [];
+  });
 }
 
 /** Turns what the listener tapped into a queue in the player, and starts it. */
@@ -29,7 +50,17 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
     playlist: MusicModel[] = [];
     readonly player: AudioPlayer = this.deps.createPlayer();
     readonly loadingChannel = new Rx(false);
+    /** Which of the listener's queue starts is the latest, so the last tap wins. */
+    readonly queueTurns = new QueueTurns();
     private prefetched: ChannelLists | null = null;
+    /**
+     * Tells the listener when the player gives up (a radio that stayed down, a queue of which
+     * nothing would play), where the sound would otherwise just stop; holds what ends the notice.
+     */
+    readonly stopGiveUpNotice = this.player.playbackEvent.subscribe(() => {
+      if (!gaveUp(this.player.playbackEvent.value)) return;
+      new CustomNotification().error({ title: 'OPS!', subtitle: tr('has_error') });
+    });
 
     /**
      * Asks for a channel's songs and the listener's ignore list before the tap that will want
@@ -37,20 +68,29 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
      */
     prefetchChannel(channel: Channel): void {
       if (this.loadingChannel.value || !this.isConnected.value || this.app.fake) return;
-      this.prefetched = this.channelLists(channel.id);
+      this.prefetched = this.channelLists(channel);
     }
 
-    /** Both lists are needed before anything plays, so they are asked for together. */
-    private channelLists(channelId: number): ChannelLists {
+    /**
+     * Both lists are needed before anything plays, so they are asked for together; each is read
+     * on its own, so an empty channel is answered without waiting for the ignore list.
+     */
+    private channelLists(channel: Channel): ChannelLists {
       const email = readSetting(this.storage, SettingsKey.userEmail);
+      const tracks = emptyWhenUnread(this.homeRepository.musics(channel.id), "channel's song list");
+      const ignored: Promise<IgnoredModel[]> =
+        email === null
+          ? Promise.resolve([])
+          : emptyWhenUnread(this.ignoredRepository.getMyIgnored(email), 'ignore list');
       return {
-        channelId,
+        channelId: channel.id,
         email,
         askedAt: this.deps.clock.now().getTime(),
-        lists: Promise.all([
-          this.homeRepository.musics(channelId),
-          email === null ? Promise.resolve([]) : this.ignoredRepository.getMyIgnored(email),
-        ]),
+        tracks,
+        queue: Promise.all([tracks, ignored]).then(([songs, blocked]) => {
+          const playlist = withoutIgnored(shuffleInPlace([...songs], this.deps.random), blocked);
+          return { playlist, sources: playlist.map((track) => channelSource(track, channel)) };
+        }),
       };
     }
 
@@ -79,32 +119,41 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
 
     /**
      * A channel as a shuffled, repeating queue without the listener's blocked songs. Answers
-     * false when nothing is left to play; `loadingChannel` then stays for the caller to reset.
+     * false when nothing is left to play, and when the player refused the queue; `loadingChannel`
+     * then stays for the caller to reset, as its failure path does.
      */
     async playChannel(channel: Channel): Promise<boolean> {
       this.loadingChannel.value = true;
-      const { lists } = this.takePrefetched(channel.id) ?? this.channelLists(channel.id);
-      await this.player.stop();
-      const [tracks, ignored] = await lists;
-      if (tracks.length === 0) return false;
+      // A library or radio start still on its way yields to this one. Nothing later overtakes a
+      // channel start: the cards refuse taps while it loads.
+      this.queueTurns.take();
+      const { tracks, queue } = this.takePrefetched(channel.id) ?? this.channelLists(channel);
+      try {
+        await this.player.stop();
+        if ((await tracks).length === 0) return false;
 
-      this.playlist = withoutIgnored(shuffleInPlace([...tracks], this.deps.random), ignored);
-      if (this.playlist.length === 0) return false;
+        const { playlist, sources } = await queue;
+        this.playlist = playlist;
+        if (playlist.length === 0) return false;
 
-      // The queue and the start go to the player in the task the list arrived in, so the sound
-      // starts before anything is repainted.
-      const queued = this.player.setAudioSource(
-        this.playlist.map((track) => channelSource(track, channel)),
-        0,
-      );
-      void this.play({ isChannel: true }).catch((error: unknown) => this.reportPlayFailure(error));
-      await queued;
+        // The queue and the start go to the player in the task the list arrived in, so the sound
+        // starts before anything is repainted.
+        const queued = this.player.setAudioSource(sources, 0);
+        void this.play({ isChannel: true }).catch((error: unknown) =>
+          this.reportPlayFailure(error),
+        );
+        await queued;
+      } catch (error) {
+        this.reportPlayFailure(error);
+        return false;
+      }
       this.loadingChannel.value = false;
       overlays.closeBar();
       return true;
     }
 
     async playRadio(radio: Channel): Promise<void> {
+      const isLatest = this.queueTurns.take();
       await this.player.stop();
       void writeSetting(this.storage, SettingsKey.channelId, radio.id);
       void writeSetting(this.storage, SettingsKey.channel, radio);
@@ -112,6 +161,7 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
         string,
         JsonValue
       >;
+      if (!isLatest()) return;
       const extras = { ...track, image: `${this.deps.config.baseUrl}${String(track.image)}` };
       void this.player
         .setAudioSource([radioSource(radio, extras)], 0)
@@ -120,6 +170,7 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
     }
 
     async playFavorite(list: readonly MusicModel[], index: number): Promise<void> {
+      this.queueTurns.take();
       const label = tr('favorites');
       const description = tr('my_favorite_music');
       await this.player.setAudioSource(

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Connectivity } from '../../../../platform/connectivity';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
 import { Registry } from '../../../../platform/reactive';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
@@ -110,6 +111,75 @@ describe('HomeController start-up', () => {
     expect(controller.app.channels.length).toBeGreaterThan(0);
     expect(controller.isConnected.value).toBe(true);
   });
+
+  it('once a catalogue arrives late, shows the home only after limitedMode and the user are decided', async () => {
+    const { http, settings, connectivity, controller } = setUp();
+    connectivity.reachable = false;
+    await settings.write('user-email', 'ana@zavo.test');
+    await controller.onInit();
+    const shown: { limitedMode: boolean; user: string | undefined }[] = [];
+    const seeShown = () =>
+      shown.push({ limitedMode: controller.limitedMode, user: controller.user?.email });
+    controller.catalogueMissing.subscribe(seeShown);
+    controller.refresh.subscribe('home', seeShown);
+
+    const json = homeJson();
+    http.answerWith((request) =>
+      request.url.includes('/app/user/me/5/ana%40zavo.test')
+        ? { status: 200, body: { ...userJson(), email: 'ana@zavo.test' } }
+        : answerCatalogue({ ...json, app: { ...json.app, code: 7 } })(request),
+    );
+    connectivity.change(true);
+    await vi.waitFor(() => expect(controller.catalogueMissing.value).toBe(false));
+
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).toEqual(shown.map(() => ({ limitedMode: true, user: 'ana@zavo.test' })));
+  });
+});
+
+/** Reachability probes that answer only when the test says, in any order. */
+class HeldConnectivity implements Connectivity {
+  readonly probes: ((reachable: boolean) => void)[] = [];
+  check(): Promise<boolean> {
+    return new Promise((resolve) => this.probes.push(resolve));
+  }
+  onChange(): () => void {
+    return () => undefined;
+  }
+}
+
+describe('HomeController reachability', () => {
+  it.each([
+    ['the newer first', [1, 0]],
+    ['the older first', [0, 1]],
+  ])('two probes out at once, %s to answer: the newer one is kept', async (_, order) => {
+    const connectivity = new HeldConnectivity();
+    const controller = new HomeController(fakeHomeDependencies({ connectivity }));
+    const answers = [true, false];
+    const checks = [controller.checkInternet(), controller.checkInternet()];
+
+    for (const probe of order) connectivity.probes[probe]!(answers[probe]!);
+    await Promise.all(checks);
+
+    expect(controller.isConnected.value).toBe(false);
+  });
+
+  it('a check answers once the newest probe is in', async () => {
+    const connectivity = new HeldConnectivity();
+    const controller = new HomeController(fakeHomeDependencies({ connectivity }));
+    controller.isConnected.value = false;
+    let answered = false;
+    const older = controller.checkInternet().then(() => (answered = true));
+    void controller.checkInternet();
+
+    connectivity.probes[0]!(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    connectivity.probes[1]!(true);
+    await older;
+    expect(controller.isConnected.value).toBe(true);
+  });
 });
 
 describe('HomeController state', () => {
@@ -142,6 +212,17 @@ describe('HomeController state', () => {
     controller.playerPanel.show();
     expect(controller.minimizePlayer()).toBe(false);
     expect(controller.playerPanel.isOpen.value).toBe(false);
+    expect(controller.minimizePlayer()).toBe(true);
+  });
+
+  it('the back action never leaves while music plays, and leaves once it stopped', () => {
+    const { controller } = setUp();
+    controller.player.playing.value = true;
+    expect(controller.minimizePlayer()).toBe(false);
+    expect(controller.minimizePlayer()).toBe(false);
+    expect(controller.player.playing.value).toBe(true);
+
+    controller.player.playing.value = false;
     expect(controller.minimizePlayer()).toBe(true);
   });
 });

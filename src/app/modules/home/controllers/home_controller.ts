@@ -37,6 +37,7 @@ export class HomeController extends AdmobInterstitialMixin(
 ) {
   private catalogueRetry: { cancel(): void } | null = null;
   private radioListRequest: Promise<Channel[]> | null = null;
+  private latestProbe: Promise<boolean> | null = null;
 
   async onInit(): Promise<void> {
     // The catalogue is asked for while the reachability probe is out: its answer is taken after
@@ -57,7 +58,31 @@ export class HomeController extends AdmobInterstitialMixin(
   }
 
   async checkInternet(): Promise<void> {
-    this.isConnected.value = await this.deps.connectivity.check();
+    await this._probe();
+  }
+
+  /**
+   * Whether something the listener asked for can reach the backend. Marked offline, it asks
+   * again first: a backend that was down while the network stayed up sends no network change.
+   */
+  async ensureConnected(): Promise<boolean> {
+    if (this.isConnected.value) return true;
+    return this._probe();
+  }
+
+  /**
+   * A fresh reachability check; it answers, and `isConnected` keeps, the newest probe's answer.
+   * Probes take up to seconds and may land in any order, so an older one never overwrites a
+   * newer one, and a caller of an older one waits for the newest.
+   */
+  private _probe(): Promise<boolean> {
+    const probe: Promise<boolean> = this.deps.connectivity.check().then((reachable) => {
+      if (this.latestProbe !== probe) return this.latestProbe!;
+      this.isConnected.value = reachable;
+      return reachable;
+    });
+    this.latestProbe = probe;
+    return probe;
   }
 
   async handlePage(index: number): Promise<void> {
@@ -73,6 +98,9 @@ export class HomeController extends AdmobInterstitialMixin(
       if (this.isConnected.value) this.showInterstitialAd();
       return false;
     }
+    // A page cannot send itself to the background, and leaving it ends the sound: while music
+    // plays, back stays here and the music goes on. "/home" is the only route, so it is current.
+    if (this.player.playing.value) return false;
     return true;
   }
 
@@ -80,9 +108,12 @@ export class HomeController extends AdmobInterstitialMixin(
     return this.homeRepository.radios();
   }
 
-  /** The radios for the radio cards: the asset is read once per run. */
+  /** The radios for the radio cards: the asset is read once per run, and again after a failure. */
   get radioList(): Promise<Channel[]> {
-    this.radioListRequest ??= this.getRadios();
+    this.radioListRequest ??= this.getRadios().catch((error: unknown) => {
+      this.radioListRequest = null;
+      throw error;
+    });
     return this.radioListRequest;
   }
 
@@ -125,7 +156,6 @@ export class HomeController extends AdmobInterstitialMixin(
   }
 
   private async _finishStartUp(): Promise<void> {
-    this.catalogueMissing.value = false;
     await this._user();
     this.limitedMode = this.app.app.code === LIMITED_MODE_CODE;
     // Offline at start-up, interstitials and push messages stay off for the whole run.
@@ -135,6 +165,8 @@ export class HomeController extends AdmobInterstitialMixin(
         console.error('Push messages could not be set up:', error);
       });
     }
+    // Only now is there a home to show: the user and limited mode decide what it holds.
+    this.catalogueMissing.value = false;
     this.loadingHome = false;
     this.update(['home']);
     void this._syncLibrary();
@@ -172,6 +204,8 @@ export class HomeController extends AdmobInterstitialMixin(
       if (found) {
         stopListening();
         this.catalogueRetry = null;
+        // The backend just answered: the user is restored on a fresh reachability answer.
+        await this.checkInternet();
         await this._finishStartUp();
       } else if (askAgain) {
         askAgain = false;

@@ -173,6 +173,46 @@ describe('library queues and the files behind them', () => {
     );
   });
 
+  it.each<[string, (home: HomeController) => Promise<unknown>, string]>([
+    // Newest download first: the first tap starts song 2, a tap on the second row song 1.
+    ['another song of the library', (home) => home.playLibrary(1), '1'],
+    [
+      'a song of an artist',
+      async (home) => home.playFilteredLibrary(await home.getMyMusics(), 1),
+      '1',
+    ],
+    ['the favourites', (home) => home.playFavorite([MusicModel.fromJson(channelTrack)], 0), '40'],
+    ['a channel', (home) => home.playChannel(CHANNEL), '40'],
+  ])(
+    'a library tap still opening its files yields to a later tap on %s',
+    async (_case, laterTap, playingId) => {
+      const { home, player, documents } = await libraryHome();
+      // The first tap's files open slowly; the later tap's at once.
+      let filesOpen: () => void = () => {};
+      const slow = new Promise<void>((resolve) => (filesOpen = resolve));
+      const open = documents.open.bind(documents);
+      const opening = vi.spyOn(documents, 'open').mockImplementation(async (path) => {
+        await slow;
+        return open(path);
+      });
+      const first = home.playLibrary(0);
+      await vi.waitFor(() => expect(opening).toHaveBeenCalled());
+      opening.mockImplementation(open);
+
+      await laterTap(home);
+      filesOpen();
+      await first;
+
+      expect(player.callsOf('setAudioSource')).toHaveLength(1);
+      expect(player.sequenceState.value?.currentSource?.tag.id).toBe(playingId);
+      expect([...documents.openUrls].sort()).toEqual(
+        queuedUrls(player)
+          .filter((url) => url.startsWith('blob:'))
+          .sort(),
+      );
+    },
+  );
+
   it('keeps the playing queue when the player refuses the next one, and frees the refused', async () => {
     const { home, player, documents } = await libraryHome();
     await home.playLibrary(0);

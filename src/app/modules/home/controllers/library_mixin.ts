@@ -114,20 +114,31 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
     }
 
     async playLibrary(index: number): Promise<void> {
-      await this._playLocal(await this.libraryRepository.musics(), index);
+      const isLatest = this.queueTurns.take();
+      await this._playLocal(await this.libraryRepository.musics(), index, isLatest);
     }
 
     async playFilteredLibrary(list: readonly Music[], index: number): Promise<void> {
+      const isLatest = this.queueTurns.take();
       await this.player.stop();
-      await this._playLocal(list, index);
+      await this._playLocal(list, index, isLatest);
     }
 
-    private async _playLocal(records: readonly Music[], index: number): Promise<void> {
+    /** Opening the files takes a while; a later tap meanwhile wins, and this queue is dropped. */
+    private async _playLocal(
+      records: readonly Music[],
+      index: number,
+      isLatest: () => boolean,
+    ): Promise<void> {
       const files = this.libraryQueueFiles.open();
       try {
         const sources = await Promise.all(
           records.map((record) => this._librarySource(record, files)),
         );
+        if (!isLatest()) {
+          files.release();
+          return;
+        }
         await this.player.setAudioSource(sources, index);
       } catch (error) {
         // The player never took this queue, so nothing plays these files.

@@ -38,6 +38,7 @@ export function favoriteSource(
 export function radioSource(radio: Channel, extras: Record<string, JsonValue>): AudioSource {
   return {
     uri: radio.thumbnail,
+    live: true,
     tag: {
       id: String(radio.id),
       title: radio.description,

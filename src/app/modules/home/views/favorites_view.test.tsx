@@ -80,6 +80,10 @@ async function shownFavorites(options?: Parameters<typeof favoritesHome>[0]) {
 const tileTitles = () =>
   screen.queryAllByRole('button', { name: /^Faixa \d+/ }).map((tile) => tile.textContent);
 
+/** What the page's lists hold, by tag name. */
+const listChildren = () =>
+  screen.getAllByRole('list').flatMap((list) => [...list.children].map((child) => child.tagName));
+
 const press = (name: string | RegExp) =>
   act(async () => fireEvent.click(screen.getByRole('button', { name })));
 
@@ -101,6 +105,8 @@ describe('the favourites', () => {
     expect(screen.getByText('These songs are not saved on your device.')).toBeInTheDocument();
     expect(tileTitles()).toEqual(['Faixa 1#1 MC Beta', 'Faixa 2#2 DJ Alfa', 'Faixa 3#3 MC Beta']);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    // The chips and the ad stand outside the list, which holds the songs only.
+    expect(listChildren()).toEqual(['LI', 'LI', 'LI']);
   });
 
   it('offers one chip per artist after ALL, and a chip narrows the list and its numbering', async () => {
@@ -186,7 +192,7 @@ describe('the favourites', () => {
 
 describe('removing a favourite', () => {
   async function answerDialog(tile: string, wording: RegExp) {
-    fireEvent.click(screen.getByRole('button', { name: `REMOVE FAVORITE? ${tile}` }));
+    fireEvent.click(screen.getByRole('button', { name: `Remove ${tile}` }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(wording);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: /yes/i })));

@@ -12,6 +12,7 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import type { MusicModel } from '../../../data/models/music_model';
+import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
@@ -19,6 +20,7 @@ import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
 import { CollectionHeader } from '../../../widgets/collection_header';
 import { LoadingWidget } from '../../../widgets/loading_widget';
+import { rowRuns } from '../../../widgets/row_runs';
 import { useAnswer } from '../../../widgets/use_answer';
 import {
   InactiveAccountPlaceholder,
@@ -47,12 +49,7 @@ function withSignInLine(home: HomeController, text: string): string {
 }
 
 function HeartCard({ title, text }: { title: string; text: string }) {
-  return (
-    // The line breaks of the texts are kept, the sign-in line stands two of them below.
-    <Box sx={{ '& p': { whiteSpace: 'pre-line' } }}>
-      <NoDataWidget title={title} subtitle={text} icon={FavoriteIcon} />
-    </Box>
-  );
+  return <NoDataWidget title={title} subtitle={text} icon={FavoriteIcon} />;
 }
 
 function FavoritesHeader({ shown }: { shown: readonly MusicModel[] }) {
@@ -134,6 +131,7 @@ function FavoriteTile({ song, index, shown }: FavoriteTileProps) {
   const textColor = current ? '#FFFFFF' : undefined;
   return (
     <Box
+      component="li"
       sx={{
         mx: 1,
         mb: 1,
@@ -166,7 +164,7 @@ function FavoriteTile({ song, index, shown }: FavoriteTileProps) {
       </ListItemButton>
       <SavedMark song={song} />
       <IconButton
-        aria-label={`${tr('remove_favorite')} ${song.title}`}
+        aria-label={`${label('remove')} ${song.title}`}
         onClick={() => void askToRemove(home, song)}
         sx={{ color: red[600], mr: 1 }}
       >
@@ -188,17 +186,19 @@ function FavoriteList({ favorites }: { favorites: readonly MusicModel[] }) {
   return (
     <>
       <FavoritesHeader shown={shown} />
-      <List disablePadding>
-        {shown.map((song, index) => (
-          <Fragment key={song.id}>
-            {index === 0 && <ArtistChips />}
-            {index % ROWS_PER_AD === 0 && connected && (
-              <AdmobRetangleWidget margin={AD_MARGIN_PX} />
-            )}
-            <FavoriteTile song={song} index={index} shown={shown} />
-          </Fragment>
-        ))}
-      </List>
+      <ArtistChips />
+      {rowRuns(shown, ROWS_PER_AD).map((run) => (
+        <Fragment key={run.start}>
+          {connected && (
+            <AdmobRetangleWidget margin={AD_MARGIN_PX} ordinal={run.start / ROWS_PER_AD + 1} />
+          )}
+          <List disablePadding>
+            {run.rows.map((song, offset) => (
+              <FavoriteTile key={song.id} song={song} index={run.start + offset} shown={shown} />
+            ))}
+          </List>
+        </Fragment>
+      ))}
     </>
   );
 }

@@ -15,9 +15,9 @@ import { NoCatalogueWidget } from '../widgets/no_catalogue_widget';
 import { ObserverWidget } from '../widgets/observer_widget';
 import {
   BehindPlayerPanel,
-  COLLAPSED_PANEL_HEIGHT_PX,
   MaxPlayer,
   SlidingPlayerPanel,
+  useCollapsedPanelHeight,
 } from '../widgets/sliding_player_panel';
 import { useSessionExpiryOffer } from '../widgets/session_expiry_offer';
 import { TopBarWidget } from '../widgets/top_bar_widget';
@@ -74,6 +74,7 @@ function LoadingScreen() {
 /** Top bar, the selected page, the player strip over the bottom bar, and the panel above it all. */
 function MainLayout({ pageIndex }: { pageIndex: number }) {
   usePagesPreloaded(Registry.find(HomeController));
+  const collapsedPanelHeight = useCollapsedPanelHeight();
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <BehindPlayerPanel>
@@ -83,7 +84,7 @@ function MainLayout({ pageIndex }: { pageIndex: number }) {
           <ObserverWidget />
         </Box>
         {/* The collapsed panel's place, so the page never scrolls under the strip. */}
-        <Box sx={{ flex: 'none', height: COLLAPSED_PANEL_HEIGHT_PX }} />
+        <Box sx={{ flex: 'none', height: collapsedPanelHeight }} />
         <BottomBarWidget />
       </BehindPlayerPanel>
       <SlidingPlayerPanel />

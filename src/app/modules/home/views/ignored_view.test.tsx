@@ -71,8 +71,7 @@ async function showIgnored() {
 const rows = () =>
   screen.queryAllByRole('listitem').map((row) => within(row).queryAllByText(/./).map(textOf));
 const textOf = (element: HTMLElement) => element.textContent;
-const removeButton = (title: string) =>
-  screen.getByRole('button', { name: `What do you want to remove? ${title}` });
+const removeButton = (title: string) => screen.getByRole('button', { name: `Remove ${title}` });
 
 describe('the list', () => {
   it('shows the header card and the entries newest first, an artist without subtitle', async () => {
@@ -82,6 +81,9 @@ describe('the list', () => {
     expect(await screen.findByRole('heading', { name: 'IGNORED ARTISTS AND SONGS' })).toBeVisible();
     expect(screen.getByText('They will not touch the APP until removed.')).toBeInTheDocument();
     expect(rows()).toEqual([['Faixa Nova', 'MC Gama'], ['DJ Alfa'], ['Faixa Velha', 'MC Beta']]);
+    // The ad and the lines between rows are no items of the list, which holds the entries only.
+    const list = screen.getByRole('list');
+    expect([...list.children].map((child) => child.tagName)).toEqual(['LI', 'LI', 'LI']);
   });
 
   it('waits for the device to answer before deciding what to show', async () => {
@@ -134,6 +136,22 @@ describe('removing an entry', () => {
     expect((await home.ignored()).map((entry) => entry.id)).toEqual([3, 1]);
   });
 
+  it('refused by the backend, keeps the entry and says the removal failed', async () => {
+    const { home, http } = await ignoredHome();
+    http.answerWith((request: HttpRequest) =>
+      request.method === 'DELETE' ? { status: 500, body: null } : NO_ANSWER,
+    );
+    await showIgnored();
+    await screen.findByText('DJ Alfa');
+
+    await answerDialog('DJ Alfa', /yes/i);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(/OPS!!!\s*We had an error!/);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(rows()).toHaveLength(3);
+    expect(await home.ignored()).toHaveLength(3);
+  });
+
   it('on no changes nothing', async () => {
     const { http } = await ignoredHome();
     await showIgnored();
@@ -149,9 +167,7 @@ describe('removing an entry', () => {
   it('pressed just as the connection drops, asks for the internet and removes nothing', async () => {
     const { home, http } = await ignoredHome();
     await showIgnored();
-    const button = await screen.findByRole('button', {
-      name: 'What do you want to remove? DJ Alfa',
-    });
+    const button = await screen.findByRole('button', { name: 'Remove DJ Alfa' });
 
     // The press lands before the page has repainted for the lost connection.
     act(() => {

@@ -4,7 +4,6 @@ import MicIcon from '@mui/icons-material/Mic';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import WifiIcon from '@mui/icons-material/Wifi';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -16,12 +15,14 @@ import { Fragment } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import type { Ignored } from '../../../data/db/schemas/ignored';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
+import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { LoadingWidget } from '../../../widgets/loading_widget';
+import { rowRuns } from '../../../widgets/row_runs';
 import { useAnswer } from '../../../widgets/use_answer';
-import { InactiveAccountPlaceholder, NoDataWidget } from '../../../widgets/no_data_widget';
+import { InactiveAccountPlaceholder, PagePlaceholder } from '../../../widgets/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 
 const ROW_INSET_PX = 28;
@@ -30,12 +31,7 @@ const ROWS_PER_AD = 20;
 const AD_MARGIN_PX = 4;
 
 function IgnoredCard({ text }: { text: string }) {
-  return (
-    // The sign-in line stands two line breaks below the text.
-    <Box sx={{ py: 1, '& p': { whiteSpace: 'pre-line' } }}>
-      <NoDataWidget title={tr('ignoreds')} subtitle={text} icon={BlockIcon} />
-    </Box>
-  );
+  return <PagePlaceholder title={tr('ignoreds')} subtitle={text} icon={BlockIcon} />;
 }
 
 function NothingIgnored() {
@@ -76,22 +72,41 @@ function askToUnblock(home: HomeController, entry: Ignored): void {
         .deleteIgnored(entry.id)
         .catch((error: unknown) => {
           console.error('The ignore-list entry could not be removed:', error);
+          return false;
+        })
+        .then((removed) => {
+          // The entry stays listed while the backend may still hold it; say why it did not go.
+          if (!removed) new CustomNotification().error();
         })
         .finally(() => home.update(['ignored']));
     },
   });
 }
 
-function IgnoredRow({ entry }: { entry: Ignored }) {
+/** The inset line between two rows; a separator of its own would be a list item that is none. */
+const LINE_ABOVE = {
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    top: 0,
+    left: ROW_INSET_PX,
+    right: ROW_INSET_PX,
+    borderTop: 1,
+    borderColor: 'divider',
+  },
+} as const;
+
+function IgnoredRow({ entry, lineAbove }: { entry: Ignored; lineAbove: boolean }) {
   const home = Registry.find(HomeController);
   const artistEntry = entry.musicId === null;
   const title = entry.music ?? entry.artist ?? '';
   return (
     <ListItem
+      sx={lineAbove ? LINE_ABOVE : undefined}
       secondaryAction={
         <IconButton
           edge="end"
-          aria-label={`${tr('remove_ignored')} ${title}`}
+          aria-label={`${label('remove')} ${title}`}
           onClick={() => askToUnblock(home, entry)}
           sx={{ color: red[600] }}
         >
@@ -110,17 +125,18 @@ function IgnoredList({ entries }: { entries: readonly Ignored[] }) {
   return (
     <Box sx={{ pb: 2 }}>
       <ListHeader />
-      <List disablePadding>
-        {entries.map((entry, index) => (
-          <Fragment key={entry.id}>
-            {index > 0 && <Divider component="li" sx={{ mx: `${ROW_INSET_PX}px` }} />}
-            {index % ROWS_PER_AD === 0 && connected && (
-              <AdmobRetangleWidget margin={AD_MARGIN_PX} />
-            )}
-            <IgnoredRow entry={entry} />
-          </Fragment>
-        ))}
-      </List>
+      {rowRuns(entries, ROWS_PER_AD).map((run) => (
+        <Fragment key={run.start}>
+          {connected && (
+            <AdmobRetangleWidget margin={AD_MARGIN_PX} ordinal={run.start / ROWS_PER_AD + 1} />
+          )}
+          <List disablePadding>
+            {run.rows.map((entry, offset) => (
+              <IgnoredRow key={entry.id} entry={entry} lineAbove={offset > 0} />
+            ))}
+          </List>
+        </Fragment>
+      ))}
     </Box>
   );
 }

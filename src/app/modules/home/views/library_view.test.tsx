@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
 import { OverlayHost } from '../../../../platform/overlays';
 import { MusicModel } from '../../../data/models/music_model';
@@ -7,12 +7,14 @@ import { UserModel } from '../../../data/models/user_model';
 import { musicJson, userJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
 import { startedHome, TEST_BASE_URL } from '../testing/started_home';
+import { closeAllOverlays } from '../widgets/testing/player_fixtures';
 import { LibraryView } from './library_view';
 
 beforeEach(() => {
   currentLocale.value = { language: 'en', country: 'US' };
 });
 afterEach(() => {
+  closeAllOverlays();
   currentLocale.value = fallbackLocale;
 });
 
@@ -52,6 +54,10 @@ async function showLibrary() {
 const tileTitles = () =>
   screen.queryAllByRole('button', { name: /^Faixa \d+/ }).map((tile) => tile.textContent);
 
+/** What the page's lists hold, by tag name. */
+const listChildren = () =>
+  screen.getAllByRole('list').flatMap((list) => [...list.children].map((child) => child.tagName));
+
 const SONGS = [
   { id: 1, artist: 'MC Beta' },
   { id: 2, artist: 'DJ Alfa' },
@@ -71,6 +77,8 @@ describe('the saved songs', () => {
     await libraryWithSongs();
     expect(tileTitles()).toEqual(['Faixa 3#1 MC Beta', 'Faixa 2#2 DJ Alfa', 'Faixa 1#3 MC Beta']);
     expect(screen.getByRole('heading', { name: 'YOUR SONGS SAVED' })).toBeInTheDocument();
+    // The chips and the ad stand outside the list, which holds the songs only.
+    expect(listChildren()).toEqual(['LI', 'LI', 'LI']);
     expect(screen.getByText(/ used$/)).toBeInTheDocument();
   });
 
@@ -120,7 +128,7 @@ describe('the saved songs', () => {
 
 describe('deleting a song', () => {
   async function confirmDeletion(title: string, wording: RegExp) {
-    fireEvent.click(screen.getByRole('button', { name: `DELETE FROM LIBRARY? ${title}` }));
+    fireEvent.click(screen.getByRole('button', { name: `Delete ${title}` }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(wording);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: /yes/i })));
@@ -138,6 +146,23 @@ describe('deleting a song', () => {
     await expect.poll(tileTitles).toEqual(['Faixa 3#1 MC Beta', 'Faixa 1#2 MC Beta']);
     expect(await screen.findByText(/song deleted/i)).toBeInTheDocument();
     expect(started.http.requests.some((request) => request.method === 'DELETE')).toBe(false);
+  });
+
+  it('a tap on the "Song deleted" bar deletes nothing more', async () => {
+    const started = await startedHome();
+    await save(started, SONGS);
+    started.connectivity.reachable = false;
+    await showLibrary();
+    await screen.findByText('Faixa 3');
+    const deletions = vi.spyOn(started.home, 'deleteMusic');
+
+    await confirmDeletion('Faixa 2', /YOU ARE OFFLINE OR LOGGED OUT/i);
+    const bar = await screen.findByRole('alert');
+    expect(bar).toHaveTextContent(/song deleted/i);
+    await act(async () => fireEvent.click(bar));
+
+    expect(deletions).toHaveBeenCalledOnce();
+    expect(screen.getByRole('alert')).toHaveTextContent(/song deleted/i);
   });
 
   it('online and signed in, names the song and deletes the account copy too', async () => {

@@ -10,6 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import type { Music } from '../../../data/db/schemas/music';
+import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
@@ -17,6 +18,7 @@ import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
 import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
 import { CollectionHeader } from '../../../widgets/collection_header';
 import { LoadingWidget } from '../../../widgets/loading_widget';
+import { rowRuns } from '../../../widgets/row_runs';
 import { useAnswer } from '../../../widgets/use_answer';
 import {
   InactiveAccountPlaceholder,
@@ -91,16 +93,20 @@ async function askToDelete(home: HomeController, song: Music): Promise<void> {
   const lines = synced
     ? [tr('remove_library'), `${song.title ?? ''} - ${song.artist ?? ''}`]
     : [tr('you_are_disconnected'), tr('no_syncing_delete')];
-  const notification = new CustomNotification();
-  notification.dialogConfirmation({
+  new CustomNotification().dialogConfirmation({
     title: tr('warning'),
     text: lines.join('\n'),
     action: () => {
       void home
         .deleteMusic(song, synced)
+        .catch((error: unknown) => {
+          console.error('The song could not be deleted:', error);
+          return false;
+        })
         .then((deleted) => {
-          if (deleted) notification.success({ text: tr('song_deleted') });
-          else notification.error();
+          // A bar of its own: one that kept the dialog's action would delete again on a tap.
+          if (deleted) new CustomNotification().success({ text: tr('song_deleted') });
+          else new CustomNotification().error();
         })
         .finally(() => home.update(['library']));
     },
@@ -113,6 +119,7 @@ function SongTile({ song, index }: { song: Music; index: number }) {
   const textColor = current ? '#FFFFFF' : undefined;
   return (
     <Box
+      component="li"
       sx={{
         mx: 1,
         mb: 1,
@@ -144,7 +151,7 @@ function SongTile({ song, index }: { song: Music; index: number }) {
         </Box>
       </ListItemButton>
       <IconButton
-        aria-label={`${tr('remove_library')} ${song.title ?? ''}`}
+        aria-label={`${label('delete')} ${song.title ?? ''}`}
         onClick={() => void askToDelete(home, song)}
         sx={{ color: red[600], mr: 1 }}
       >
@@ -157,18 +164,15 @@ function SongTile({ song, index }: { song: Music; index: number }) {
 function EmptyLibrary() {
   const home = Registry.find(HomeController);
   return (
-    // The sign-in line stands two line breaks below the text.
-    <Box sx={{ '& p': { whiteSpace: 'pre-line' } }}>
-      <NoDataWidget
-        title={tr('library')}
-        icon={CloudDownloadOutlinedIcon}
-        subtitle={
-          home.user === null
-            ? `${tr('library_phrase_2')}\n\n${tr('login_in')}`
-            : tr('library_phrase_2')
-        }
-      />
-    </Box>
+    <NoDataWidget
+      title={tr('library')}
+      icon={CloudDownloadOutlinedIcon}
+      subtitle={
+        home.user === null
+          ? `${tr('library_phrase_2')}\n\n${tr('login_in')}`
+          : tr('library_phrase_2')
+      }
+    />
   );
 }
 
@@ -178,16 +182,22 @@ function SongList({ songs }: { songs: readonly Music[] }) {
   const shown = shownList(home, songs);
   if (shown.length === 0) return <EmptyLibrary />;
   return (
-    <List disablePadding>
-      {shown.map((song, index) => (
-        <Fragment key={song.id}>
-          {index === 0 && <ArtistChips />}
-          {index % ROWS_PER_AD === 0 && connected && <AdmobRetangleWidget margin={AD_MARGIN_PX} />}
-          {index === 0 && !connected && <Box sx={{ height: OFFLINE_GAP_PX }} />}
-          <SongTile song={song} index={index} />
+    <>
+      <ArtistChips />
+      {!connected && <Box sx={{ height: OFFLINE_GAP_PX }} />}
+      {rowRuns(shown, ROWS_PER_AD).map((run) => (
+        <Fragment key={run.start}>
+          {connected && (
+            <AdmobRetangleWidget margin={AD_MARGIN_PX} ordinal={run.start / ROWS_PER_AD + 1} />
+          )}
+          <List disablePadding>
+            {run.rows.map((song, offset) => (
+              <SongTile key={song.id} song={song} index={run.start + offset} />
+            ))}
+          </List>
         </Fragment>
       ))}
-    </List>
+    </>
   );
 }
 

@@ -7,6 +7,11 @@ import {
 import { provideFakeRatingPromptStore } from '../../../../platform/testing/fake_rating_prompt';
 import { provideFakeShareSheet } from '../../../../platform/testing/fake_share';
 import { provideFakeUrlLauncher } from '../../../../platform/testing/fake_url_launcher';
+import { NO_ANSWER } from '../../../../platform/http';
+import {
+  fakeIdentityAccount,
+  type FakeIdentityProvider,
+} from '../../../../platform/testing/fake_identity';
 import { UserModel } from '../../../data/models/user_model';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { userJson } from '../../../data/testing/json_fixtures';
@@ -214,6 +219,35 @@ describe('the account entries', () => {
     await act(async () => fireEvent.click(dialog.getByRole('button', { name: /yes/i })));
     expect(await screen.findByText('OPS!!!')).toBeInTheDocument();
     expect(home.user).toBeNull();
+  });
+
+  it.each([
+    ['a sign-in', fakeIdentityAccount(), true],
+    ['a cancelled sign-in', null, false],
+  ])('after %s repaint the top bar and show no bar of their own', async (_, account, answer) => {
+    const { home } = await menuFor(({ home, http }) => {
+      const catalogue = home.app.toJson();
+      http.answerWith((request) =>
+        request.url.includes('/app/user/me/')
+          ? { status: 200, body: { ...userJson(), email: account?.email } }
+          : request.url.endsWith('/app/home/5')
+            ? { status: 200, body: catalogue }
+            : NO_ANSWER,
+      );
+    });
+    (home.deps.identity as FakeIdentityProvider).signInAnswer = account;
+    const signIn = vi.spyOn(home, 'handleSignIn');
+    const topBar = vi.fn();
+    home.refresh.subscribe('top-bar', topBar);
+
+    tap('LOGIN');
+
+    await waitFor(() => expect(topBar).toHaveBeenCalledOnce());
+    expect(signIn).toHaveBeenCalledOnce();
+    await expect(signIn.mock.results[0]!.value).resolves.toBe(answer);
+    await act(async () => undefined);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('sign in from the first page', async () => {

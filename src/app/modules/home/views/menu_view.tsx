@@ -21,10 +21,10 @@ import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { CustomBottomSheet } from '../../../widgets/custom_bottom_sheet';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { HelpWidget } from '../../../widgets/help_widget';
+import { SheetTitle } from '../../../widgets/sheet_title';
 import { startStarRating } from '../../../widgets/rating_dialog';
 import { shareText } from '../../../widgets/share_sheet';
 import { HomeController } from '../controllers/home_controller';
-import { accountAction } from '../widgets/account_action';
 import { openSleepChooser } from '../widgets/sleep_widget';
 
 const TILE_HEIGHT = 70;
@@ -68,9 +68,11 @@ function _tile({ icon: Icon, action, subtitle, title, border = true }: TileProps
   );
 }
 
+const HEADING_SX = { fontWeight: 'bold', fontSize: 16, px: 2, py: 1.5 } as const;
+
 function Heading({ text }: { text: string }) {
   return (
-    <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 16, px: 2, py: 1.5 }}>
+    <Typography component="h2" sx={HEADING_SX}>
       {text}
     </Typography>
   );
@@ -132,9 +134,11 @@ function deleteAccount(home: HomeController): void {
   );
 }
 
+/** The menu's sign-in tells nothing itself: the top bar it repaints shows who is signed in. */
 async function signIn(home: HomeController): Promise<void> {
   await home.handlePage(0);
-  await accountAction(home);
+  await home.handleSignIn();
+  home.update(['top-bar']);
 }
 
 function AccountSection({ home }: { home: HomeController }) {
@@ -179,7 +183,7 @@ export function MenuView() {
   const { config } = home.deps;
   return (
     <Box component="nav" aria-label={tr('options')}>
-      <Heading text={tr('options')} />
+      <SheetTitle sx={HEADING_SX}>{tr('options')}</SheetTitle>
       <BatteryHelp />
       {_tile({
         icon: UpdateIcon,

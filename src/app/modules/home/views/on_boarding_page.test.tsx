@@ -51,6 +51,8 @@ function swipe(fromX: number, toX: number): void {
 describe('the introduction pages', () => {
   it('steps through the three pages with the forward arrow, the last one ending in done', async () => {
     await showIntroduction();
+    // The introduction is the screen's main content, as the home pages are.
+    expect(screen.getByRole('main')).toContainElement(screen.getByRole('heading'));
     for (const [index, [title, body]] of PAGES.entries()) {
       expect(pageTitle()).toBe(title);
       expect(screen.getByText(body)).toBeVisible();

@@ -109,6 +109,7 @@ export function OnBoardingPage({ controller }: { controller: HomeController }) {
 
   return (
     <Box
+      component="main"
       sx={{
         position: 'relative',
         height: '100dvh',

@@ -7,6 +7,8 @@ import type { HomeController } from '../controllers/home_controller';
 /** The top bar's account entry: offline it says so, signed out (or lapsed) it signs in, signed in it reassures. */
 export async function accountAction(home: HomeController): Promise<void> {
   if (!home.isConnected.value) {
+    // Marked offline, the backend may be back without a network change to tell: ask first.
+    if (await home.ensureConnected()) return accountAction(home);
     new CustomNotification().alert({
       title: tr('no_internet'),
       text: tr('device_disconnected'),

@@ -25,6 +25,9 @@ export async function tapChannel(
     return;
   }
   if (!home.isConnected.value) {
+    // A backend that was down while the network stayed up sends no network change: asked
+    // again, an answer takes the tap afresh, guards and all.
+    if (await home.ensureConnected()) return tapChannel(home, channel, select);
     new CustomNotification().alert({
       title: tr('no_internet'),
       text: tr('no_internet_phrase'),
@@ -59,10 +62,14 @@ export async function tapChannel(
 /** A tap on a radio card: online it starts the stream, offline it says how to listen instead. */
 export function tapRadio(home: HomeController, radio: Channel): void {
   if (!home.isConnected.value) {
-    new CustomNotification().alert({
-      title: tr('no_internet'),
-      text: tr('listen_saved'),
-      icon: WifiIcon,
+    void home.ensureConnected().then((connected) => {
+      if (connected) tapRadio(home, radio);
+      else
+        new CustomNotification().alert({
+          title: tr('no_internet'),
+          text: tr('listen_saved'),
+          icon: WifiIcon,
+        });
     });
     return;
   }

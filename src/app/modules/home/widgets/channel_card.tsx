@@ -4,7 +4,8 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { memo, startTransition, useState } from 'react';
-import type { MediaItem, SequenceState } from '../../../../platform/audio/audio_types';
+import { gaveUp, type MediaItem, type SequenceState } from '../../../../platform/audio/audio_types';
+import { useRxSelectAfterSound, useValueAfterSound } from '../../../../platform/audio/sound_first';
 import { Registry, useRxSelect } from '../../../../platform/reactive';
 import { useScreenSize } from '../../../../platform/screen_size';
 import type { Channel } from '../../../data/models/channel';
@@ -18,6 +19,7 @@ import { tapChannel, tapRadio } from './card_taps';
 
 const SELECTED_BLUE = '#42A5F5';
 const LEDS = '/assets/images/leds.gif';
+const FOCUS_RING = { outline: '3px solid', outlineColor: 'text.primary', outlineOffset: '1px' };
 
 export type CardKind = 'channel' | 'radio';
 
@@ -51,15 +53,31 @@ export const ChannelCard = memo(function ChannelCard({
   const home = Registry.find(HomeController);
   // Cards sit two to a row across the screen.
   const columnWidth = Math.ceil(useScreenSize().width / 2);
-  const [mark, setMark] = useState<{ tag: MediaItem | null; selected: boolean } | null>(null);
+  const [newestMark, setMark] = useState<{ tag: MediaItem | null; selected: boolean } | null>(null);
+  // Like the player's screens, the card paints nothing between a tap and the sound it started.
+  const mark = useValueAfterSound(home.player, newestMark);
   // Each answer is this card's own, so the player's events repaint only the cards they concern.
-  const selected = useRxSelect(home.player.sequenceState, (sequence) => {
+  const marked = useRxSelectAfterSound(home.player, home.player.sequenceState, (sequence) => {
     const tag = currentTag(sequence);
     if (mark !== null && mark.tag === tag) return mark.selected;
     return playsThisCard(kind, channel.id, readSetting(home.storage, SettingsKey.channelId), tag);
   });
-  const loading = useRxSelect(home.loadingChannel, (loadingNow) => selected && loadingNow);
-  const playing = useRxSelect(home.player.playing, (playingNow) => selected && playingNow);
+  // A stream that stayed down plays no more: its card is free, and a tap tries it again.
+  const streamDown = useRxSelect(
+    home.player.playbackEvent,
+    (event) => kind === 'radio' && gaveUp(event),
+  );
+  const selected = marked && !streamDown;
+  const loading = useRxSelectAfterSound(
+    home.player,
+    home.loadingChannel,
+    (loadingNow) => selected && loadingNow,
+  );
+  const playing = useRxSelectAfterSound(
+    home.player,
+    home.player.playing,
+    (playingNow) => selected && playingNow,
+  );
 
   const onTap = () => {
     if (kind === 'radio') {
@@ -67,10 +85,11 @@ export const ChannelCard = memo(function ChannelCard({
       return;
     }
     const tag = currentTag(home.player.sequenceState.value);
-    // The mark paints in a task of its own: the tap's task goes on to start the sound first.
-    void tapChannel(home, channel, (next) =>
-      startTransition(() => setMark({ tag, selected: next })),
-    );
+    // The mark waits for a task of its own, after the tap's: the sound's load, which the tap's
+    // task queues, then comes before the card's repaint.
+    void tapChannel(home, channel, (next) => {
+      home.deps.clock.setTimeout(() => startTransition(() => setMark({ tag, selected: next })), 0);
+    });
   };
   // A finger rests 50–150 ms before it lifts: time enough to ask for the channel's songs.
   const onPointerDown = kind === 'channel' ? () => home.prefetchChannel(channel) : undefined;
@@ -86,6 +105,9 @@ export const ChannelCard = memo(function ChannelCard({
           inset: 4,
           bgcolor: selected ? SELECTED_BLUE : undefined,
           color: selected ? '#FFFFFF' : undefined,
+          // The artwork would cover a ring drawn inside the card: the card is ringed instead,
+          // in the margin around it.
+          '&:has(.Mui-focusVisible)': FOCUS_RING,
         }}
       >
         <ButtonBase
@@ -97,6 +119,7 @@ export const ChannelCard = memo(function ChannelCard({
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'stretch',
+            '&.Mui-focusVisible': { outline: 'none' },
           }}
         >
           <Box sx={{ flex: 2, minHeight: 0, overflow: 'hidden', position: 'relative' }}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   provideFakeUrlLauncher,
   type FakeUrlLauncher,
@@ -30,6 +30,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   currentLocale.value = fallbackLocale;
+  vi.restoreAllMocks();
 });
 
 async function showPage(catalogueJson: unknown, draw = KEEP_ORDER) {
@@ -101,5 +102,25 @@ describe('the offline notice', () => {
 
     await act(async () => connectivity.change(true));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('the radios section', () => {
+  it('keeps the page when the radios cannot be read, and reads them again on a tap', async () => {
+    // A marked catalogue shows the radios in the channels' place.
+    const { home } = await startedHome({ catalogue: catalogue({ fake: true }) });
+    const radios = await home.getRadios();
+    const read = vi.spyOn(home, 'getRadios').mockRejectedValue(new Error('unreadable asset'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => render(<ChannelsPage />));
+
+    expect(screen.getByRole('heading', { name: 'CHANNELS' })).toBeInTheDocument();
+    const failure = await screen.findByText('WE HAD AN ERROR!');
+    expect(screen.queryByRole('article', { name: radios[0]!.name })).toBeNull();
+
+    read.mockResolvedValue(radios);
+    await act(async () => fireEvent.click(failure));
+    expect(await screen.findByRole('article', { name: radios[0]!.name })).toBeInTheDocument();
+    expect(screen.queryByText('WE HAD AN ERROR!')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import type { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { currentLocale, tr, type Locale } from '../../../internationalization/translate';
 import { shareText } from '../../../widgets/share_sheet';
+import { SheetTitle } from '../../../widgets/sheet_title';
 import { HomeController } from '../controllers/home_controller';
 
 /** Translations are of foreign songs into Portuguese: only a Portuguese device gets them. */
@@ -35,9 +36,7 @@ export function LyricsWidget({ music }: { music: MusicModel }) {
     <Box sx={{ px: 2, pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0, color: 'primary.main' }}>
-          <Typography component="h2" sx={{ fontSize: 18 }}>
-            {music.title}
-          </Typography>
+          <SheetTitle sx={{ fontSize: 18 }}>{music.title}</SheetTitle>
           <Typography sx={{ fontSize: 15 }}>{music.artist}</Typography>
         </Box>
         <IconButton aria-label={label('share')} color="primary" onClick={share}>

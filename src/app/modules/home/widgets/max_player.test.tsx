@@ -6,8 +6,11 @@ import {
   provideFakeShareSheet,
   type FakeShareSheet,
 } from '../../../../platform/testing/fake_share';
+import { Channel } from '../../../data/models/channel';
+import { channelJson, musicJson } from '../../../data/testing/json_fixtures';
 import { Utils } from '../../../services/utils';
 import type { HomeController } from '../controllers/home_controller';
+import { radioSource } from '../controllers/media_tags';
 import { MaxPlayer } from './max_player';
 import {
   closeAllOverlays,
@@ -46,6 +49,7 @@ describe('MaxPlayer', () => {
 
   it('shows the queue label in capitals over the description, and the cover across the screen', async () => {
     vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(400);
+    vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(800);
     const { container } = renderWithOverlays(<MaxPlayer />);
     await queue(player, [trackSource()]);
 
@@ -103,6 +107,31 @@ describe('MaxPlayer', () => {
     fireEvent.keyDown(slider, { key: 'End' });
 
     expect(player.callsOf('seek')).toEqual(seeks);
+  });
+
+  it('shows a live stream without a length and without a bar to drag', async () => {
+    renderWithOverlays(<MaxPlayer />);
+    // The radio asset's record says an hour, which a live stream does not have.
+    const radio = radioSource(Channel.fromJson(channelJson()), { ...musicJson(), duration: 3600 });
+    await queue(player, [radio]);
+    await act(async () => player.emitPosition(18_000));
+
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.queryByText(/1:00:00/)).toBeNull();
+    expect(screen.getByText('00:18')).toBeInTheDocument();
+  });
+
+  it('on a screen held sideways sizes the cover by the height, beside the controls', async () => {
+    vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(844);
+    vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(390);
+    const { container } = renderWithOverlays(<MaxPlayer />);
+    await queue(player, [trackSource()]);
+
+    // The cover takes the height left by the header and the banner, and never more than a square
+    // of the smaller side.
+    const coverBox = container.querySelector('img')?.parentElement?.parentElement;
+    expect(coverBox).toHaveStyle({ maxWidth: '366px', maxHeight: '366px', height: '100%' });
+    expect(coverBox?.parentElement).toHaveStyle({ flexDirection: 'row' });
   });
 
   it('leaves the seek bar out in limited mode, and shows an inert heart', async () => {

@@ -16,7 +16,7 @@ import type {
   SequenceState,
 } from '../../../../platform/audio/audio_types';
 import { Registry, Rx, useRefreshGroup, useRx } from '../../../../platform/reactive';
-import { useScreenSize } from '../../../../platform/screen_size';
+import { useScreenSize, type ScreenSize } from '../../../../platform/screen_size';
 import { useRxAfterSound } from '../../../../platform/audio/sound_first';
 import { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
@@ -34,6 +34,7 @@ import { BtnPlayWidget } from './btn_play_widget';
 import { DownloadButtonWidget } from './download_button_widget';
 import { FavoriteButton, favoriteIdOf } from './favorite_button';
 import { LyricsWidget } from './lyrics_widget';
+import { isSideways, PLAYER_HEADER_HEIGHT_PX } from './player_layout';
 import { SeekBarWidget } from './seek_bar_widget';
 
 const COVER_MARGIN = 24;
@@ -72,9 +73,14 @@ function releaseLines(year: string | null): string[] {
   return lines;
 }
 
-/** Milliseconds of the current item's "duration" extra (whole seconds); 0 when it has none. */
-function tagDurationMs(sequence: SequenceState): number {
-  const seconds = sequence.sequence[sequence.currentIndex ?? 0]?.tag.extras.duration;
+/**
+ * Milliseconds of the current item's "duration" extra (whole seconds); 0 when it has none, and
+ * null for a live stream: a radio's asset record gives it a length, but the stream has none.
+ */
+function tagDurationMs(sequence: SequenceState): number | null {
+  const source = sequence.sequence[sequence.currentIndex ?? 0];
+  if (source?.live) return null;
+  const seconds = source?.tag.extras.duration;
   return typeof seconds === 'number' && Number.isInteger(seconds) && seconds >= 0
     ? seconds * 1_000
     : 0;
@@ -83,7 +89,16 @@ function tagDurationMs(sequence: SequenceState): number {
 function _header(home: HomeController, tag: MediaItem) {
   const share = () => shareText(playerShareText(tag, home.deps.config.storeUrl));
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, pt: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: 0.5,
+        boxSizing: 'content-box',
+        height: PLAYER_HEADER_HEIGHT_PX,
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
       <IconButton aria-label={label('close_panel')} onClick={() => home.minimizePlayer()}>
         <KeyboardArrowDownIcon sx={{ fontSize: 35 }} />
       </IconButton>
@@ -125,7 +140,7 @@ function SeekBarSection({
   playing,
 }: {
   player: AudioPlayer;
-  durationMs: number;
+  durationMs: number | null;
   playing: boolean;
 }) {
   const position = useRxAfterSound(player, player.position);
@@ -153,6 +168,11 @@ function _seekBar(home: HomeController, sequence: SequenceState, playing: boolea
 
 // Skipping is a pacing opportunity of its own, on a longer cycle than closing the player.
 const SKIP_AD_CYCLE = 10;
+/**
+ * The skip buttons show a press as a shaded circle under the finger, without a ripple: the
+ * ripple's repaint as the finger lifts would come before the skip reaches the player.
+ */
+const SKIP_PRESS = { disableRipple: true, sx: { '&:active': { bgcolor: 'action.selected' } } };
 
 function _playButton(home: HomeController, playing: boolean) {
   const { player } = home;
@@ -160,6 +180,7 @@ function _playButton(home: HomeController, playing: boolean) {
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <IconButton
         aria-label={label('previous')}
+        {...SKIP_PRESS}
         disabled={!playing}
         onClick={() => {
           void player.seekToPrevious();
@@ -171,6 +192,7 @@ function _playButton(home: HomeController, playing: boolean) {
       <BtnPlayWidget size={PLAY_ICON_SIZE} />
       <IconButton
         aria-label={label('next')}
+        {...SKIP_PRESS}
         disabled={!playing}
         onClick={() => {
           void player.seekToNext();
@@ -245,7 +267,7 @@ export function MaxPlayer() {
   const event = useDeferredValue(useRxAfterSound(player, player.playbackEvent));
   const sequence = useDeferredValue(useRxAfterSound(player, player.sequenceState));
   const playing = useDeferredValue(useRxAfterSound(player, player.playing));
-  const screenWidth = useScreenSize().width;
+  const screen = useScreenSize();
   const connected = useRx(home.isConnected);
   return (
     <MaxPlayerBody
@@ -254,7 +276,7 @@ export function MaxPlayer() {
       event={event}
       sequence={sequence}
       playing={playing}
-      screenWidth={screenWidth}
+      screen={screen}
       connected={connected}
     />
   );
@@ -267,7 +289,7 @@ interface MaxPlayerBodyProps {
   event: PlaybackEvent | null;
   sequence: SequenceState | null;
   playing: boolean;
-  screenWidth: number;
+  screen: ScreenSize;
   connected: boolean;
 }
 
@@ -276,7 +298,7 @@ const MaxPlayerBody = memo(function MaxPlayerBody({
   event,
   sequence,
   playing,
-  screenWidth,
+  screen,
   connected,
 }: MaxPlayerBodyProps) {
   const tag = event && sequence?.currentSource?.tag;
@@ -286,32 +308,65 @@ const MaxPlayerBody = memo(function MaxPlayerBody({
   });
 
   if (!event || !sequence || !tag) return null;
-  const coverSide = Math.max(screenWidth - COVER_MARGIN, 0);
+  // A square of the smaller side: the width of a phone held upright, the height of one sideways.
+  const coverSide = Math.max(Math.min(screen.width, screen.height) - COVER_MARGIN, 0);
+  const image = textExtra(tag, 'image') ?? tag.artUri;
+  const hash = textExtra(tag, 'blurhash') ?? DEFAULT_BLUR_HASH;
+  const controls = (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+        py: 1,
+      }}
+    >
+      {!home.limitedMode && _seekBar(home, sequence, playing)}
+      {_title(tag)}
+      {_commandButtons(home, tag, event.playing)}
+    </Box>
+  );
+  const sideways = isSideways(screen);
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{ [sideways ? 'height' : 'minHeight']: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {_header(home, tag)}
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-        <ImageWidget
-          image={textExtra(tag, 'image') ?? tag.artUri}
-          hash={textExtra(tag, 'blurhash') ?? DEFAULT_BLUR_HASH}
-          width={coverSide}
-          height={coverSide}
-          radius={4}
-        />
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-evenly',
-          py: 1,
-        }}
-      >
-        {!home.limitedMode && _seekBar(home, sequence, playing)}
-        {_title(tag)}
-        {_commandButtons(home, tag, event.playing)}
-      </Box>
+      {sideways ? (
+        // Held sideways, the cover stands beside the controls, as high as the room left for it,
+        // so play, seek and next fit on the screen.
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row', gap: 1, px: 1.5 }}>
+          <Box
+            sx={{
+              flex: 'none',
+              alignSelf: 'center',
+              height: '100%',
+              aspectRatio: '1 / 1',
+              maxWidth: coverSide,
+              maxHeight: coverSide,
+              py: 1,
+            }}
+          >
+            <ImageWidget image={image} hash={hash} slotWidth={coverSide} fill radius={4} />
+          </Box>
+          {controls}
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+            <ImageWidget
+              image={image}
+              hash={hash}
+              width={coverSide}
+              height={coverSide}
+              radius={4}
+            />
+          </Box>
+          {controls}
+        </>
+      )}
       {connected && <AdmobWidget />}
     </Box>
   );

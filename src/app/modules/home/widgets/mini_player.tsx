@@ -12,8 +12,8 @@ import { TextWidget } from '../../../widgets/text_widget';
 import { HomeController } from '../controllers/home_controller';
 import { BtnPlayWidget } from './btn_play_widget';
 import { DownloadButtonWidget } from './download_button_widget';
+import { MINI_PLAYER_HEIGHT_PX } from './player_layout';
 
-const BAR_HEIGHT = 60;
 const DOWNLOAD_ICON_SIZE = 30;
 
 function Bar({ children, onClick }: { children: ReactNode; onClick?: () => void }) {
@@ -21,7 +21,7 @@ function Bar({ children, onClick }: { children: ReactNode; onClick?: () => void 
     <Box
       onClick={onClick}
       sx={{
-        height: BAR_HEIGHT,
+        height: MINI_PLAYER_HEIGHT_PX,
         width: '100%',
         display: 'flex',
         alignItems: 'center',

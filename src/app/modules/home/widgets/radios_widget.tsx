@@ -1,7 +1,12 @@
+import RadioIcon from '@mui/icons-material/Radio';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { Suspense, use } from 'react';
 import { Registry } from '../../../../platform/reactive';
+import { tr } from '../../../internationalization/translate';
 import { LoadingWidget } from '../../../widgets/loading_widget';
+import { NoDataWidget } from '../../../widgets/no_data_widget';
+import { SectionErrorBoundary } from '../../../widgets/section_error_boundary';
 import { HomeController } from '../controllers/home_controller';
 import { ChannelCard } from './channel_card';
 
@@ -19,11 +24,22 @@ function RadioGrid() {
   );
 }
 
-/** The radios from the app's own asset, as two cards. */
+/** Stands in for the cards when the asset could not be read; a tap reads it again. */
+function RadiosFailed({ retry }: { retry: () => void }) {
+  return (
+    <ButtonBase component="div" onClick={retry} sx={{ display: 'block', width: '100%' }}>
+      <NoDataWidget title={tr('has_error')} subtitle={tr('error_phrase')} icon={RadioIcon} />
+    </ButtonBase>
+  );
+}
+
+/** The radios from the app's own asset, as two cards; if they fail, the rest of the page stays. */
 export function RadiosWidget() {
   return (
-    <Suspense fallback={<LoadingWidget />}>
-      <RadioGrid />
-    </Suspense>
+    <SectionErrorBoundary section="The radios" failed={(retry) => <RadiosFailed retry={retry} />}>
+      <Suspense fallback={<LoadingWidget />}>
+        <RadioGrid />
+      </Suspense>
+    </SectionErrorBoundary>
   );
 }

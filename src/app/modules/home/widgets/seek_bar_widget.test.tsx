@@ -1,5 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  currentLocale,
+  fallbackLocale,
+  parseLocale,
+} from '../../../internationalization/translate';
 import { formatTimeSpan, SeekBarWidget, type SeekBarWidgetProps } from './seek_bar_widget';
 
 const SECOND = 1_000;
@@ -54,6 +59,10 @@ function bufferedValue(container: HTMLElement): string | null {
   );
 }
 
+afterEach(() => {
+  currentLocale.value = fallbackLocale;
+});
+
 describe('SeekBarWidget', () => {
   it('shows the duration, then the position', () => {
     renderBar({ duration: HOUR + 2 * MINUTE + 3 * SECOND, position: 65 * SECOND });
@@ -106,5 +115,57 @@ describe('SeekBarWidget', () => {
     const { slider } = renderBar({ duration: 0 });
     expect(slider).toBeDisabled();
     expect(screen.getByText(/00:00 •/)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['pt-BR', 'Posição da música', '00:30 de 03:00'],
+    ['en-US', 'Song position', '00:30 of 03:00'],
+    ['es-ES', 'Posición de la canción', '00:30 de 03:00'],
+  ])('on a %s device the slider is named %j and reads %j', (tag, name, valueText) => {
+    currentLocale.value = parseLocale(tag);
+    renderBar();
+    const slider = screen.getByRole('slider', { name });
+    expect(slider).toHaveAttribute('aria-valuetext', valueText);
+  });
+
+  it.each([
+    ['ArrowRight', {}, 35 * SECOND],
+    ['ArrowUp', {}, 35 * SECOND],
+    ['ArrowLeft', {}, 25 * SECOND],
+    ['ArrowDown', {}, 25 * SECOND],
+    ['PageUp', {}, MINUTE],
+    ['PageDown', {}, 0],
+    ['ArrowRight', { shiftKey: true }, MINUTE],
+    ['Home', {}, 0],
+    ['End', {}, 3 * MINUTE],
+  ])('%s %j from 00:30 seeks to %d ms', (key, modifiers, target) => {
+    const { slider, onSeek } = renderBar();
+    fireEvent.keyDown(slider, { key, ...modifiers });
+    expect(onSeek).toHaveBeenCalledExactlyOnceWith(target);
+  });
+
+  it.each([
+    ['PageUp', 2 * MINUTE + 50 * SECOND, 3 * MINUTE],
+    ['ArrowRight', 2 * MINUTE + 58 * SECOND, 3 * MINUTE],
+    ['ArrowLeft', 2 * SECOND, 0],
+  ])('%s stops at the ends of the item, from %d ms to %d ms', (key, position, target) => {
+    const { slider, onSeek } = renderBar({ position });
+    fireEvent.keyDown(slider, { key });
+    expect(onSeek).toHaveBeenCalledExactlyOnceWith(target);
+  });
+
+  it('without a seek action, keys leave the position where it is', () => {
+    const { slider } = renderBar({ onSeek: undefined });
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(slider).toHaveAttribute('aria-valuenow', String(30 * SECOND));
+  });
+
+  it('shows a live stream without a length and without a bar to drag', () => {
+    render(
+      <SeekBarWidget color="#1976d2" duration={null} position={18 * SECOND} bufferedPosition={0} />,
+    );
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.queryByText(/•/)).toBeNull();
+    expect(screen.getByText('00:18')).toBeInTheDocument();
   });
 });

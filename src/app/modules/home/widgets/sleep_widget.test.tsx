@@ -141,6 +141,38 @@ describe('CANCEL', () => {
   });
 });
 
+/** WCAG's contrast ratio of two `rgb(r, g, b)` colours. */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+/g) ?? []).map((channel) => {
+      const value = Number(channel) / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe('the buttons', () => {
+  it.each([
+    ['START', async () => undefined],
+    [
+      'CANCEL',
+      async () => {
+        plus();
+        await pressAndSettle('START');
+        await reopen();
+      },
+    ],
+  ])('%s reads at WCAG AA contrast', async (name, reach) => {
+    await chooserOpen();
+    await reach();
+    const { color, backgroundColor } = getComputedStyle(chooser().getByRole('button', { name }));
+    expect(contrast(color, backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('minutesPhrase', () => {
   it.each([
     ['en-US', 30, ' 30 Minutes'],

@@ -13,8 +13,13 @@ import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { ButtonWidget } from '../../../widgets/button_widget';
 import { CustomBottomSheet } from '../../../widgets/custom_bottom_sheet';
 import { CustomNotification } from '../../../widgets/custom_notification';
+import { SheetTitle } from '../../../widgets/sheet_title';
 import { HomeController } from '../controllers/home_controller';
 import { SLEEP_STEP_MINUTES, SleepResult } from '../controllers/sleep_mixin';
+
+// The buttons' labels are white; these shades keep them readable (WCAG AA).
+const START_BLUE = blue[700];
+const CANCEL_RED = red[700];
 
 /** The chosen minutes as a phrase: a blank, the number, a blank and the word for minutes. */
 export function minutesPhrase(minutes: number): string {
@@ -64,9 +69,9 @@ export function SleepWidget() {
   const running = home.sleepActive.value;
   return (
     <Box component="section" aria-label={tr('sleep_mode')} sx={{ px: 3, pb: 3 }}>
-      <Typography component="h2" sx={{ fontWeight: 'bold', color: 'primary.main', fontSize: 18 }}>
+      <SheetTitle sx={{ fontWeight: 'bold', color: 'primary.main', fontSize: 18 }}>
         {tr('sleep_mode')}
-      </Typography>
+      </SheetTitle>
       <Typography variant="body2">{tr('sleep_phrase_1')}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, my: 3 }}>
         {!running && <StepButton step="-" onPress={() => home.decreaseSleep()} />}
@@ -97,13 +102,13 @@ export function SleepWidget() {
         {!running && <StepButton step="+" onPress={() => home.increaseSleep()} />}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Button variant="text" onClick={() => overlays.closeTop()}>
+        <Button variant="text" color="inherit" onClick={() => overlays.closeTop()}>
           {tr('close')}
         </Button>
         {running ? (
-          <ButtonWidget label={tr('cancel')} color={red[500]} action={async () => cancel(home)} />
+          <ButtonWidget label={tr('cancel')} color={CANCEL_RED} action={async () => cancel(home)} />
         ) : (
-          <ButtonWidget label={tr('start')} color={blue[500]} action={async () => start(home)} />
+          <ButtonWidget label={tr('start')} color={START_BLUE} action={async () => start(home)} />
         )}
       </Box>
     </Box>

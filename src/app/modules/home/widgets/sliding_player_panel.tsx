@@ -1,13 +1,29 @@
 import Box from '@mui/material/Box';
-import { Suspense, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { useRxAfterSound } from '../../../../platform/audio/sound_first';
+import { useFocusHandOff } from '../../../../platform/focus_hand_off';
 import { Registry } from '../../../../platform/reactive';
+import { useScreenSize } from '../../../../platform/screen_size';
+import { label } from '../../../internationalization/accessible_labels';
 import { lazyView } from '../../../routes/lazy_view';
+import { notificationBarClearance } from '../../../widgets/bar_clearance';
 import { HomeController } from '../controllers/home_controller';
 import { BOTTOM_BAR_HEIGHT } from './bottom_bar_widget';
 import { MiniPlayer } from './mini_player';
+import { collapsedPanelHeight, PLAYER_HEADER_HEIGHT_PX } from './player_layout';
 
-export const COLLAPSED_PANEL_HEIGHT_PX = 119;
+/** The collapsed panel's height on this screen, which the home keeps free under its pages. */
+export function useCollapsedPanelHeight(): number {
+  return collapsedPanelHeight(useScreenSize());
+}
 
 /**
  * The full player shows nothing before a queue starts, so its code (and the seek bar's, the
@@ -40,7 +56,18 @@ export function SlidingPlayerPanel() {
   const home = Registry.find(HomeController);
   // Starting a queue opens the panel; it slides up once the sound has started.
   const open = useRxAfterSound(home.player, home.playerPanel.isOpen);
+  const collapsedHeight = useCollapsedPanelHeight();
   const swipeStart = useRef<{ pointerId: number; y: number } | null>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const fullPlayer = useRef<HTMLDivElement>(null);
+  useFocusHandOff(open, fullPlayer, strip);
+  useEffect(() => {
+    if (!open) return;
+    notificationBarClearance.value = PLAYER_HEADER_HEIGHT_PX;
+    return () => {
+      notificationBarClearance.value = 0;
+    };
+  }, [open]);
 
   // Before anything is queued the full player has nothing to show.
   const openIfQueued = () => {
@@ -62,6 +89,10 @@ export function SlidingPlayerPanel() {
   const endSwipe = () => {
     swipeStart.current = null;
   };
+  // Escape closes the player as its chevron does.
+  const onKey = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Escape') home.minimizePlayer();
+  };
 
   return (
     <Box
@@ -71,7 +102,7 @@ export function SlidingPlayerPanel() {
         right: 0,
         zIndex: 1,
         bottom: open ? 0 : BOTTOM_BAR_HEIGHT,
-        height: open ? '100%' : `${COLLAPSED_PANEL_HEIGHT_PX}px`,
+        height: open ? '100%' : `${collapsedHeight}px`,
         transition: `height ${SLIDE_MS}ms ease-out, bottom ${SLIDE_MS}ms ease-out`,
         overflow: 'hidden',
         bgcolor: 'background.default',
@@ -79,6 +110,10 @@ export function SlidingPlayerPanel() {
       }}
     >
       <Box
+        ref={strip}
+        // Collapsed or open, what of the player is in reach is a region of the screen.
+        role="region"
+        aria-label={label('player')}
         inert={open}
         aria-hidden={open}
         onClick={onTap}
@@ -91,7 +126,7 @@ export function SlidingPlayerPanel() {
           top: 0,
           left: 0,
           right: 0,
-          height: COLLAPSED_PANEL_HEIGHT_PX,
+          height: collapsedHeight,
           // The swipe is the panel's, not the page's.
           touchAction: 'none',
           ...layerSx(!open),
@@ -100,9 +135,21 @@ export function SlidingPlayerPanel() {
         <MiniPlayer />
       </Box>
       <Box
+        ref={fullPlayer}
+        role="region"
+        aria-label={label('player')}
+        // Takes the focus when the player opens; the keyboard goes on from there.
+        tabIndex={-1}
         inert={!open}
         aria-hidden={!open}
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...layerSx(open) }}
+        onKeyDown={onKey}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          outline: 'none',
+          ...layerSx(open),
+        }}
       >
         <Suspense fallback={null}>
           <MaxPlayer />

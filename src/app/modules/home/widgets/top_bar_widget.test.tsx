@@ -20,7 +20,11 @@ describe('greetingName', () => {
   it.each([
     ['Ana Maria da Silva', 'Ana'],
     ['Ana', 'Ana'],
-    ['  Ana Maria', 'Ana'],
+    // Only a space ends the first name: one at the start leaves nothing before it.
+    ['  Ana Maria', ''],
+    [' Lead', ''],
+    ['Ana\tTab', 'Ana\tTab'],
+    ['Ana\tMaria Silva', 'Ana\tMaria'],
     ['', ''],
   ])('the user %j is greeted as %j', (name, greeted) => {
     expect(greetingName(user({ name }))).toBe(greeted);

@@ -26,10 +26,14 @@ function showMenu(): void {
     .catch((error: unknown) => console.error('The menu could not open:', error));
 }
 
-/** Who the greeting speaks to: the first word of the user's name, or the visitor. */
+/**
+ * Who the greeting speaks to: the user's name up to its first space (the whole name without
+ * one), or the visitor. Only the space character counts, and the name is taken as stored.
+ */
 export function greetingName(user: UserModel | null): string {
   if (!user) return tr('visitor');
-  return user.name.trim().split(/\s/, 1)[0] ?? '';
+  const space = user.name.indexOf(' ');
+  return space < 0 ? user.name : user.name.slice(0, space);
 }
 
 function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn: boolean }) {
