@@ -3,10 +3,7 @@ import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 const YEAR_LENGTH = 4;
 
 export const Utils = {
-  /**
-   * Opens the address in an external application. Callers start it and move on, so a failure
-   * reaches no screen; it still rejects, with the address, for whoever looks.
-   */
+  /** Opens the address in an external application; rejects, with the address, when none can. */
   async openURL(url: string, launcher: UrlLauncher = urlLauncher()): Promise<void> {
     if (!(await launcher.launch(url))) throw new Error(`Could not launch ${url}`);
   },

@@ -8,9 +8,9 @@ import {
 } from '../../platform/rating_prompt';
 import type { SettingsStore } from '../../platform/settings_store';
 import { SettingsKey, writeSetting } from '../data/shared/settings_keys';
-import { Utils } from '../services/utils';
 import { lazyView } from '../routes/lazy_view';
 import { CustomNotification } from './custom_notification';
+import { openLink } from './open_link';
 
 /** The dialog's code (MUI's rating, dialog and modal) comes when a rating is first asked for. */
 export const StarRatingDialog = lazyView(() =>
@@ -54,7 +54,7 @@ function thank(rating: number, { texts, storeUrl }: StarRatingFlow): void {
       title: texts.thanksTitle,
       text: texts.storeRequest,
       icon: StarIcon,
-      action: () => void Utils.openURL(storeUrl),
+      action: () => openLink(storeUrl, 'The store page'),
     });
   } else {
     new CustomNotification().info({

@@ -101,6 +101,20 @@ describe('the menu', () => {
     expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
   });
 
+  it.each(['PRIVACY', 'MORE APPS', 'CONTACT'])(
+    '%s says so when nothing can open its address',
+    async (title) => {
+      const launcher = provideFakeUrlLauncher();
+      launcher.succeeds = false;
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await menuFor();
+      tap(title);
+      expect(await screen.findByRole('alert')).toHaveTextContent(/OPS!!!\s*We had an error!/);
+      expect(logged).toHaveBeenCalledOnce();
+      logged.mockRestore();
+    },
+  );
+
   it('shares the invitation with the store page', async () => {
     const sheet = provideFakeShareSheet();
     await menuFor();

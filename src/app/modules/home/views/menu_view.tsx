@@ -16,10 +16,10 @@ import { Registry, useRx } from '../../../../platform/reactive';
 import { visualServices } from '../../../../platform/visual_services';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
-import { Utils } from '../../../services/utils';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { CustomBottomSheet } from '../../../widgets/custom_bottom_sheet';
 import { CustomNotification } from '../../../widgets/custom_notification';
+import { openLink } from '../../../widgets/open_link';
 import { HelpWidget } from '../../../widgets/help_widget';
 import { SheetTitle } from '../../../widgets/sheet_title';
 import { startStarRating } from '../../../widgets/rating_dialog';
@@ -195,7 +195,7 @@ export function MenuView() {
         icon: InfoOutlinedIcon,
         title: tr('privacy'),
         subtitle: tr('privacy_prase'),
-        action: () => void Utils.openURL(config.privacyUrl),
+        action: () => openLink(config.privacyUrl, 'The privacy page'),
       })}
       {!hasSetting(home.deps.settings, SettingsKey.rated) &&
         _tile({
@@ -214,15 +214,16 @@ export function MenuView() {
         icon: ShopIcon,
         title: tr('more_apps_title'),
         subtitle: tr('more_apps'),
-        action: () => void Utils.openURL(config.developerUrl),
+        action: () => openLink(config.developerUrl, "The developer's page"),
       })}
       {_tile({
         icon: EmailOutlinedIcon,
         title: tr('contact'),
         subtitle: tr('contact_phrase'),
         action: () =>
-          void Utils.openURL(
+          openLink(
             `mailto:${config.contactEmail}?subject=${encodeURIComponent(CONTACT_SUBJECT)}`,
+            'The contact address',
           ),
         border: false,
       })}

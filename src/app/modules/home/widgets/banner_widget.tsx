@@ -3,10 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { Banner } from '../../../data/models/banner';
-import { Utils } from '../../../services/utils';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { useScreenSize } from '../../../../platform/screen_size';
-import { CustomNotification } from '../../../widgets/custom_notification';
+import { openLink } from '../../../widgets/open_link';
 import { ImageWidget } from '../../../widgets/image_widget';
 
 /** The app's own wide picture, for banners without one of their own and the limited-mode notice. */
@@ -43,14 +42,6 @@ function Picture({ image }: { image: string }) {
       <ImageWidget image={image} slotWidth={screenWidth} fill />
     </Box>
   );
-}
-
-/** A tap that opens nothing would look like a tap that missed: the listener is told. */
-function openLink(link: string): void {
-  Utils.openURL(link).catch((error: unknown) => {
-    console.error('The banner could not open its link:', error);
-    new CustomNotification().error();
-  });
 }
 
 /** A catalogue banner: its picture under a frosted panel with its texts; a tap opens its link. */
@@ -93,7 +84,7 @@ export function BannerWidget({ banner }: { banner: Banner }) {
   const { link } = banner;
   if (!link) return <Box sx={frame}>{content}</Box>;
   return (
-    <ButtonBase sx={frame} onClick={() => openLink(link)}>
+    <ButtonBase sx={frame} onClick={() => openLink(link, "The banner's link")}>
       {content}
     </ButtonBase>
   );
