@@ -7,14 +7,16 @@ import { NoDataWidget } from '../../../widgets/no_data_widget';
 export function NoCatalogueWidget() {
   return (
     <Box
-      role="alert"
+      component="main"
       sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <NoDataWidget
-        title={tr('no_internet')}
-        subtitle={tr('connect_internet')}
-        icon={WifiOffIcon}
-      />
+      <Box role="alert">
+        <NoDataWidget
+          title={tr('no_internet')}
+          subtitle={tr('connect_internet')}
+          icon={WifiOffIcon}
+        />
+      </Box>
     </Box>
   );
 }
