@@ -84,7 +84,11 @@ describe('the offline shell', () => {
       short_name: 'Zavo',
       start_url: '/',
       display: 'standalone',
-      icons: [{ src: '/assets/images/logo.png', sizes: '512x512' }],
+      lang: 'pt-BR',
+      icons: [
+        { src: '/assets/images/logo.png', sizes: '512x512', purpose: 'any' },
+        { src: '/assets/images/logo_maskable.png', sizes: '512x512', purpose: 'maskable' },
+      ],
     });
   });
 
