@@ -1,7 +1,9 @@
 import { prepareHarnessMedia } from '../e2e/harness/prepare';
 import { runAppBench } from './app_bench';
 import { buildBenchApp } from './bench_app_build';
+import { runDeployBench } from './deploy_bench';
 import { runDownloadBench } from './download_bench';
+import { runImportBench } from './import_bench';
 import { runPlaybackBench } from './playback_bench';
 import { runQueueBench } from './queue_bench';
 import { runServerBench } from './server_bench';
@@ -13,4 +15,6 @@ const appDir = await buildBenchApp();
 await runAppBench(appDir);
 await runPlaybackBench(appDir);
 await runServerBench();
+await runDeployBench(appDir);
 await runDownloadBench();
+await runImportBench();

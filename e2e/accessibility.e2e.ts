@@ -267,6 +267,13 @@ async function seedAccount(url: string): Promise<void> {
   }[];
   const byTitle = (title: string) => tracks.find((track) => track.title === title)!;
   const entry = { email: ACCOUNT.email, app: 5, channel };
+  // As sign-in does: entries belong to an account.
+  await post(
+    url,
+    '/app/user/create',
+    { name: 'Ana Souza', email: ACCOUNT.email, image: '', app: 5, channel },
+    token,
+  );
   await post(url, '/app/user/downloads', { ...entry, music: byTitle('Letra Longa').id }, token);
   await post(url, '/app/user/favorites', { ...entry, music: byTitle('Outra Faixa').id }, token);
   const blocked = byTitle('Outra Faixa');

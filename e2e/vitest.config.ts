@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/harness/global_setup.ts'],
+    setupFiles: ['e2e/harness/fail_on_policy_violations.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // Polls end as soon as what they wait for holds; a busy machine needs more than a second.

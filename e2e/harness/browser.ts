@@ -1,5 +1,6 @@
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
+import { watchPolicyViolations } from './policy_violations';
 
 export const PHONE = devices['Pixel 7'];
 
@@ -37,6 +38,7 @@ export async function newPhone(
     locale: options.locale ?? 'pt-BR',
     colorScheme: options.colorScheme ?? 'light',
   });
+  watchPolicyViolations(context);
   // Most tests are about what comes after the introduction, which a listener sees once.
   if (options.introduced ?? true) {
     await context.addInitScript(() => localStorage.setItem('zavo.introduction', 'true'));

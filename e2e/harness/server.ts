@@ -69,7 +69,12 @@ async function run(command: string, args: string[], env: NodeJS.ProcessEnv): Pro
   if (code !== 0) throw new Error(`${args.join(' ')} failed (${code}):\n${output}`);
 }
 
-async function importFixture(dataDir: string, catalogue: FixtureCatalogue): Promise<void> {
+/** Imports the catalogue into `dataDir`'s SQLite file, or the PostgreSQL database given. */
+export async function importFixture(
+  dataDir: string,
+  catalogue: FixtureCatalogue,
+  databaseUrl = '',
+): Promise<void> {
   const fixtureDir = path.join(dataDir, 'fixture');
   fs.mkdirSync(fixtureDir, { recursive: true });
   fs.copyFileSync(fixtureSong, path.join(fixtureDir, FIXTURE_SONG));
@@ -89,7 +94,7 @@ async function importFixture(dataDir: string, catalogue: FixtureCatalogue): Prom
   await run(
     process.execPath,
     ['--import', 'tsx', catalogueCli, 'import', manifestPath, '--data-dir', dataDir],
-    { ...process.env, DATABASE_URL: '' },
+    { ...process.env, DATABASE_URL: databaseUrl },
   );
 }
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import { authenticate } from './auth/authenticate.js';
 import { createDevVerifier } from './auth/dev_tokens.js';
@@ -14,14 +15,20 @@ import { devAdsRoutes } from './routes/dev_ads.js';
 import { devIdentityRoutes } from './routes/dev_identity.js';
 import { devPushRoutes } from './routes/dev_push.js';
 import { createErrorHandler, formatSchemaErrors } from './routes/error_handler.js';
+import { healthRoutes } from './routes/health.js';
 import { ignoredRoutes } from './routes/ignored.js';
 import { installJsonBodyParser } from './routes/json_body.js';
+import { documentTokenRequired, registerOpenApi } from './routes/openapi.js';
 import { originResolver } from './routes/public_origin.js';
 import { radioRoutes } from './routes/radio.js';
-import { ID_FORMAT, isIdText } from './routes/schemas.js';
+import { createRateLimits, emailInBody } from './routes/rate_limits.js';
+import { apiRequestLogging, requestForLog } from './routes/request_logging.js';
+import { ID_FORMAT, isIdText, PATH_PARAM_MAX_LENGTH } from './routes/schemas.js';
+import { registerSecurityHeaders } from './routes/security_headers.js';
 import { registerAppShell, registerFiles } from './routes/static_files.js';
 import { accountRoutes } from './routes/user_account.js';
 import { userTrackRoutes } from './routes/user_tracks.js';
+import { closeConnectionsWhileStopping } from './shutdown.js';
 
 // The largest real body is an ignore entry with a song title: a few hundred bytes.
 const BODY_LIMIT = 64 * 1024;
@@ -30,8 +37,12 @@ export interface BuildAppOptions {
   config: ServerConfig;
   db: Db;
   logger?: boolean;
+  /** Where log lines go when logging is on; standard output when absent. */
+  logStream?: Writable;
   /** Stands in for Google's published key set where it cannot be fetched (tests). */
   googleKeys?: JWTVerifyGetKey;
+  /** Sees every route as it is added (the protocol document is checked against them). */
+  onRoute?: onRouteHookHandler;
 }
 
 /** The whole HTTP side of the backend, built but not listening. */
@@ -41,9 +52,20 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: options.logger
-      ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      ? {
+          level: config.logLevel,
+          redact: ['req.headers.authorization', 'req.headers.cookie'],
+          serializers: { req: requestForLog },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
+    logController: apiRequestLogging(),
+    // Behind a proxy, the client's address (which rate limits count by) and the origin it used
+    // come from the proxy's X-Forwarded-* headers, believed only from the proxies named.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: BODY_LIMIT,
+    // The default (100) would cut off the longer addresses an account may have.
+    routerOptions: { maxParamLength: PATH_PARAM_MAX_LENGTH },
     schemaErrorFormatter: formatSchemaErrors,
     ajv: {
       customOptions: {
@@ -54,11 +76,21 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installJsonBodyParser(app);
   app.setErrorHandler(createErrorHandler(BODY_LIMIT));
   app.decorateRequest('caller', null);
+  registerSecurityHeaders(app, {
+    googleSignIn: config.googleClientId !== undefined,
+    mediaBaseUrl: config.mediaBaseUrl,
+    extra: config.pageOrigins,
+    secure: config.publicUrl?.startsWith('https:') ?? false,
+  });
+  closeConnectionsWhileStopping(app);
+  // Before any route, so that the protocol document sees them all.
+  await registerOpenApi(app, { publicUrl: config.publicUrl });
 
-  const originOf = originResolver(config.publicUrl);
+  const originOf = originResolver(config.publicUrl, config.mediaBaseUrl);
   const devKey = config.devMode
     ? await loadDevTokenKey(config.devTokenKey, config.dataDir)
     : undefined;
@@ -72,17 +104,27 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     dev: devKey ? createDevVerifier(devKey) : undefined,
   });
 
+  const limits = await createRateLimits(app, config.rateLimits);
+  await app.register(healthRoutes, { db });
   await app.register(catalogueRoutes, { db, originOf });
   await app.register(async (userScope) => {
+    // Per address first, so that a flood of bad tokens is turned away before any is verified.
+    limits.limitClients(userScope);
     userScope.addHook('onRequest', authenticate(verify));
+    limits.limitAccounts(userScope, 'onRequest', (request) => request.caller?.email);
+    userScope.addHook('onRoute', documentTokenRequired);
     await userScope.register(accountRoutes, { db });
     await userScope.register(userTrackRoutes, { db, list: 'downloads', originOf });
     await userScope.register(userTrackRoutes, { db, list: 'favorites', originOf });
     await userScope.register(ignoredRoutes, { db });
   });
   if (devKey) {
-    await app.register(devIdentityRoutes, { signingKey: devKey, filesDir, originOf });
-    await app.register(devPushRoutes);
+    await app.register(async (identityScope) => {
+      limits.limitClients(identityScope);
+      limits.limitAccounts(identityScope, 'preHandler', emailInBody);
+      await identityScope.register(devIdentityRoutes, { signingKey: devKey, filesDir, originOf });
+    });
+    await app.register(devPushRoutes, { databaseUrl: config.databaseUrl });
     await app.register(devAdsRoutes, { originOf });
   }
   await registerFiles(app, filesDir);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Every setting of the reference backend, read once from the environment. */
@@ -9,6 +10,11 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** Origin written into file URLs; the request's own origin when absent. */
   publicUrl: string | undefined;
+  /**
+   * Where file URLs in answers point instead of this server's /files/: a CDN or object store
+   * that mirrors the data directory's files/ (no trailing slash).
+   */
+  mediaBaseUrl: string | undefined;
   /** Adds the development identity provider (/dev/accounts, /dev/token). */
   devMode: boolean;
   /** Google OAuth client id that production ID tokens must be issued for. */
@@ -19,7 +25,50 @@ export interface ServerConfig {
   appDir: string;
   /** Least severe log level written when logging is on (pino's names: info, warn, error…). */
   logLevel: string;
+  /** Other origins the app's page may use, beyond this server and the configured vendors. */
+  pageOrigins: PageOrigins;
+  rateLimits: RateLimitSettings;
+  /**
+   * Addresses of the proxies in front (IPs, CIDR ranges or `loopback`, `linklocal`,
+   * `uniquelocal`), whose X-Forwarded-For/-Proto/-Host are believed; none when empty.
+   */
+  trustProxy: string[];
+  /** How long a stopping server waits for answers under way before it cuts them off. */
+  shutdownGraceMs: number;
 }
+
+/** Origins by what the page does with them: extra sources of its Content-Security-Policy. */
+export interface PageOrigins {
+  /** Scripts, such as an ad network's or an analytics loader. */
+  script: string[];
+  /** Frames, such as ad slots. */
+  frame: string[];
+  /** fetch, beacons and sockets, such as analytics or ad requests. */
+  connect: string[];
+  /** Audio served elsewhere, such as radio streams on another host; downloads fetch it too. */
+  media: string[];
+}
+
+/** Requests per window on the user routes and the token route; 0 turns a limit off. */
+export interface RateLimitSettings {
+  /** From one client address, counted before the token is looked at. */
+  perClient: number;
+  /** For one account. */
+  perAccount: number;
+  windowMs: number;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+// Far above what the app sends (a sign-in reads a handful of lists; a listener taps a few times a
+// minute), so only a runaway client or a script meets them.
+export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
+  perClient: 1200,
+  perAccount: 600,
+  windowMs: 60_000,
+};
+
+const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
 
 function readBool(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -38,6 +87,83 @@ function readPort(value: string | undefined): number {
   return port;
 }
 
+function readMediaBaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash) {
+    throw new Error(`MEDIA_BASE_URL must be an http(s) address without query, got "${value}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function readCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 0) {
+    throw new Error(`${name} must be a whole number from 0 up, got "${value}"`);
+  }
+  return count;
+}
+
+function readSecondsAsMs(name: string, value: string | undefined, fallbackMs: number): number {
+  if (value === undefined || value === '') return fallbackMs;
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 86_400) {
+    throw new Error(`${name} must be a number of seconds above 0, up to a day; got "${value}"`);
+  }
+  return Math.round(seconds * 1000);
+}
+
+// A Content-Security-Policy host source, optionally with a leading "*." and a path. Quotes,
+// semicolons and spaces would let a setting rewrite the policy instead of widening it.
+const SOURCE =
+  /^(?:https?|wss?):\/\/(?:\*\.)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::(?:[0-9]{1,5}|\*))?(?:\/[A-Za-z0-9\-._~/]*)?$/;
+
+function readOrigins(name: string, value: string | undefined): string[] {
+  const sources = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const source of sources) {
+    if (!SOURCE.test(source)) {
+      throw new Error(
+        `${name}: "${source}" is not an origin such as https://ads.example.com or https://*.example.com`,
+      );
+    }
+  }
+  return sources;
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^[0-9]{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const entry of entries) {
+    if (!isProxyAddress(entry)) {
+      throw new Error(
+        `TRUST_PROXY: "${entry}" is not an IP address, a CIDR range or one of ${PROXY_NAMES.join(', ')}`,
+      );
+    }
+  }
+  return entries;
+}
+
+function readLogLevel(value: string | undefined): string {
+  if (value === undefined || value === '') return 'info';
+  const level = value.trim().toLowerCase();
+  if (!LOG_LEVELS.includes(level)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}; got "${value}"`);
+  }
+  return level;
+}
+
 function readOrigin(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   const url = new URL(value);
@@ -46,16 +172,68 @@ function readOrigin(value: string | undefined): string | undefined {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = path.resolve(import.meta.dirname, '..', '..');
+  // npm runs workspace scripts inside server/; a relative folder means where the command was typed.
+  const base = env.INIT_CWD || process.cwd();
   return {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
+    dataDir: path.resolve(base, env.DATA_DIR || path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl: readOrigin(env.PUBLIC_URL),
+    mediaBaseUrl: readMediaBaseUrl(env.MEDIA_BASE_URL),
     devMode: readBool(env.DEV_MODE, false),
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     devTokenKey: env.DEV_TOKEN_KEY || undefined,
-    appDir: path.resolve(env.APP_DIR || path.join(root, 'dist')),
-    logLevel: env.LOG_LEVEL || 'info',
+    appDir: path.resolve(base, env.APP_DIR || path.join(root, 'dist')),
+    logLevel: readLogLevel(env.LOG_LEVEL),
+    pageOrigins: {
+      script: readOrigins('CSP_SCRIPT_ORIGINS', env.CSP_SCRIPT_ORIGINS),
+      frame: readOrigins('CSP_FRAME_ORIGINS', env.CSP_FRAME_ORIGINS),
+      connect: readOrigins('CSP_CONNECT_ORIGINS', env.CSP_CONNECT_ORIGINS),
+      media: readOrigins('CSP_MEDIA_ORIGINS', env.CSP_MEDIA_ORIGINS),
+    },
+    rateLimits: {
+      perClient: readCount(
+        'RATE_LIMIT_PER_CLIENT',
+        env.RATE_LIMIT_PER_CLIENT,
+        DEFAULT_RATE_LIMITS.perClient,
+      ),
+      perAccount: readCount(
+        'RATE_LIMIT_PER_ACCOUNT',
+        env.RATE_LIMIT_PER_ACCOUNT,
+        DEFAULT_RATE_LIMITS.perAccount,
+      ),
+      windowMs: readSecondsAsMs(
+        'RATE_LIMIT_WINDOW_SECONDS',
+        env.RATE_LIMIT_WINDOW_SECONDS,
+        DEFAULT_RATE_LIMITS.windowMs,
+      ),
+    },
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    shutdownGraceMs: readSecondsAsMs(
+      'SHUTDOWN_GRACE_SECONDS',
+      env.SHUTDOWN_GRACE_SECONDS,
+      DEFAULT_SHUTDOWN_GRACE_MS,
+    ),
   };
+}
+
+/**
+ * A start with DEV_MODE off serves listeners: file URLs must not depend on the Host a request
+ * names, and accounts need Google to sign in. Refuses such a start when either is missing.
+ */
+export function checkProductionSettings(config: ServerConfig): void {
+  if (config.devMode) return;
+  const missing: string[] = [];
+  if (config.publicUrl === undefined) {
+    missing.push('PUBLIC_URL (the origin listeners open, such as https://zavo.example)');
+  }
+  if (config.googleClientId === undefined) {
+    missing.push('GOOGLE_CLIENT_ID (the OAuth client id the app signs in with)');
+  }
+  if (missing.length === 0) return;
+  throw new Error(
+    `DEV_MODE is off, so this start serves listeners and needs ${missing.join(' and ')}. ` +
+      'For a development start, set DEV_MODE=true.',
+  );
 }

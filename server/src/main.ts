@@ -3,12 +3,14 @@ import { buildApp } from './app.js';
 import { seedDemoCatalogue } from './catalogue/demo.js';
 import { ensureStaticMedia } from './catalogue/static_media.js';
 import { catalogueIsEmpty } from './catalogue/store.js';
-import { loadConfig } from './config.js';
+import { checkProductionSettings, loadConfig } from './config.js';
 import { openDatabase } from './db/connect.js';
 import { backfillVariants } from './media/variant_backfill.js';
+import { closeGracefully } from './shutdown.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  checkProductionSettings(config);
   const filesDir = path.join(config.dataDir, 'files');
   const db = await openDatabase(config);
 
@@ -22,15 +24,32 @@ async function main(): Promise<void> {
 
   const app = await buildApp({ config, db, logger: true });
   let stopBackfill = () => Promise.resolve();
+  const graceSeconds = config.shutdownGraceMs / 1000;
   const shutdown = async (signal: string) => {
-    console.log(`${signal}: closing`);
+    console.log(`${signal}: closing; answers under way get up to ${graceSeconds} s to finish`);
     await stopBackfill();
-    await app.close();
+    if ((await closeGracefully(app, config.shutdownGraceMs)) === 'cut') {
+      console.warn(`Answers still under way after ${graceSeconds} s were cut off`);
+    }
     await db.close();
+    console.log('Closed');
     process.exit(0);
   };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  let closing = false;
+  const onSignal = (signal: NodeJS.Signals) => {
+    // A second signal is for whoever cannot wait: the database keeps every answered write anyway.
+    if (closing) {
+      console.warn(`${signal} again: ending now`);
+      process.exit(1);
+    }
+    closing = true;
+    shutdown(signal).catch((error: unknown) => {
+      console.error('Closing failed:', error);
+      process.exit(1);
+    });
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 
   const address = await app.listen({ port: config.port, host: config.host });
   const shown = address.replace('://127.0.0.1:', '://localhost:');

@@ -126,7 +126,7 @@ describeEachBackend('accounts', (backend) => {
     expect(own.json().updated_at > before).toBe(true);
 
     const carla = await authHeaders('carla+ouvinte@zavo.test');
-    expect((await update(carla, { channel: 1, id })).statusCode).toBe(403);
+    expect((await update(carla, { channel: 1, id })).statusCode).toBe(404);
     expect((await update(bruno, { channel: 1, id: 987654 })).statusCode).toBe(404);
     const stored = await server.db.kysely
       .selectFrom('users')
@@ -223,6 +223,99 @@ describeEachBackend('accounts', (backend) => {
     expect(refused.statusCode).toBe(404);
     const kept = await app.inject({ url: `/app/user/ignored/5/${ANA}`, headers: ana });
     expect(kept.json()).toContainEqual(entry.json());
+  });
+
+  describe('refuse writes for an address without an account (404) and store nothing', () => {
+    const email = 'sem.conta@zavo.test';
+    const writes: [string, string, () => object][] = [
+      ['downloads', '/app/user/downloads', () => ({ email, app: 5, channel: 0, music: track })],
+      ['favorites', '/app/user/favorites', () => ({ email, app: 5, channel: 0, music: track })],
+      [
+        'an ignored song',
+        '/app/user/ignored',
+        () => ({ email, music_id: track, music: 'Zona Norte', artist: 'MC Lua', app: 5 }),
+      ],
+      [
+        'an ignored artist',
+        '/app/user/ignored',
+        () => ({ email, music_id: null, music: null, artist: 'MC Lua', app: 5 }),
+      ],
+    ];
+    it.each(writes)('%s', async (_case, url, body) => {
+      const headers = await authHeaders(email);
+      const response = await app.inject({ method: 'POST', url, headers, payload: body() });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({
+        error: 'No account for this address: create it first with POST /app/user/create',
+      });
+      for (const table of ['downloads', 'favorites', 'ignored'] as const) {
+        const rows = await server.db.kysely
+          .selectFrom(table)
+          .select('id')
+          .where('email', '=', email)
+          .execute();
+        expect(rows, table).toEqual([]);
+      }
+    });
+  });
+
+  describe('serve an address as long as an account may have (320 characters)', () => {
+    const domain = '@zavo.test';
+    const addresses: [string, string][] = [
+      ['plain letters', `${'a'.repeat(320 - domain.length - 1)}+${domain}`],
+      // Two UTF-16 units each, six percent-escaped bytes in the path.
+      ['letters outside the BMP', `${'𝄞'.repeat(320 - domain.length)}${domain}`],
+    ];
+    it.each(addresses)('%s', async (_case, email) => {
+      expect([...email]).toHaveLength(320);
+      const headers = await authHeaders(email);
+      const inPath = encodeURIComponent(email);
+      const created = await app.inject({
+        method: 'POST',
+        url: '/app/user/create',
+        headers,
+        payload: newUser(email),
+      });
+      expect(created.statusCode).toBe(201);
+      const me = await app.inject({ url: `/app/user/me/5/${inPath}`, headers });
+      expect(me.statusCode).toBe(200);
+      expect(me.json().email).toBe(email);
+      const favorites = await app.inject({ url: `/app/user/favorites/5/${inPath}`, headers });
+      expect(favorites.statusCode).toBe(200);
+      const removed = await app.inject({
+        method: 'DELETE',
+        url: `/app/user/me/5/${inPath}`,
+        headers,
+      });
+      expect(removed.statusCode).toBe(204);
+    });
+
+    it('and refuses a longer one (400)', async () => {
+      const email = `${'a'.repeat(321 - domain.length)}${domain}`;
+      const response = await app.inject({
+        url: `/app/user/me/5/${email}`,
+        headers: await authHeaders(email),
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json().error).toMatch(/params\.email must NOT have more than 320 characters/);
+    });
+  });
+
+  it('keeps a name and picture of any printable characters as they came', async () => {
+    const email = 'emoji@zavo.test';
+    const user = {
+      ...newUser(email),
+      name: 'Ana 🎵 Souza — «DJ»',
+      image: 'https://x.example/ä.jpg',
+    };
+    const created = await app.inject({
+      method: 'POST',
+      url: '/app/user/create',
+      headers: await authHeaders(email),
+      payload: user,
+    });
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({ name: user.name, image: user.image });
   });
 
   describe('take the path e-mail percent-decoded', () => {
@@ -391,14 +484,18 @@ describe('outside development mode', () => {
       { devMode: false, googleClientId: CLIENT_ID },
       createLocalJWKSet({ keys: [jwk] }),
     );
-    googleToken = (claims, issuer = 'https://accounts.google.com', audience = CLIENT_ID) =>
-      new SignJWT(claims)
+    googleToken = (claims, issuer = 'https://accounts.google.com', audience = CLIENT_ID) => {
+      // One reading of the clock: Google's tokens live exactly an hour, and a second that
+      // ticked between two readings would make this one live longer.
+      const issuedAt = Math.floor(Date.now() / 1000);
+      return new SignJWT(claims)
         .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
         .setIssuer(issuer)
         .setAudience(audience)
-        .setIssuedAt()
-        .setExpirationTime('1h')
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + 3600)
         .sign(privateKey);
+    };
   });
   afterAll(() => server.close());
 

@@ -164,6 +164,117 @@ const CASES: Case[] = [
   ],
 ];
 
+const LINE_PROBLEM = /must be one line of text, without control characters/;
+const FREE_TEXT_PROBLEM = /must be text without control characters \(tabs and line breaks aside\)/;
+const EMAIL_PROBLEM = /must be an e-mail address, without spaces, slashes, control characters/;
+
+/** Every text field of every write, with what its refusal says. */
+const TEXT_FIELDS: [field: string, request: (text: string) => InjectOptions, problem: RegExp][] = [
+  [
+    'body.name of an account',
+    (name) => ({
+      method: 'POST',
+      url: '/app/user/create',
+      payload: { name, email: EMAIL, image: '', app: 5, channel: 0 },
+    }),
+    LINE_PROBLEM,
+  ],
+  [
+    'body.image of an account',
+    (image) => ({
+      method: 'POST',
+      url: '/app/user/create',
+      payload: { name: 'Ana', email: EMAIL, image, app: 5, channel: 0 },
+    }),
+    LINE_PROBLEM,
+  ],
+  [
+    'body.email of an account',
+    (text) => ({
+      method: 'POST',
+      url: '/app/user/create',
+      payload: { name: 'Ana', email: `ana${text}@zavo.test`, image: '', app: 5, channel: 0 },
+    }),
+    EMAIL_PROBLEM,
+  ],
+  ...(['downloads', 'favorites'] as const).map(
+    (list): [string, (text: string) => InjectOptions, RegExp] => [
+      `body.email of ${list}`,
+      (text) => ({
+        method: 'POST',
+        url: `/app/user/${list}`,
+        payload: { email: `ana${text}@zavo.test`, app: 5, channel: 0, music: 1 },
+      }),
+      EMAIL_PROBLEM,
+    ],
+  ),
+  [
+    'body.music of an ignore entry',
+    (music) => ({
+      method: 'POST',
+      url: '/app/user/ignored',
+      payload: { email: EMAIL, music_id: 1, music, artist: 'MC Lua', app: 5 },
+    }),
+    FREE_TEXT_PROBLEM,
+  ],
+  [
+    'body.artist of an ignore entry',
+    (artist) => ({
+      method: 'POST',
+      url: '/app/user/ignored',
+      payload: { email: EMAIL, music_id: null, music: null, artist, app: 5 },
+    }),
+    FREE_TEXT_PROBLEM,
+  ],
+  [
+    'body.email of an ignore entry',
+    (text) => ({
+      method: 'POST',
+      url: '/app/user/ignored',
+      payload: { email: `ana${text}@zavo.test`, music_id: null, music: null, artist: 'A', app: 5 },
+    }),
+    EMAIL_PROBLEM,
+  ],
+  [
+    'body.email of a development token',
+    (text) => ({ method: 'POST', url: '/dev/token', payload: { email: `ana${text}@zavo.test` } }),
+    EMAIL_PROBLEM,
+  ],
+  [
+    'params.email of an account deletion',
+    (text) => ({
+      method: 'DELETE',
+      url: `/app/user/me/5/${encodeURIComponent(`ana${text}@zavo.test`)}`,
+    }),
+    EMAIL_PROBLEM,
+  ],
+];
+
+// U+0000 is what PostgreSQL cannot store; the others no name, address or title holds.
+const REFUSED_EVERYWHERE: [name: string, text: string][] = [
+  ['U+0000', 'a\u0000b'],
+  ['U+001B (escape)', 'a\u001bb'],
+  ['U+007F (delete)', 'a\u007fb'],
+  ['U+0085 (a C1 control)', 'a\u0085b'],
+  ['an unpaired surrogate', 'a\ud83cb'],
+];
+const LINE_BREAKS: [name: string, text: string][] = [
+  ['a line feed', 'a\nb'],
+  ['a tab', 'a\tb'],
+];
+
+const TEXT_CASES: Case[] = TEXT_FIELDS.flatMap(([field, request, problem]) =>
+  [...REFUSED_EVERYWHERE, ...(problem === FREE_TEXT_PROBLEM ? [] : LINE_BREAKS)]
+    // A URL carries UTF-8, in which a lone surrogate cannot be written.
+    .filter(([name]) => !(field.startsWith('params.') && name === 'an unpaired surrogate'))
+    .map(([name, text]): Case => [
+      `${name} in ${field}`,
+      request(text),
+      400,
+      new RegExp(`${field.split(' ')[0]!.replace('.', '\\.')} ${problem.source}`),
+    ]),
+);
+
 describeEachBackend('bad input', (backend) => {
   let server: TestServer;
   let app: FastifyInstance;
@@ -187,19 +298,22 @@ describeEachBackend('bad input', (backend) => {
       ),
     );
 
-  it.each(CASES)('refuses %s and changes nothing', async (_name, request, status, message) => {
-    const before = await snapshot();
-    const response = await app.inject({
-      ...request,
-      headers: { ...(await authHeaders(EMAIL)), ...request.headers },
-    });
-    expect(response.statusCode).toBe(status);
-    expect(response.headers['content-type']).toMatch(/^application\/json/);
-    const body = response.json();
-    expect(Object.keys(body)).toEqual(['error']);
-    expect(body.error).toMatch(message);
-    expect(await snapshot()).toEqual(before);
-  });
+  it.each([...CASES, ...TEXT_CASES])(
+    'refuses %s and changes nothing',
+    async (_name, request, status, message) => {
+      const before = await snapshot();
+      const response = await app.inject({
+        ...request,
+        headers: { ...(await authHeaders(EMAIL)), ...request.headers },
+      });
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      const body = response.json();
+      expect(Object.keys(body)).toEqual(['error']);
+      expect(body.error).toMatch(message);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 
   it('answers unknown routes with a JSON 404', async () => {
     for (const request of [

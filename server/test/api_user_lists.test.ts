@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeEachBackend } from './support/backends.js';
 import { authHeaders, startTestServer, type TestServer } from './support/test_server.js';
 
+const IGNORING = 'ignora@zavo.test';
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 describeEachBackend('downloads, favourites and the ignore list', (backend) => {
@@ -12,6 +13,16 @@ describeEachBackend('downloads, favourites and the ignore list', (backend) => {
   beforeAll(async () => {
     server = await startTestServer(backend);
     app = server.app;
+    // Entries belong to an account, which the app creates at sign-in.
+    for (const email of ['downloads+lista@zavo.test', 'favorites+lista@zavo.test', IGNORING]) {
+      const created = await app.inject({
+        method: 'POST',
+        url: '/app/user/create',
+        headers: await authHeaders(email),
+        payload: { name: 'Ouvinte', email, image: '', app: 5, channel: 0 },
+      });
+      expect(created.statusCode).toBe(201);
+    }
   });
   afterAll(() => server.close());
 
@@ -96,7 +107,7 @@ describeEachBackend('downloads, favourites and the ignore list', (backend) => {
   });
 
   describe('the ignore list', () => {
-    const email = 'ignora@zavo.test';
+    const email = IGNORING;
     const post = async (body: object) =>
       app.inject({
         method: 'POST',
@@ -175,6 +186,14 @@ describeEachBackend('downloads, favourites and the ignore list', (backend) => {
       expect((await remove()).statusCode).toBe(204);
       expect((await remove()).statusCode).toBe(404);
       expect((await listed()).map((e) => e.id)).not.toContain(newest?.id);
+    });
+
+    it('keeps the tabs and line breaks a title or an artist brought from its tags', async () => {
+      const text = { music: 'Zona\tNorte\r\n(ao vivo)', artist: 'MC Lua\nMC Brisa' };
+      const entry = await post({ email, music_id: server.ids.tracks[0], ...text, app: 5 });
+      expect(entry.statusCode).toBe(201);
+      expect(entry.json()).toMatchObject(text);
+      expect(await listed()).toContainEqual(entry.json());
     });
 
     it('answers 404 for a song the catalogue does not have', async () => {

@@ -1,8 +1,17 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { isBlurhashValid } from 'blurhash';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { importCatalogue, ImportError, writeFixtureMp3 } from '../src/catalogue/import.js';
+import {
+  importCatalogue,
+  ImportError,
+  writeFixtureMp3,
+  type ImportSummary,
+} from '../src/catalogue/import.js';
+import { progressPrinter } from '../src/catalogue/import_progress.js';
+import { ensureStaticMedia } from '../src/catalogue/static_media.js';
 import type { Db } from '../src/db/connect.js';
 import { blurhashOf } from '../src/media/blurhash_of.js';
 import { paintArt } from '../src/media/cover_art.js';
@@ -23,6 +32,25 @@ async function tracksOf(db: Db, channel: number) {
     .orderBy('position')
     .execute();
 }
+
+const runFile = promisify(execFile);
+const CLI = path.join(import.meta.dirname, '..', 'src', 'catalogue', 'cli.ts');
+
+/** The import command as an operator runs it, its output going to pipes (not a terminal). */
+async function runImportCommand(source: string, dataDir: string, databaseUrl: string | undefined) {
+  return runFile(
+    process.execPath,
+    ['--import', 'tsx', CLI, 'import', source, '--data-dir', dataDir],
+    {
+      cwd: path.join(import.meta.dirname, '..'),
+      env: { ...process.env, DATABASE_URL: databaseUrl ?? '' },
+    },
+  );
+}
+
+/** What each channel of an import did: name, new or kept, tracks added, tracks kept. */
+const outcomes = (summary: ImportSummary) =>
+  summary.channels.map((c) => [c.name, c.isNew, c.tracksAdded, c.tracksKept]);
 
 async function rowCounts(db: Db): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
@@ -133,7 +161,16 @@ describeEachBackend('catalogue import', (backend) => {
 
     it('takes a folder that holds MP3s itself as one channel', async () => {
       const summary = await importCatalogue(opened.db, path.join(library, 'Baile Um'), filesDir);
-      expect(summary.channels).toEqual([{ id: expect.any(Number), name: 'Baile Um', tracks: 3 }]);
+      expect(summary.channels).toEqual([
+        {
+          id: expect.any(Number),
+          name: 'Baile Um',
+          tracks: 3,
+          isNew: true,
+          tracksAdded: 3,
+          tracksKept: 0,
+        },
+      ]);
     });
 
     it('stores nothing twice when the same files come again', async () => {
@@ -141,6 +178,68 @@ describeEachBackend('catalogue import', (backend) => {
       const again = await importCatalogue(opened.db, library, filesDir);
       expect(again.filesAdded).toBe(0);
       expect(again.filesReused).toBeGreaterThan(0);
+    });
+
+    it('keeps what is there when the folder comes again, and adds only what is new', async () => {
+      const { db } = opened;
+      const source = await fs.mkdtemp(path.join(work, 'growing-'));
+      await fs.cp(library, source, { recursive: true });
+      const first = await importCatalogue(db, source, filesDir);
+      const stored = await rowCounts(db);
+
+      const again = await importCatalogue(db, source, filesDir);
+      expect(again.channels).toEqual(
+        first.channels.map((c) => ({ ...c, isNew: false, tracksAdded: 0, tracksKept: c.tracks })),
+      );
+      expect(await rowCounts(db)).toEqual(stored);
+
+      await writeFixtureMp3(path.join(source, 'Baile Dois', 'nova.mp3'), 2, 5, { title: 'Nova' });
+      await writeFixtureMp3(path.join(source, 'Baile Três', 'estreia.mp3'), 2, 6);
+      const grown = await importCatalogue(db, source, filesDir, { readers: 3 });
+      expect(outcomes(grown)).toEqual([
+        ['Baile Dois', false, 1, 1],
+        ['Baile Três', true, 1, 0],
+        // Two entries of one recording, both kept.
+        ['Baile Um', false, 0, 3],
+      ]);
+      const [dois] = first.channels;
+      expect(grown.channels[0]?.id).toBe(dois?.id);
+      const doisTracks = await tracksOf(db, dois?.id ?? -1);
+      expect(doisTracks.map((track) => [track.position, track.title])).toEqual([
+        [0, 'Faixa PNG'],
+        [1, 'Nova'],
+      ]);
+      expect(await rowCounts(db)).toEqual({
+        ...stored,
+        channels: (stored.channels ?? 0) + 1,
+        tracks: (stored.tracks ?? 0) + 2,
+      });
+    });
+
+    it('tells of each file it reads, one line each when the output is no terminal', async () => {
+      const written: string[] = [];
+      const progress = progressPrinter({ write: (text) => written.push(text), isTTY: false });
+      await importCatalogue(opened.db, library, filesDir, { progress, readers: 2 });
+      const lines = written.join('').split('\n').filter(Boolean);
+      const reads = lines.filter((line) => line.startsWith('Read '));
+      // Several files are read at once, so they may finish in any order; the count goes up by one.
+      expect(reads.map((line) => line.replace(/: .*/, ''))).toEqual([
+        'Read 1/4',
+        'Read 2/4',
+        'Read 3/4',
+        'Read 4/4',
+      ]);
+      expect(reads.map((line) => line.replace(/^[^:]*: /, '')).sort()).toEqual([
+        path.join('Baile Dois', 'faixa.mp3'),
+        path.join('Baile Um', '01 abertura.mp3'),
+        path.join('Baile Um', '02 de novo.mp3'),
+        path.join('Baile Um', 'disco 2', '03 sem tags.mp3'),
+      ]);
+      expect(lines.filter((line) => !line.startsWith('Read '))).toEqual([
+        'Reading 4 audio files…',
+        'Storing pictures…',
+        'Writing the catalogue…',
+      ]);
     });
   });
 
@@ -287,6 +386,22 @@ describeEachBackend('catalogue import', (backend) => {
       expect((await listFiles(filesDir)).filter((file) => file.startsWith('audio/'))).toHaveLength(
         2,
       );
+    });
+
+    it('adds nothing when the same manifest comes again', async () => {
+      const { db } = opened;
+      const manifest = path.join(folder, 'catalogue.json');
+      await importCatalogue(db, manifest, filesDir);
+      const stored = await rowCounts(db);
+      const again = await importCatalogue(db, manifest, filesDir);
+      // A thousand tracks of one file, told apart by their titles, are all kept.
+      expect(outcomes(again)).toEqual([
+        ['Sem faixas', false, 0, 0],
+        ['Mil', false, 0, 1000],
+        ['Detalhes', false, 0, 3],
+      ]);
+      expect(again).toMatchObject({ banners: 0, bannersKept: 2, filesAdded: 0 });
+      expect(await rowCounts(db)).toEqual(stored);
     });
 
     describe('that is wrong', () => {
@@ -439,5 +554,35 @@ describeEachBackend('catalogue import', (backend) => {
         expect(await rowCounts(opened.db)).toEqual({ apps: 0, channels: 0, tracks: 0, banners: 0 });
       });
     });
+  });
+
+  describe('from the command line', () => {
+    let source: string;
+    let staticFiles: string;
+
+    beforeAll(async () => {
+      source = path.join(work, 'command', 'Baile da Linha');
+      for (const [index, name] of ['a.mp3', 'b.mp3'].entries()) {
+        await writeFixtureMp3(path.join(source, name), 1, 20 + index, { title: name });
+      }
+      // Made once: the command adds them to a data folder that lacks them, which takes a while.
+      staticFiles = path.join(work, 'command-static');
+      await ensureStaticMedia(staticFiles);
+    });
+
+    it('prints a line per file read, then what it added and what it kept', async () => {
+      await fs.cp(staticFiles, filesDir, { recursive: true });
+      const dataDir = path.dirname(filesDir);
+      const first = await runImportCommand(source, dataDir, opened.databaseUrl);
+      const reads = first.stderr.split('\n').filter((line) => line.startsWith('Read '));
+      expect(reads.map((line) => line.replace(/: .*/, ''))).toEqual(['Read 1/2', 'Read 2/2']);
+      expect(first.stdout).toMatch(/channel \d+ "Baile da Linha": new, 2 tracks\n/);
+
+      const again = await runImportCommand(source, dataDir, opened.databaseUrl);
+      expect(again.stdout).toMatch(
+        /channel \d+ "Baile da Linha": kept, nothing new \(2 tracks already there\)\n/,
+      );
+      expect(await rowCounts(opened.db)).toMatchObject({ channels: 1, tracks: 2 });
+    }, 90_000);
   });
 });

@@ -1,9 +1,10 @@
 import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { devPushRoutes } from '../src/routes/dev_push.js';
 import { createErrorHandler } from '../src/routes/error_handler.js';
-import { BACKENDS } from './support/backends.js';
+import { BACKENDS, describeEachBackend } from './support/backends.js';
 import { startTestServer, type TestServer } from './support/test_server.js';
 
 /** Reads a server-sent event stream, handing out its events one at a time. */
@@ -50,13 +51,13 @@ function send(app: FastifyInstance, payload: unknown) {
   return app.inject({ method: 'POST', url: '/dev/push', payload: payload as object });
 }
 
-// The channel keeps no data: one backend is enough.
-describe('the development push channel', () => {
+// On PostgreSQL the channel runs through the database (LISTEN/NOTIFY), so it runs on both.
+describeEachBackend('the development push channel', (backend) => {
   let server: TestServer;
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    server = await startTestServer(BACKENDS[0]!, { catalogue: false });
+    server = await startTestServer(backend, { catalogue: false });
     app = server.app;
   });
   afterAll(() => server.close());
@@ -179,5 +180,79 @@ describe('outside development mode', () => {
   ] as const)('has no %s /dev/push', async (method, payload) => {
     const response = await app.inject({ method, url: '/dev/push', payload });
     expect(response.statusCode).toBe(404);
+  });
+});
+
+const postgres = BACKENDS.find((candidate) => candidate.name === 'PostgreSQL')!;
+
+describe.skipIf(postgres.unavailable !== '')('the push channel across processes', () => {
+  let server: TestServer;
+  let first: FastifyInstance;
+  let second: FastifyInstance;
+
+  beforeAll(async () => {
+    server = await startTestServer(postgres, { catalogue: false });
+    // Each app listens on a connection of its own, as two processes behind a balancer would.
+    first = server.app;
+    second = await server.buildApp({});
+  });
+  afterAll(() => server.close());
+
+  it('reaches the listeners of every process sharing the database, and counts them all', async () => {
+    const here = await listen(first);
+    const there = await listen(second);
+    const elsewhere = await listen(second);
+
+    const message = { notification: { title: 'Novo canal', body: 'Já está no ar' } };
+    const sent = await send(first, message);
+
+    expect(sent.json()).toEqual({ delivered: 3 });
+    for (const listener of [here, there, elsewhere]) {
+      await expect(listener.events.next()).resolves.toEqual({ ...message, data: {} });
+    }
+    for (const listener of [here, there, elsewhere]) listener.stop();
+  });
+
+  it('carries the largest message whole, characters outside the BMP and line breaks included', async () => {
+    const there = await listen(second);
+    // Far beyond one NOTIFY payload (8,000 bytes) once written as UTF-8.
+    const data = Object.fromEntries(
+      Array.from({ length: 16 }, (_, i) => [
+        `k${i}`,
+        [...'ç🎵\n'.repeat(400)].slice(0, 1024 - i).join(''),
+      ]),
+    );
+    const message = { notification: { title: '🎶'.repeat(100), body: 'é'.repeat(2000) }, data };
+
+    const sent = await send(first, message);
+
+    expect(sent.statusCode).toBe(200);
+    await expect(there.events.next()).resolves.toEqual(message);
+    there.stop();
+  });
+
+  it('listens again after the database cut its connection', async () => {
+    const there = await listen(second);
+    const admin = new pg.Client({ connectionString: inject('postgresAdminUrl') });
+    await admin.connect();
+    try {
+      await admin.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity
+          where application_name = 'zavo dev push' and datname = $1`,
+        [new URL(server.config.databaseUrl!).pathname.slice(1)],
+      );
+    } finally {
+      await admin.end();
+    }
+
+    // Until both processes listen again a message may miss some listeners or be refused (503).
+    await expect
+      .poll(async () => {
+        const sent = await send(first, { data: { again: 'yes' } });
+        return sent.statusCode === 200 ? sent.json() : sent.statusCode;
+      })
+      .toEqual({ delivered: 1 });
+    await expect(there.events.next()).resolves.toEqual({ data: { again: 'yes' } });
+    there.stop();
   });
 });

@@ -18,7 +18,7 @@ declare module 'vitest' {
 const run = promisify(execFile);
 const isRoot = process.getuid?.() === 0;
 
-interface PostgresBinaries {
+export interface PostgresBinaries {
   initdb: string;
   pgCtl: string;
 }
@@ -33,7 +33,7 @@ async function isExecutable(file: string): Promise<boolean> {
   }
 }
 
-async function findBinaries(): Promise<PostgresBinaries | undefined> {
+export async function findBinaries(): Promise<PostgresBinaries | undefined> {
   const pathDirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
   let versionDirs: string[] = [];
   try {
@@ -79,12 +79,12 @@ async function chownToPostgres(dir: string): Promise<void> {
   await fs.chown(dir, Number(uid.trim()), Number(gid.trim()));
 }
 
-interface TemporaryCluster {
+export interface TemporaryCluster {
   url: string;
   stop(): Promise<void>;
 }
 
-async function startTemporaryCluster(binaries: PostgresBinaries): Promise<TemporaryCluster> {
+export async function startTemporaryCluster(binaries: PostgresBinaries): Promise<TemporaryCluster> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'zavo-pg-'));
   const dataDir = path.join(dir, 'data');
   const stop = async () => {

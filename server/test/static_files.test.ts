@@ -54,12 +54,74 @@ describe('files and the app shell', () => {
     expect(response.rawPayload.equals(AUDIO.subarray(1000, 2000))).toBe(true);
   });
 
-  it('answers a range past the end with 416', async () => {
-    const response = await app.inject({
-      url: '/files/audio/0123456789ab.mp3',
-      headers: { range: 'bytes=5000-6000' },
+  describe('byte ranges of media files', () => {
+    const audio = (range: string, method: 'GET' | 'HEAD' = 'GET') =>
+      app.inject({ method, url: '/files/audio/0123456789ab.mp3', headers: { range } });
+
+    it.each([
+      ['bytes=0-0', 0, 0],
+      ['bytes=4000-', 4000, 4095],
+      ['bytes=4000-99999', 4000, 4095],
+      ['bytes=-10', 4086, 4095],
+      ['bytes=-4096', 0, 4095],
+      ['a suffix longer than the file: bytes=-99999', 0, 4095],
+      ['bytes=-99999999999999999999', 0, 4095],
+      ['BYTES=10-19', 10, 19],
+      ['bytes=10-19 , 15-29', 10, 29],
+      ['bytes=0-1,', 0, 1],
+    ])('%s answers 206 with bytes %s-%s', async (range, start, end) => {
+      const response = await audio(range.replace(/^.*: /, ''));
+      expect(response.statusCode).toBe(206);
+      expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/4096`);
+      expect(response.rawPayload.equals(AUDIO.subarray(start, end + 1))).toBe(true);
     });
-    expect(response.statusCode).toBe(416);
+
+    it('answers a suffix longer than a picture with the whole picture', async () => {
+      const response = await app.inject({
+        url: '/files/images/master/zavo.png',
+        headers: { range: 'bytes=-100' },
+      });
+      expect(response.statusCode).toBe(206);
+      expect(response.headers['content-range']).toBe('bytes 0-8/9');
+      expect(response.body).toBe('png bytes');
+    });
+
+    it('tells HEAD the same range as GET', async () => {
+      const response = await audio('bytes=-99999', 'HEAD');
+      expect(response.statusCode).toBe(206);
+      expect(response.headers['content-range']).toBe('bytes 0-4095/4096');
+      expect(response.headers['content-length']).toBe('4096');
+    });
+
+    it.each([
+      'bytes=abc',
+      'bytes=',
+      'bytes=-',
+      'bytes=1-2-3',
+      'bytes=--5',
+      'bytes=5-2',
+      'bytes=0-1,x',
+      'bytes=,',
+      'bytes = 0-1',
+      'bytes 0-1',
+      'bytes=0x10-0x20',
+      'items=0-5',
+    ])('ignores the unparsable %s and sends the whole file', async (range) => {
+      const response = await audio(range);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-range']).toBeUndefined();
+      expect(response.rawPayload.equals(AUDIO)).toBe(true);
+    });
+
+    it.each(['bytes=4096-', 'bytes=5000-6000', 'bytes=-0', 'bytes=9000-9100, 4096-'])(
+      'answers the unsatisfiable %s with 416 and the file size',
+      async (range) => {
+        const response = await audio(range);
+        expect(response.statusCode).toBe(416);
+        expect(response.headers['content-range']).toBe('bytes */4096');
+        expect(response.json()).toEqual({ error: expect.any(String) });
+      },
+    );
   });
 
   it.each([

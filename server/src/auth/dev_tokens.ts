@@ -7,6 +7,7 @@ import {
   type Identity,
   type TokenVerifier,
 } from './identity.js';
+import { checkTokenTimes, systemClock, TIME_CLAIMS, type Clock } from './token_times.js';
 
 export const DEV_TOKEN_ISSUER = 'zavo-dev';
 export const DEV_TOKEN_AUDIENCE = 'zavo';
@@ -42,14 +43,18 @@ export async function signDevToken(
   return { token, expiresAt: new Date(expiresAt * 1000) };
 }
 
-export function createDevVerifier(key: Uint8Array): TokenVerifier {
+export function createDevVerifier(key: Uint8Array, clock: Clock = systemClock): TokenVerifier {
   return async (token) => {
     try {
+      const now = clock();
       const { payload } = await jwtVerify(token, key, {
         issuer: DEV_TOKEN_ISSUER,
         audience: DEV_TOKEN_AUDIENCE,
         algorithms: [DEV_TOKEN_ALGORITHM],
+        requiredClaims: TIME_CLAIMS,
+        currentDate: now,
       });
+      checkTokenTimes(payload, now, DEV_TOKEN_LIFETIME_SECONDS);
       return identityFromClaims(payload);
     } catch (error) {
       if (error instanceof HttpError) throw error;

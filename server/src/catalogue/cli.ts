@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/connect.js';
 import { ImportError, importCatalogue, type ImportSummary } from './import.js';
+import { progressPrinter } from './import_progress.js';
 import { ensureStaticMedia } from './static_media.js';
 
 /** The catalogue command: `catalogue import <folder or manifest.json> [--data-dir D]`. */
@@ -10,7 +11,9 @@ import { ensureStaticMedia } from './static_media.js';
 const USAGE = `Usage: npm run catalogue -- import <folder of MP3s | manifest.json> [--data-dir <dir>]
 
 Adds channels, tracks and banners to the catalogue in the data folder (DATA_DIR, or the
-PostgreSQL database of DATABASE_URL). See server/src/catalogue/import.ts for the manifest format.`;
+PostgreSQL database of DATABASE_URL). A channel whose name is there already is kept and gets
+only the tracks it lacks, so importing a source again adds only what is new in it. Progress
+goes to standard error. See server/src/catalogue/import.ts for the manifest format.`;
 
 class UsageError extends Error {}
 
@@ -40,15 +43,21 @@ function parseCommand(argv: string[]): { source: string; dataDir: string | undef
   };
 }
 
+const tracks = (count: number) => `${count} track${count === 1 ? '' : 's'}`;
+
+function channelLine(channel: ImportSummary['channels'][number]): string {
+  const named = `  channel ${channel.id} "${channel.name}"`;
+  if (channel.isNew) return `${named}: new, ${tracks(channel.tracksAdded)}`;
+  const kept = `${tracks(channel.tracksKept)} already there`;
+  if (channel.tracksAdded === 0) return `${named}: kept, nothing new (${kept})`;
+  return `${named}: kept, ${tracks(channel.tracksAdded)} added (${kept})`;
+}
+
 function report(summary: ImportSummary, where: string): string {
   const lines = [`Imported into ${where}:`];
-  for (const channel of summary.channels) {
-    lines.push(
-      `  channel ${channel.id} "${channel.name}": ${channel.tracks} track${channel.tracks === 1 ? '' : 's'}`,
-    );
-  }
+  for (const channel of summary.channels) lines.push(channelLine(channel));
   if (summary.channels.length === 0) lines.push('  no channels');
-  lines.push(`  banners: ${summary.banners}`);
+  lines.push(`  banners: ${summary.banners} added, ${summary.bannersKept} already there`);
   if (summary.app) {
     lines.push(
       `  app entry: code ${summary.app.code}${summary.app.fake ? ', fake catalogue' : ''}`,
@@ -77,12 +86,15 @@ async function main(argv: string[]): Promise<number> {
   const dataDir = command.dataDir ?? config.dataDir;
   const filesDir = path.join(dataDir, 'files');
   const db = await openDatabase({ dataDir, databaseUrl: config.databaseUrl });
+  const progress = progressPrinter(process.stderr);
   try {
-    const summary = await importCatalogue(db, command.source, filesDir);
+    const summary = await importCatalogue(db, command.source, filesDir, { progress });
     await ensureStaticMedia(filesDir);
+    progress.finish();
     console.log(report(summary, config.databaseUrl ? 'the PostgreSQL database' : dataDir));
     return 0;
   } catch (error) {
+    progress.finish();
     if (!(error instanceof ImportError)) throw error;
     console.error(`Import failed. ${error.message}`);
     console.error('Nothing was changed.');

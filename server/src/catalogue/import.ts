@@ -36,27 +36,56 @@
  * under content-hashed names (the same file once, however often it is named; every stored picture
  * with its sized copies, see media/image_variants.ts; an address stays as it is), and the catalogue
  * rows go in with one transaction. When anything fails, the files this import added are removed
- * and no row is written. The import adds to what the catalogue holds.
+ * and no row is written. The import adds to what the catalogue holds and copies nothing in it: a
+ * channel whose name is there is kept and gets only the tracks it lacks (see store.ts), so
+ * importing the same source again adds only what is new in it.
+ *
+ * Several audio files are read at once; `ImportOptions.progress` hears of each one read.
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/connect.js';
-import { FILES_URL_PREFIX, storeHashed, type StoredFile } from '../media/hashed_files.js';
+import {
+  contentHash,
+  FILES_URL_PREFIX,
+  storeHashed,
+  type StoredFile,
+} from '../media/hashed_files.js';
 import { ensureVariants, filesRelative, VariantError } from '../media/image_variants.js';
 import { RenderBatch, type RenderedPicture } from '../media/render_batch.js';
 import { seedFromText } from '../media/seeded_random.js';
+import { forEachInParallel } from './in_parallel.js';
 import { readMusicFolder } from './import_folder.js';
 import { readManifest } from './import_manifest.js';
-import { MediaError, readAudioFacts, readyPicture, type AudioFacts } from './import_media.js';
+import {
+  MediaError,
+  readAudioFacts,
+  readyPicture,
+  type AudioFacts,
+  type ReadyPicture,
+} from './import_media.js';
 import { ImportError, type ImportPlan, type PictureSource, type TrackPlan } from './import_plan.js';
-import { writeCatalogue, type CatalogueInput, type ChannelInput } from './store.js';
+import type { ImportProgress } from './import_progress.js';
+import { mergeCatalogue, type CatalogueInput, type ChannelInput } from './store.js';
 
 export { writeFixtureMp3 } from '../media/fixture_mp3.js';
 export { ImportError } from './import_plan.js';
 
 export interface ImportSummary {
-  channels: { id: number; name: string; tracks: number }[];
+  channels: {
+    id: number;
+    name: string;
+    /** Tracks the source gives the channel. */
+    tracks: number;
+    /** False when a channel of this name was there and was kept. */
+    isNew: boolean;
+    tracksAdded: number;
+    /** Tracks the channel already had (same file, title and artist). */
+    tracksKept: number;
+  }[];
+  /** Banners added; `bannersKept` were there already. */
   banners: number;
+  bannersKept: number;
   /** The served app's entry, when the import set it. */
   app: { code: number; fake: boolean } | undefined;
   filesAdded: number;
@@ -64,6 +93,16 @@ export interface ImportSummary {
   /** Things that were replaced by a default, such as an unreadable embedded cover. */
   warnings: string[];
 }
+
+export interface ImportOptions {
+  progress?: ImportProgress;
+  /** Audio files read at once. */
+  readers?: number;
+}
+
+// Reading overlaps disk waits with tag parsing; beyond a few files at once it only holds more
+// audio in memory.
+export const DEFAULT_READERS = 8;
 
 const UNKNOWN_ARTIST = 'Desconhecido';
 const DEFAULT_STYLE = 'Funk';
@@ -81,7 +120,8 @@ interface StoredAudio {
   embeddedCover: StoredPicture | undefined;
 }
 
-async function readPlan(source: string): Promise<ImportPlan> {
+/** The plan, and the folder its files are named from in progress. */
+async function readPlan(source: string): Promise<{ plan: ImportPlan; root: string }> {
   let stat;
   try {
     stat = await fs.stat(source);
@@ -90,14 +130,16 @@ async function readPlan(source: string): Promise<ImportPlan> {
       throw new ImportError(`${source} does not exist`);
     throw error;
   }
-  if (stat.isDirectory()) return readMusicFolder(source);
-  if (stat.isFile() && source.toLowerCase().endsWith('.json')) return readManifest(source);
+  if (stat.isDirectory()) return { plan: await readMusicFolder(source), root: source };
+  if (stat.isFile() && source.toLowerCase().endsWith('.json')) {
+    return { plan: await readManifest(source), root: path.dirname(source) };
+  }
   throw new ImportError(`${source} is neither a folder of MP3s nor a .json manifest`);
 }
 
 /** Stores the plan's files and answers the catalogue rows; every new file is listed in `added`. */
 class Materialiser {
-  readonly added: string[] = [];
+  readonly added = new Set<string>();
   reused = 0;
   readonly warnings: string[] = [];
   private readonly audio = new Map<string, StoredAudio>();
@@ -106,22 +148,42 @@ class Materialiser {
   private readonly generated = new Map<string, () => RenderedPicture>();
   /** Pictures read from the input, by path below the files folder, with where they came from. */
   private readonly readPictures = new Map<string, string>();
+  /**
+   * Placeholders by picture content: an album's cover sits in each of its files, and decoding it
+   * costs far more than reading a file's tags.
+   */
+  private readonly decoded = new Map<string, Omit<ReadyPicture, 'bytes'>>();
 
   constructor(private readonly filesDir: string) {}
 
   private count(stored: StoredFile): StoredFile {
-    if (stored.created) this.added.push(stored.absolutePath);
+    // Two files of equal content read at once may both find the name free; one of them added it.
+    if (stored.created && !this.added.has(stored.absolutePath)) this.added.add(stored.absolutePath);
     else this.reused++;
     return stored;
   }
 
-  /** Reads each distinct MP3 once, however many tracks name it. */
-  async storeAudio(plan: ImportPlan): Promise<void> {
-    const wantsEmbedded = new Set(
-      plan.channels.flatMap((channel) => channel.tracks.filter((t) => !t.cover).map((t) => t.file)),
-    );
-    for (const track of plan.channels.flatMap((channel) => channel.tracks)) {
-      if (this.audio.has(track.file)) continue;
+  /**
+   * Reads each distinct MP3 once, however many tracks name it, `readers` at a time; `shown` names
+   * a file in progress.
+   */
+  async storeAudio(
+    plan: ImportPlan,
+    readers: number,
+    progress: ImportProgress | undefined,
+    shown: (file: string) => string,
+  ): Promise<void> {
+    const tracks = plan.channels.flatMap((channel) => channel.tracks);
+    const wantsEmbedded = new Set(tracks.filter((t) => !t.cover).map((t) => t.file));
+    // The first track naming each file: messages about the file name that entry.
+    const firstByFile = new Map<string, TrackPlan>();
+    for (const track of tracks)
+      if (!firstByFile.has(track.file)) firstByFile.set(track.file, track);
+    const distinct = [...firstByFile.values()];
+    const coverWarnings = new Map<string, string>();
+    let done = 0;
+    progress?.stage(`Reading ${distinct.length} audio file${distinct.length === 1 ? '' : 's'}`);
+    await forEachInParallel(distinct, readers, async (track) => {
       const bytes = await fs.readFile(track.file);
       const { picture, ...facts } = await readAudioFacts(bytes, track.where);
       const stored = this.count(await storeHashed(this.filesDir, 'audio', 'mp3', bytes));
@@ -135,10 +197,16 @@ class Materialiser {
           );
         } catch (error) {
           if (!(error instanceof MediaError)) throw error;
-          this.warnings.push(`${error.message}; a generated cover is used`);
+          coverWarnings.set(track.file, `${error.message}; a generated cover is used`);
         }
       }
       this.audio.set(track.file, { urlPath: stored.urlPath, facts, embeddedCover });
+      progress?.fileRead(++done, distinct.length, shown(track.file));
+    });
+    // In the source's order, however the reads finished.
+    for (const track of distinct) {
+      const warning = coverWarnings.get(track.file);
+      if (warning) this.warnings.push(warning);
     }
   }
 
@@ -147,13 +215,22 @@ class Materialiser {
     role: PictureRole,
     where: string,
   ): Promise<StoredPicture> {
-    const picture = readyPicture(bytes, where);
+    const picture = this.ready(bytes, where);
     const stored = this.count(
       await storeHashed(this.filesDir, `images/${role}`, picture.kind, picture.bytes),
     );
     const relative = filesRelative(stored.urlPath);
     if (relative && !this.readPictures.has(relative)) this.readPictures.set(relative, where);
     return { urlPath: stored.urlPath, blurhash: picture.blurhash };
+  }
+
+  private ready(bytes: Uint8Array, where: string): ReadyPicture {
+    const hash = contentHash(bytes);
+    const known = this.decoded.get(hash);
+    if (known) return { ...known, bytes };
+    const picture = readyPicture(bytes, where);
+    this.decoded.set(hash, { kind: picture.kind, blurhash: picture.blurhash });
+    return picture;
   }
 
   /** First pass over a picture: files are stored now, generated ones queued for one render. */
@@ -205,7 +282,7 @@ class Materialiser {
         ...urlPath.slice(FILES_URL_PREFIX.length).split('/'),
       );
       this.count({ urlPath, absolutePath, created });
-      this.added.push(...variants);
+      for (const variant of variants) this.added.add(variant);
     }
   }
 
@@ -213,7 +290,7 @@ class Materialiser {
   async storeVariants(): Promise<void> {
     try {
       await ensureVariants(this.filesDir, [...this.readPictures.keys()], {
-        onCreated: (file) => this.added.push(file),
+        onCreated: (file) => this.added.add(file),
       });
     } catch (error) {
       if (!(error instanceof VariantError)) throw error;
@@ -267,7 +344,6 @@ function mostCommon(values: readonly (string | undefined)[]): string | undefined
 }
 
 async function materialise(plan: ImportPlan, files: Materialiser): Promise<CatalogueInput> {
-  await files.storeAudio(plan);
   for (const channel of plan.channels) {
     await files.prepare(channel.image, 'channels');
     for (const track of channel.tracks) await files.prepareCover(track);
@@ -322,26 +398,39 @@ export async function importCatalogue(
   db: Db,
   source: string,
   filesDir: string,
+  options: ImportOptions = {},
 ): Promise<ImportSummary> {
-  const plan = await readPlan(source);
+  const { progress, readers = DEFAULT_READERS } = options;
+  const { plan, root } = await readPlan(source);
   const files = new Materialiser(filesDir);
   try {
+    await files.storeAudio(plan, readers, progress, (file) => path.relative(root, file));
+    progress?.stage('Storing pictures');
     const input = await materialise(plan, files);
-    const ids = await writeCatalogue(db, input);
+    progress?.stage('Writing the catalogue');
+    const written = await mergeCatalogue(db, input);
     return {
-      channels: input.channels.map((channel, index) => ({
-        id: ids[index] as number,
-        name: channel.name,
-        tracks: channel.tracks.length,
-      })),
-      banners: input.banners?.length ?? 0,
+      channels: input.channels.map((channel, index) => {
+        const write = written.channels[index];
+        if (!write) throw new Error(`Channel "${channel.name}" was not written`);
+        return {
+          id: write.id,
+          name: channel.name,
+          tracks: channel.tracks.length,
+          isNew: write.isNew,
+          tracksAdded: write.tracksAdded,
+          tracksKept: write.tracksKept,
+        };
+      }),
+      banners: written.bannersAdded,
+      bannersKept: written.bannersKept,
       app: plan.app ? { code: plan.app.code, fake: plan.app.fake ?? false } : undefined,
-      filesAdded: files.added.length,
+      filesAdded: files.added.size,
       filesReused: files.reused,
       warnings: files.warnings,
     };
   } catch (error) {
-    await Promise.all(files.added.map((file) => fs.rm(file, { force: true })));
+    await Promise.all([...files.added].map((file) => fs.rm(file, { force: true })));
     if (error instanceof MediaError) throw new ImportError(error.message);
     throw error;
   }

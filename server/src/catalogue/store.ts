@@ -97,11 +97,133 @@ async function nextPosition(
   return row?.last == null ? 0 : Number(row.last) + 1;
 }
 
+/** What a catalogue write did with each channel it was given, in input order. */
+export interface ChannelWrite {
+  id: number;
+  /** False when a channel of this name was already there and was kept. */
+  isNew: boolean;
+  tracksAdded: number;
+  /** Tracks given that the channel already had (same file, title and artist). */
+  tracksKept: number;
+}
+
+export interface CatalogueWrite {
+  channels: ChannelWrite[];
+  bannersAdded: number;
+  bannersKept: number;
+}
+
 /**
- * Adds channels, their tracks and banners to the catalogue in one transaction, so a reader sees
- * all of it or none. Answers the new channels' ids in input order.
+ * Counts of equal entries, so that an input naming the same entry twice keeps two stored copies
+ * and adds only what goes beyond them.
  */
-export async function writeCatalogue(db: Db, input: CatalogueInput): Promise<number[]> {
+class Tally {
+  private readonly counts = new Map<string, number>();
+
+  constructor(keys: readonly string[]) {
+    for (const key of keys) this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  /** True, and one fewer left, when an equal entry is stored. */
+  take(key: string): boolean {
+    const left = this.counts.get(key) ?? 0;
+    if (left === 0) return false;
+    this.counts.set(key, left - 1);
+    return true;
+  }
+}
+
+// The fields as JSON, so that one field's text can never pass for the next one's.
+const joinKey = (...parts: (string | null)[]) => JSON.stringify(parts);
+
+const trackKey = (track: { filename: string; title: string; artist: string }) =>
+  joinKey(track.filename, track.title, track.artist);
+
+const bannerKey = (banner: {
+  title: string;
+  subtitle: string;
+  link: string | null;
+  image: string;
+}) => joinKey(banner.title, banner.subtitle, banner.link, banner.image);
+
+async function insertTracks(
+  tx: Transaction<Database>,
+  channelId: number,
+  firstPosition: number,
+  tracks: readonly TrackInput[],
+): Promise<void> {
+  for (let start = 0; start < tracks.length; start += INSERT_SLICE) {
+    const slice = tracks.slice(start, start + INSERT_SLICE);
+    await tx
+      .insertInto('tracks')
+      .values(
+        slice.map((track, offset) => ({
+          channel: channelId,
+          position: firstPosition + start + offset,
+          title: track.title,
+          artist: track.artist,
+          year: track.year,
+          duration: track.duration,
+          lyrics: track.lyrics,
+          translation: track.translation,
+          image: track.image,
+          blurhash: track.blurhash,
+          filename: track.filename,
+          rating: track.rating ?? 0,
+          thumbnail: track.thumbnail ?? track.image,
+        })),
+      )
+      .execute();
+  }
+}
+
+/** A channel already there: what it lacks of `channel`'s tracks goes after its own. */
+async function extendChannel(
+  tx: Transaction<Database>,
+  channelId: number,
+  channel: ChannelInput,
+): Promise<ChannelWrite> {
+  const stored = await tx
+    .selectFrom('tracks')
+    .select(['filename', 'title', 'artist', 'position'])
+    .where('channel', '=', channelId)
+    .execute();
+  const tally = new Tally(stored.map(trackKey));
+  const added = channel.tracks.filter((track) => !tally.take(trackKey(track)));
+  const next = stored.reduce((last, track) => Math.max(last, track.position + 1), 0);
+  await insertTracks(tx, channelId, next, added);
+  return {
+    id: channelId,
+    isNew: false,
+    tracksAdded: added.length,
+    tracksKept: channel.tracks.length - added.length,
+  };
+}
+
+/** The app's channels by name, each name's in catalogue order, to be matched once each. */
+async function channelsByName(
+  tx: Transaction<Database>,
+  app: number,
+): Promise<Map<string, number[]>> {
+  const rows = await tx
+    .selectFrom('channels')
+    .select(['id', 'name'])
+    .where('app', '=', app)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const byName = new Map<string, number[]>();
+  for (const row of rows) byName.set(row.name, [...(byName.get(row.name) ?? []), row.id]);
+  return byName;
+}
+
+/**
+ * Writes a catalogue in one transaction, so a reader sees all of it or none. It adds to what is
+ * stored and never copies it: a channel whose name is there already is kept (its id, picture and
+ * texts) and gets only the tracks it lacks, after its own; a banner that is there is kept.
+ * Importing the same source again therefore changes nothing.
+ */
+export async function mergeCatalogue(db: Db, input: CatalogueInput): Promise<CatalogueWrite> {
   return db.kysely.transaction().execute(async (tx) => {
     const stored = await tx
       .selectFrom('apps')
@@ -113,8 +235,17 @@ export async function writeCatalogue(db: Db, input: CatalogueInput): Promise<num
     for (const other of input.otherApps ?? []) await upsertApp(tx, other);
     const appId = input.app?.id ?? ZAVO_APP_ID;
 
+    const storedBanners = await tx
+      .selectFrom('banners')
+      .select(['title', 'subtitle', 'link', 'image'])
+      .where('app', '=', appId)
+      .execute();
+    const bannerTally = new Tally(storedBanners.map(bannerKey));
+    const newBanners = (input.banners ?? []).filter(
+      (banner) => !bannerTally.take(bannerKey(banner)),
+    );
     let bannerPosition = await nextPosition(tx, 'banners', appId);
-    for (const banner of input.banners ?? []) {
+    for (const banner of newBanners) {
       await tx
         .insertInto('banners')
         .values({
@@ -130,9 +261,15 @@ export async function writeCatalogue(db: Db, input: CatalogueInput): Promise<num
         .execute();
     }
 
-    const channelIds: number[] = [];
+    const existing = await channelsByName(tx, appId);
+    const channels: ChannelWrite[] = [];
     let channelPosition = await nextPosition(tx, 'channels', appId);
     for (const channel of input.channels) {
+      const keptId = existing.get(channel.name)?.shift();
+      if (keptId !== undefined) {
+        channels.push(await extendChannel(tx, keptId, channel));
+        continue;
+      }
       const inserted = await tx
         .insertInto('channels')
         .values({
@@ -148,36 +285,28 @@ export async function writeCatalogue(db: Db, input: CatalogueInput): Promise<num
         .returning('id')
         .executeTakeFirstOrThrow();
       const channelId = Number(inserted.id);
-      channelIds.push(channelId);
-
-      for (let start = 0; start < channel.tracks.length; start += INSERT_SLICE) {
-        const slice = channel.tracks.slice(start, start + INSERT_SLICE);
-        await tx
-          .insertInto('tracks')
-          .values(
-            slice.map((track, offset) => ({
-              channel: channelId,
-              position: start + offset,
-              title: track.title,
-              artist: track.artist,
-              year: track.year,
-              duration: track.duration,
-              lyrics: track.lyrics,
-              translation: track.translation,
-              image: track.image,
-              blurhash: track.blurhash,
-              filename: track.filename,
-              rating: track.rating ?? 0,
-              thumbnail: track.thumbnail ?? track.image,
-            })),
-          )
-          .execute();
-      }
+      await insertTracks(tx, channelId, 0, channel.tracks);
+      channels.push({
+        id: channelId,
+        isNew: true,
+        tracksAdded: channel.tracks.length,
+        tracksKept: 0,
+      });
     }
 
     await bumpCatalogueVersion(tx);
-    return channelIds;
+    const bannersGiven = input.banners?.length ?? 0;
+    return {
+      channels,
+      bannersAdded: newBanners.length,
+      bannersKept: bannersGiven - newBanners.length,
+    };
   });
+}
+
+/** `mergeCatalogue` for callers that need only the channels' ids, in input order. */
+export async function writeCatalogue(db: Db, input: CatalogueInput): Promise<number[]> {
+  return (await mergeCatalogue(db, input)).channels.map((channel) => channel.id);
 }
 
 /** Readers cache catalogue answers per version; every catalogue write moves it on. */

@@ -84,3 +84,12 @@ export async function trackExists(db: Db, trackId: number): Promise<boolean> {
     .executeTakeFirst();
   return row !== undefined;
 }
+
+export async function channelExists(db: Db, channelId: number): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('channels')
+    .select('id')
+    .where('id', '=', channelId)
+    .executeTakeFirst();
+  return row !== undefined;
+}

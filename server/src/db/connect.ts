@@ -8,6 +8,9 @@ import type { Database } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** The SQLite database's file in the data directory. */
+export const SQLITE_FILE = 'zavo.sqlite';
+
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
@@ -25,7 +28,7 @@ const PG_INT8_OID = 20;
 
 function openSqlite(dataDir: string): Kysely<Database> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(path.join(dataDir, 'zavo.sqlite'));
+  const file = new SQLite(path.join(dataDir, SQLITE_FILE));
   file.pragma('journal_mode = WAL');
   // FULL syncs the WAL on every commit, so an answered write survives a killed process or a
   // power cut.

@@ -1,16 +1,33 @@
 import type { Insertable, Selectable } from 'kysely';
+import { accountExists, holdTrack, withAccountLock } from './account_lock.js';
 import type { Db } from './connect.js';
 import type { IgnoredTable } from './schema.js';
 
 export type IgnoredRow = Selectable<IgnoredTable>;
 export type NewIgnored = Omit<Insertable<IgnoredTable>, 'id' | 'created_at'>;
 
-export async function insertIgnored(db: Db, entry: NewIgnored, now: string): Promise<IgnoredRow> {
-  return db.kysely
-    .insertInto('ignored')
-    .values({ ...entry, created_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+/** What an insert did: the stored entry, or why there is none. */
+export type InsertIgnoredOutcome =
+  { kind: 'created'; entry: IgnoredRow } | { kind: 'no-account' } | { kind: 'no-track' };
+
+/** Stores a new entry of an existing account; a song entry must name a track there is. */
+export async function insertIgnored(
+  db: Db,
+  entry: NewIgnored,
+  now: string,
+): Promise<InsertIgnoredOutcome> {
+  return withAccountLock(db, entry.app, entry.email, async (tx) => {
+    if (!(await accountExists(tx, entry.app, entry.email))) return { kind: 'no-account' };
+    if (entry.music_id != null && !(await holdTrack(db, tx, entry.music_id))) {
+      return { kind: 'no-track' };
+    }
+    const stored = await tx
+      .insertInto('ignored')
+      .values({ ...entry, created_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { kind: 'created', entry: stored };
+  });
 }
 
 /** Newest first; the id breaks ties between entries made in the same millisecond. */

@@ -1,7 +1,82 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './connect.js';
 
-/** Migrations in order; each runs once per database, inside a transaction. */
+/** The tables whose rows belong to an account, keyed by its (app, email). */
+const ACCOUNT_TABLES = ['downloads', 'favorites', 'ignored'] as const;
+type AccountTable = (typeof ACCOUNT_TABLES)[number];
+
+/** Rows left by a deletion that raced them, or written for an address without an account. */
+async function removeRowsWithoutAccount(db: Kysely<unknown>, table: AccountTable): Promise<void> {
+  await sql`delete from ${sql.table(table)} where not exists (
+    select 1 from users where users.app = ${sql.ref(`${table}.app`)}
+      and users.email = ${sql.ref(`${table}.email`)})`.execute(db);
+}
+
+/** An account table's columns as 001 made them on SQLite, plus the key to its account. */
+function defineSqliteAccountTable(db: Kysely<unknown>, table: AccountTable, name: string) {
+  const start = db.schema
+    .createTable(name)
+    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('app', 'integer', (col) => col.notNull())
+    .addColumn('email', 'text', (col) => col.notNull());
+  const withColumns =
+    table === 'ignored'
+      ? start
+          .addColumn('music_id', 'integer')
+          .addColumn('music', 'text')
+          .addColumn('artist', 'text')
+          .addColumn('created_at', 'text', (col) => col.notNull())
+      : start
+          .addColumn('music', 'integer', (col) =>
+            col.notNull().references('tracks.id').onDelete('cascade'),
+          )
+          .addColumn('channel', 'integer', (col) => col.notNull())
+          .addColumn('created_at', 'text', (col) => col.notNull())
+          .addUniqueConstraint(`${table}_app_email_music`, ['app', 'email', 'music']);
+  return withColumns.addForeignKeyConstraint(
+    `${table}_account`,
+    ['app', 'email'],
+    'users',
+    ['app', 'email'],
+    (fk) => fk.onDelete('cascade'),
+  );
+}
+
+/**
+ * SQLite adds a foreign key only by rebuilding the table: a copy with the key takes the rows
+ * (ids included) and the place of the old one. The id counter carries over, so an id once given
+ * is never given again.
+ */
+async function rebuildSqliteAccountTable(db: Kysely<unknown>, table: AccountTable): Promise<void> {
+  const copy = `${table}_with_account`;
+  const columns =
+    table === 'ignored'
+      ? ['id', 'app', 'email', 'music_id', 'music', 'artist', 'created_at']
+      : ['id', 'app', 'email', 'music', 'channel', 'created_at'];
+  const columnList = sql.join(columns.map((column) => sql.ref(column)));
+  const counter = await sql<{ seq: number }>`select seq from sqlite_sequence where name = ${table}`
+    .execute(db)
+    .then((result) => result.rows[0]?.seq);
+
+  await defineSqliteAccountTable(db, table, copy).execute();
+  await sql`insert into ${sql.table(copy)} (${columnList})
+    select ${columnList} from ${sql.table(table)}`.execute(db);
+  await db.schema.dropTable(table).execute();
+  await db.schema.alterTable(copy).renameTo(table).execute();
+  if (table === 'ignored') {
+    await db.schema.createIndex('ignored_owner').on('ignored').columns(['app', 'email']).execute();
+  }
+  if (counter !== undefined) {
+    await sql`delete from sqlite_sequence where name = ${table}`.execute(db);
+    await sql`insert into sqlite_sequence (name, seq)
+      select ${table}, max(coalesce(max(id), 0), ${counter}) from ${sql.table(table)}`.execute(db);
+  }
+}
+
+/**
+ * Migrations in order; each runs once per database. On PostgreSQL all of them run in one
+ * transaction; on SQLite a migration that changes more than one thing opens its own.
+ */
 function migrations(dialect: Dialect): Record<string, Migration> {
   // 64-bit ids on both: SQLite's INTEGER PRIMARY KEY is already 64-bit.
   const idType = dialect === 'postgres' ? 'bigserial' : 'integer';
@@ -128,6 +203,39 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
 
         await sql`insert into meta (key, value) values ('catalogue_version', '0')`.execute(db);
+      },
+    },
+
+    // Every entry needs its account and goes with it: a deletion removes them in the same
+    // statement, and no write can add one to an account that is gone.
+    '002_entries_belong_to_accounts': {
+      async up(db: Kysely<unknown>) {
+        if (dialect === 'postgres') {
+          // Instances still running the old code must not add a row between the clean-up and the
+          // key's check of every row.
+          await sql`lock table users, downloads, favorites, ignored in share row exclusive mode`.execute(
+            db,
+          );
+          for (const table of ACCOUNT_TABLES) {
+            await removeRowsWithoutAccount(db, table);
+            await db.schema
+              .alterTable(table)
+              .addForeignKeyConstraint(`${table}_account`, ['app', 'email'], 'users', [
+                'app',
+                'email',
+              ])
+              .onDelete('cascade')
+              .execute();
+          }
+          return;
+        }
+        // Kysely runs SQLite migrations outside a transaction; the rebuild must not stop halfway.
+        await db.transaction().execute(async (tx) => {
+          for (const table of ACCOUNT_TABLES) {
+            await removeRowsWithoutAccount(tx, table);
+            await rebuildSqliteAccountTable(tx, table);
+          }
+        });
       },
     },
   };

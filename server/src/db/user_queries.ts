@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { withAccountLock } from './account_lock.js';
 import type { Db } from './connect.js';
 import type { UsersTable } from './schema.js';
 
@@ -26,24 +27,31 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
 }
 
 /**
- * Creates the account unless one exists for the address, in one statement so that two devices
- * signing in at once still end with a single account.
+ * Creates the account unless one exists for the address; two devices signing in at once still end
+ * with a single account, and a deletion running alongside comes wholly before or after.
  */
 export async function createUserIfAbsent(
   db: Db,
   user: NewUser,
   now: string,
 ): Promise<{ user: UserRow; created: boolean }> {
-  const inserted = await db.kysely
-    .insertInto('users')
-    .values({ ...user, active: 1, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.columns(['app', 'email']).doNothing())
-    .returningAll()
-    .executeTakeFirst();
-  if (inserted) return { user: inserted, created: true };
-  const existing = await findUser(db, user.app, user.email);
-  if (!existing) throw new Error('An account that blocked the insert has disappeared');
-  return { user: existing, created: false };
+  return withAccountLock(db, user.app, user.email, async (tx) => {
+    const inserted = await tx
+      .insertInto('users')
+      .values({ ...user, active: 1, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.columns(['app', 'email']).doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (inserted) return { user: inserted, created: true };
+    // Under the account's lock nobody deletes the account that blocked the insert.
+    const existing = await tx
+      .selectFrom('users')
+      .selectAll()
+      .where('app', '=', user.app)
+      .where('email', '=', user.email)
+      .executeTakeFirstOrThrow();
+    return { user: existing, created: false };
+  });
 }
 
 export async function setUserChannel(
@@ -60,18 +68,13 @@ export async function setUserChannel(
     .executeTakeFirst();
 }
 
-/** Removes the account with everything it owns; false when there was no account. */
+/**
+ * Removes the account with everything it owns (the foreign keys cascade), in one transaction that
+ * no write of the account overlaps; false when there was no account.
+ */
 export async function deleteAccount(db: Db, app: number, email: string): Promise<boolean> {
-  return db.kysely.transaction().execute(async (tx) => {
-    const removed = await tx
-      .deleteFrom('users')
-      .where('app', '=', app)
-      .where('email', '=', email)
-      .executeTakeFirst();
-    if (removed.numDeletedRows === 0n) return false;
-    for (const table of ['downloads', 'favorites', 'ignored'] as const) {
-      await tx.deleteFrom(table).where('app', '=', app).where('email', '=', email).execute();
-    }
-    return true;
-  });
+  const removed = await withAccountLock(db, app, email, (tx) =>
+    tx.deleteFrom('users').where('app', '=', app).where('email', '=', email).executeTakeFirst(),
+  );
+  return removed.numDeletedRows > 0n;
 }

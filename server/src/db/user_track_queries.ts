@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { TrackRow } from './catalogue_queries.js';
+import { accountExists, holdTrack, withAccountLock } from './account_lock.js';
 import type { Db } from './connect.js';
 import type { UserTrackTable } from './schema.js';
 
@@ -15,29 +16,42 @@ export interface NewUserTrack {
   music: number;
 }
 
-/** Adds the track to the list unless it is there already; the stored entry either way. */
+/** What an add did: the stored entry, or why there is none. */
+export type AddUserTrackOutcome =
+  | { kind: 'created' | 'existing'; entry: UserTrackRow }
+  | { kind: 'no-account' }
+  | { kind: 'no-track' };
+
+/**
+ * Adds the track to the list unless it is there already. The account must exist: an entry never
+ * outlives its account.
+ */
 export async function addUserTrack(
   db: Db,
   list: UserTrackList,
   entry: NewUserTrack,
   now: string,
-): Promise<{ entry: UserTrackRow; created: boolean }> {
-  const inserted = await db.kysely
-    .insertInto(list)
-    .values({ ...entry, created_at: now })
-    .onConflict((oc) => oc.columns(['app', 'email', 'music']).doNothing())
-    .returningAll()
-    .executeTakeFirst();
-  if (inserted) return { entry: inserted, created: true };
-  const existing = await db.kysely
-    .selectFrom(list)
-    .selectAll()
-    .where('app', '=', entry.app)
-    .where('email', '=', entry.email)
-    .where('music', '=', entry.music)
-    .executeTakeFirst();
-  if (!existing) throw new Error(`A ${list} entry that blocked the insert has disappeared`);
-  return { entry: existing, created: false };
+): Promise<AddUserTrackOutcome> {
+  return withAccountLock(db, entry.app, entry.email, async (tx) => {
+    if (!(await accountExists(tx, entry.app, entry.email))) return { kind: 'no-account' };
+    if (!(await holdTrack(db, tx, entry.music))) return { kind: 'no-track' };
+    const inserted = await tx
+      .insertInto(list)
+      .values({ ...entry, created_at: now })
+      .onConflict((oc) => oc.columns(['app', 'email', 'music']).doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (inserted) return { kind: 'created', entry: inserted };
+    // Under the account's lock, with the track held, the entry that blocked the insert stays.
+    const existing = await tx
+      .selectFrom(list)
+      .selectAll()
+      .where('app', '=', entry.app)
+      .where('email', '=', entry.email)
+      .where('music', '=', entry.music)
+      .executeTakeFirstOrThrow();
+    return { kind: 'existing', entry: existing };
+  });
 }
 
 /** The list's tracks, the most recently added first. */
@@ -65,11 +79,14 @@ export async function removeUserTrack(
   email: string,
   music: number,
 ): Promise<boolean> {
-  const result = await db.kysely
-    .deleteFrom(list)
-    .where('app', '=', app)
-    .where('email', '=', email)
-    .where('music', '=', music)
-    .executeTakeFirst();
+  // Under the account's lock, so that no add sees its entry vanish between two statements.
+  const result = await withAccountLock(db, app, email, (tx) =>
+    tx
+      .deleteFrom(list)
+      .where('app', '=', app)
+      .where('email', '=', email)
+      .where('music', '=', music)
+      .executeTakeFirst(),
+  );
   return result.numDeletedRows > 0n;
 }

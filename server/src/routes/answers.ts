@@ -2,7 +2,7 @@ import type { AppRow, BannerRow, ChannelRow, HomeRows, TrackRow } from '../db/ca
 import type { IgnoredRow } from '../db/ignored_queries.js';
 import type { UserRow } from '../db/user_queries.js';
 import type { UserTrackRow } from '../db/user_track_queries.js';
-import { absoluteUrl } from './public_origin.js';
+import { absoluteUrl, type PublicUrls } from './public_origin.js';
 
 // The app's records read these keys in this order; each answer is built key by key so that the
 // order does not depend on how a row came back from the database.
@@ -17,20 +17,20 @@ export function appJson(row: AppRow) {
   };
 }
 
-export function channelJson(row: ChannelRow, origin: string) {
+export function channelJson(row: ChannelRow, urls: PublicUrls) {
   return {
     id: row.id,
-    image: absoluteUrl(origin, row.image),
+    image: absoluteUrl(urls, row.image),
     name: row.name,
     description: row.description,
     app: row.app,
     style: row.style,
     active: row.active,
-    thumbnail: absoluteUrl(origin, row.thumbnail),
+    thumbnail: absoluteUrl(urls, row.thumbnail),
   };
 }
 
-export function bannerJson(row: BannerRow, origin: string) {
+export function bannerJson(row: BannerRow, urls: PublicUrls) {
   return {
     id: row.id,
     title: row.title,
@@ -38,22 +38,22 @@ export function bannerJson(row: BannerRow, origin: string) {
     link: row.link,
     active: row.active,
     app: row.app,
-    image: absoluteUrl(origin, row.image),
+    image: absoluteUrl(urls, row.image),
     language: row.language,
   };
 }
 
-export function homeJson(home: HomeRows, origin: string) {
+export function homeJson(home: HomeRows, urls: PublicUrls) {
   return {
-    banners: home.banners.map((row) => bannerJson(row, origin)),
-    channels: home.channels.map((row) => channelJson(row, origin)),
+    banners: home.banners.map((row) => bannerJson(row, urls)),
+    channels: home.channels.map((row) => channelJson(row, urls)),
     app: appJson(home.app),
     apps: home.otherApps.map(appJson),
     fake: home.app.fake !== 0,
   };
 }
 
-export function musicJson(row: TrackRow, origin: string) {
+export function musicJson(row: TrackRow, urls: PublicUrls) {
   return {
     id: row.id,
     title: row.title,
@@ -62,12 +62,12 @@ export function musicJson(row: TrackRow, origin: string) {
     duration: row.duration,
     lyrics: row.lyrics,
     translation: row.translation,
-    image: absoluteUrl(origin, row.image),
+    image: absoluteUrl(urls, row.image),
     blurhash: row.blurhash,
-    filename: absoluteUrl(origin, row.filename),
+    filename: absoluteUrl(urls, row.filename),
     channel: row.channel,
     rating: row.rating,
-    thumbnail: absoluteUrl(origin, row.thumbnail),
+    thumbnail: absoluteUrl(urls, row.thumbnail),
   };
 }
 

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { ZAVO_APP_ID } from '../catalogue/store.js';
 import { catalogueVersionReader, readChannelTracks, readHome } from '../db/catalogue_queries.js';
 import type { Db } from '../db/connect.js';
+import { BAD_REQUEST, Failure, HomeAnswer, MusicList, OTHER_FAILURE } from './answer_schemas.js';
 import { homeJson, musicJson } from './answers.js';
 import { CatalogueCache } from './catalogue_cache.js';
 import { EncodedJson, sendEncodedJson } from './encoded_json.js';
@@ -18,6 +19,8 @@ export interface CatalogueRouteOptions {
 // Room for a few dozen large channels per origin; a 5,000-track channel is a few megabytes.
 const CACHE_BYTES = 96 * 1024 * 1024;
 const CACHE_ENTRIES = 1024;
+/** With a public URL there is one origin; without, the Hosts a LAN or a proxy really uses. */
+export const CACHED_ORIGINS = 16;
 
 /**
  * The catalogue calls need no account. Their answers are served from memory while the catalogue
@@ -28,18 +31,34 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptions> =
   app,
   { db, originOf },
 ) => {
-  const cache = new CatalogueCache<EncodedJson>(CACHE_BYTES, CACHE_ENTRIES);
+  const cache = new CatalogueCache<EncodedJson>({
+    maxBytes: CACHE_BYTES,
+    maxEntries: CACHE_ENTRIES,
+    maxOrigins: CACHED_ORIGINS,
+  });
   const readVersion = catalogueVersionReader(db);
 
   app.get(
     '/app/home/:app',
-    { schema: { params: Type.Object({ app: IdText }) } },
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: 'The catalogue: banners, channels, the app’s entry and other apps',
+        params: Type.Object({ app: IdText }),
+        response: {
+          200: HomeAnswer,
+          400: BAD_REQUEST,
+          404: Failure('Another app, or no catalogue yet'),
+          default: OTHER_FAILURE,
+        },
+      },
+    },
     async (request, reply) => {
       requireServedAppInPath(request.params.app);
-      const origin = originOf(request);
-      const body = await cache.get(await readVersion(), origin, 'home', async () => {
+      const urls = originOf(request);
+      const body = await cache.get(await readVersion(), urls.origin, 'home', async () => {
         const home = await readHome(db, ZAVO_APP_ID);
-        return home ? EncodedJson.of(homeJson(home, origin)) : null;
+        return home ? EncodedJson.of(homeJson(home, urls)) : null;
       });
       if (!body) throw new HttpError(404, 'The catalogue is empty: no entry for this app yet');
       return sendEncodedJson(request, reply, body);
@@ -48,17 +67,29 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptions> =
 
   app.get(
     '/app/channel/:id/musics',
-    { schema: { params: Type.Object({ id: IdText }) } },
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: 'A channel’s tracks',
+        params: Type.Object({ id: IdText }),
+        response: {
+          200: MusicList('The channel’s tracks, in the order to play them'),
+          400: BAD_REQUEST,
+          404: Failure('No such channel'),
+          default: OTHER_FAILURE,
+        },
+      },
+    },
     async (request, reply) => {
       const channelId = Number(request.params.id);
-      const origin = originOf(request);
+      const urls = originOf(request);
       const body = await cache.get(
         await readVersion(),
-        origin,
+        urls.origin,
         `channel/${channelId}`,
         async () => {
           const tracks = await readChannelTracks(db, channelId);
-          return tracks ? EncodedJson.of(tracks.map((track) => musicJson(track, origin))) : null;
+          return tracks ? EncodedJson.of(tracks.map((track) => musicJson(track, urls))) : null;
         },
       );
       if (!body) throw new HttpError(404, `No channel ${channelId}`);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { encodeTestAdPicture } from '../media/test_ad_picture.js';
+import { BAD_REQUEST, Failure, Media, OTHER_FAILURE } from './answer_schemas.js';
 import { HttpError } from './http_error.js';
 import type { OriginResolver } from './public_origin.js';
 
@@ -40,6 +41,20 @@ const InterstitialQuery = Type.Object({ unit: UnitText, fail: Type.Optional(Fail
 const PictureQuery = Type.Object({ width: SideText, height: SideText });
 
 const LandingQuery = Type.Object({ unit: UnitText });
+
+const CreativeAnswer = Type.Object(
+  {
+    unit: Type.String(),
+    width: Type.Integer(),
+    height: Type.Integer(),
+    label: Type.String({ description: 'Shown beside the ad' }),
+    image: Type.String({ description: 'Picture URL' }),
+    click: Type.String({ description: 'Opened when the ad is tapped' }),
+  },
+  { additionalProperties: false, description: 'A test creative' },
+);
+
+const NO_AD = Failure('No ad: the unit or the request asks to fail');
 
 function side(name: string, text: string, minimum: number): number {
   const value = Number(text);
@@ -102,46 +117,94 @@ export const devAdsRoutes: FastifyPluginAsyncTypebox<DevAdsOptions> = async (app
     click: `${origin}/dev/ads/landing?unit=${encodeURIComponent(unit)}`,
   });
 
-  app.get('/dev/ads/banner', { schema: { querystring: BannerQuery } }, async (request, reply) => {
-    const { unit, fail } = request.query;
-    const width = side('width', request.query.width, MIN_WIDTH);
-    const height = bannerHeight(width, request.query.height, request.query.max_height);
-    refuseIfAskedToFail(unit, fail);
-    reply.header('cache-control', 'no-store');
-    return creative(originOf(request), unit, width, height);
-  });
+  app.get(
+    '/dev/ads/banner',
+    {
+      schema: {
+        tags: ['development'],
+        summary: 'A test banner for an ad unit',
+        querystring: BannerQuery,
+        response: { 200: CreativeAnswer, 400: BAD_REQUEST, 503: NO_AD, default: OTHER_FAILURE },
+      },
+    },
+    async (request, reply) => {
+      const { unit, fail } = request.query;
+      const width = side('width', request.query.width, MIN_WIDTH);
+      const height = bannerHeight(width, request.query.height, request.query.max_height);
+      refuseIfAskedToFail(unit, fail);
+      reply.header('cache-control', 'no-store');
+      return creative(originOf(request).origin, unit, width, height);
+    },
+  );
 
   app.get(
     '/dev/ads/interstitial',
-    { schema: { querystring: InterstitialQuery } },
+    {
+      schema: {
+        tags: ['development'],
+        summary: 'A test interstitial for an ad unit',
+        querystring: InterstitialQuery,
+        response: { 200: CreativeAnswer, 400: BAD_REQUEST, 503: NO_AD, default: OTHER_FAILURE },
+      },
+    },
     async (request, reply) => {
       const { unit, fail } = request.query;
       refuseIfAskedToFail(unit, fail);
       reply.header('cache-control', 'no-store');
       const { width, height } = INTERSTITIAL_SIZE;
-      return creative(originOf(request), unit, width, height);
+      return creative(originOf(request).origin, unit, width, height);
     },
   );
 
-  app.get('/dev/ads/picture', { schema: { querystring: PictureQuery } }, async (request, reply) => {
-    const width = side('width', request.query.width, MIN_WIDTH);
-    const height = side('height', request.query.height, MIN_HEIGHT);
-    return reply
-      .header('cache-control', 'public, max-age=86400')
-      .type('image/png')
-      .send(picture(width, height));
-  });
+  app.get(
+    '/dev/ads/picture',
+    {
+      schema: {
+        tags: ['development'],
+        summary: 'The picture of a test creative',
+        querystring: PictureQuery,
+        response: {
+          200: Media('A picture marked as a test ad', ['image/png']),
+          400: BAD_REQUEST,
+          default: OTHER_FAILURE,
+        },
+      },
+    },
+    async (request, reply) => {
+      const width = side('width', request.query.width, MIN_WIDTH);
+      const height = side('height', request.query.height, MIN_HEIGHT);
+      return reply
+        .header('cache-control', 'public, max-age=86400')
+        .type('image/png')
+        .send(picture(width, height));
+    },
+  );
 
-  app.get('/dev/ads/landing', { schema: { querystring: LandingQuery } }, async (request, reply) => {
-    const unit = escapeHtml(request.query.unit);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-          `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-          `<title>${TEST_AD_LABEL}</title></head><body>` +
-          `<h1>${TEST_AD_LABEL}</h1><p>This page stands behind a development ad of unit ` +
-          `<code>${unit}</code>. Real ads appear once an ad network is configured.</p></body></html>`,
-      );
-  });
+  app.get(
+    '/dev/ads/landing',
+    {
+      schema: {
+        tags: ['development'],
+        summary: 'The page a test creative opens',
+        querystring: LandingQuery,
+        response: {
+          200: Media('A page about the test ad', ['text/html']),
+          400: BAD_REQUEST,
+          default: OTHER_FAILURE,
+        },
+      },
+    },
+    async (request, reply) => {
+      const unit = escapeHtml(request.query.unit);
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+            `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+            `<title>${TEST_AD_LABEL}</title></head><body>` +
+            `<h1>${TEST_AD_LABEL}</h1><p>This page stands behind a development ad of unit ` +
+            `<code>${unit}</code>. Real ads appear once an ad network is configured.</p></body></html>`,
+        );
+    },
+  );
 };

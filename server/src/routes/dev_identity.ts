@@ -4,8 +4,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { DEV_ACCOUNTS, findDevAccount, type DevAccount } from '../auth/dev_accounts.js';
 import { signDevToken } from '../auth/dev_tokens.js';
+import { BAD_REQUEST, Failure, OTHER_FAILURE } from './answer_schemas.js';
 import { HttpError } from './http_error.js';
-import { absoluteUrl, type OriginResolver } from './public_origin.js';
+import { absoluteUrl, type OriginResolver, type PublicUrls } from './public_origin.js';
 import { EmailText } from './schemas.js';
 
 export interface DevIdentityOptions {
@@ -23,6 +24,23 @@ async function fileExists(file: string): Promise<boolean> {
   }
 }
 
+const DevAccountAnswer = Type.Object(
+  {
+    name: Type.String(),
+    email: Type.String(),
+    picture: Type.String({ description: 'Picture URL, or empty' }),
+  },
+  { additionalProperties: false },
+);
+
+const DevTokenAnswer = Type.Object(
+  {
+    token: Type.String({ description: 'Sent as `Authorization: Bearer <token>`' }),
+    expires_at: Type.String({ format: 'date-time' }),
+  },
+  { additionalProperties: false, description: 'A signed token for the account' },
+);
+
 /**
  * The development identity provider: a chooser of test accounts and tokens for them, standing in
  * for Google sign-in where no client id is configured. Registered only in development mode.
@@ -31,25 +49,50 @@ export const devIdentityRoutes: FastifyPluginAsyncTypebox<DevIdentityOptions> = 
   app,
   { signingKey, filesDir, originOf },
 ) => {
-  const pictureOf = async (account: DevAccount, origin: string): Promise<string> =>
+  const pictureOf = async (account: DevAccount, urls: PublicUrls): Promise<string> =>
     (await fileExists(path.join(filesDir, account.avatarFile)))
-      ? absoluteUrl(origin, `/files/${account.avatarFile}`)
+      ? absoluteUrl(urls, `/files/${account.avatarFile}`)
       : '';
 
-  const accountJson = async (account: DevAccount, origin: string) => ({
+  const accountJson = async (account: DevAccount, urls: PublicUrls) => ({
     name: account.name,
     email: account.email,
-    picture: await pictureOf(account, origin),
+    picture: await pictureOf(account, urls),
   });
 
-  app.get('/dev/accounts', async (request) => {
-    const origin = originOf(request);
-    return Promise.all(DEV_ACCOUNTS.map((account) => accountJson(account, origin)));
-  });
+  app.get(
+    '/dev/accounts',
+    {
+      schema: {
+        tags: ['development'],
+        summary: 'The test accounts one may sign in as',
+        response: {
+          200: Type.Array(DevAccountAnswer, { description: 'The test accounts' }),
+          default: OTHER_FAILURE,
+        },
+      },
+    },
+    async (request) => {
+      const urls = originOf(request);
+      return Promise.all(DEV_ACCOUNTS.map((account) => accountJson(account, urls)));
+    },
+  );
 
   app.post(
     '/dev/token',
-    { schema: { body: Type.Object({ email: EmailText }) } },
+    {
+      schema: {
+        tags: ['development'],
+        summary: 'A token for a test account',
+        body: Type.Object({ email: EmailText }),
+        response: {
+          200: DevTokenAnswer,
+          400: BAD_REQUEST,
+          404: Failure('No test account with this address'),
+          default: OTHER_FAILURE,
+        },
+      },
+    },
     async (request) => {
       const account = findDevAccount(request.body.email);
       if (!account) throw new HttpError(404, 'No test account with this address');

@@ -1,6 +1,9 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { postgresPushBus } from '../push/postgres_push_bus.js';
+import { localPushBus, type PushBus } from '../push/push_bus.js';
+import { Failure, Media, OTHER_FAILURE } from './answer_schemas.js';
 import { HttpError } from './http_error.js';
 
 /** How the push path behaves; the defaults suit a developer's machine. */
@@ -9,6 +12,11 @@ export interface DevPushOptions {
   maxListeners?: number;
   /** A comment line this often keeps proxies from closing a quiet stream. */
   keepAliveMs?: number;
+  /**
+   * With a PostgreSQL database the channel spans every process that uses it (LISTEN/NOTIFY);
+   * without one, messages stay in this process.
+   */
+  databaseUrl?: string | undefined;
 }
 
 const DEFAULT_MAX_LISTENERS = 64;
@@ -40,13 +48,25 @@ const PushBody = Type.Object(
 /**
  * The development push channel, standing in for a messaging service where none is configured:
  * every app holding `GET /dev/push` open (server-sent events) receives what `POST /dev/push`
- * sends. Registered only in development mode; messages live in this process alone.
+ * sends, whichever process behind a balancer either is connected to. Registered only in
+ * development mode.
  */
 export const devPushRoutes: FastifyPluginAsyncTypebox<DevPushOptions> = async (
   app,
-  { maxListeners = DEFAULT_MAX_LISTENERS, keepAliveMs = DEFAULT_KEEP_ALIVE_MS },
+  { maxListeners = DEFAULT_MAX_LISTENERS, keepAliveMs = DEFAULT_KEEP_ALIVE_MS, databaseUrl },
 ) => {
   const listeners = new Set<PassThrough>();
+  const bus: PushBus = databaseUrl
+    ? postgresPushBus({
+        connectionString: databaseUrl,
+        warn: (message) => app.log.warn(message),
+      })
+    : localPushBus();
+  await bus.start((event) => {
+    for (const stream of listeners) stream.write(event);
+    return listeners.size;
+  });
+  app.addHook('onClose', () => bus.close());
 
   // Open streams never finish by themselves: without this, closing the server would wait on them.
   app.addHook('preClose', async () => {
@@ -54,33 +74,75 @@ export const devPushRoutes: FastifyPluginAsyncTypebox<DevPushOptions> = async (
     listeners.clear();
   });
 
-  app.get('/dev/push', async (_request, reply) => {
-    if (listeners.size >= maxListeners) {
-      throw new HttpError(503, `The push channel already has ${maxListeners} listeners`);
-    }
-    const stream = new PassThrough();
-    listeners.add(stream);
-    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), keepAliveMs);
-    reply.raw.once('close', () => {
-      clearInterval(keepAlive);
-      listeners.delete(stream);
-      stream.end();
-    });
-    stream.write(`retry: ${RECONNECT_MS}\n\n`);
-    return reply
-      .header('cache-control', 'no-store')
-      .type('text/event-stream; charset=utf-8')
-      .send(stream);
-  });
+  app.get(
+    '/dev/push',
+    {
+      schema: {
+        tags: ['development'],
+        summary: 'The push channel: every message sent, as server-sent events',
+        response: {
+          200: Media('Events whose data is {"notification", "data"}', ['text/event-stream']),
+          503: Failure('Too many open streams'),
+          default: OTHER_FAILURE,
+        },
+      },
+    },
+    async (_request, reply) => {
+      if (listeners.size >= maxListeners) {
+        throw new HttpError(503, `The push channel already has ${maxListeners} listeners`);
+      }
+      const stream = new PassThrough();
+      listeners.add(stream);
+      const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), keepAliveMs);
+      reply.raw.once('close', () => {
+        clearInterval(keepAlive);
+        listeners.delete(stream);
+        stream.end();
+      });
+      stream.write(`retry: ${RECONNECT_MS}\n\n`);
+      return reply
+        .header('cache-control', 'no-store')
+        .type('text/event-stream; charset=utf-8')
+        .send(stream);
+    },
+  );
 
-  app.post('/dev/push', { schema: { body: PushBody } }, async (request) => {
-    const { notification, data } = request.body;
-    if (notification === undefined && data === undefined) {
-      throw new HttpError(400, 'A push message needs "notification", "data" or both');
-    }
-    // JSON keeps every line break of the texts escaped, so the event is one data line.
-    const event = `data: ${JSON.stringify({ notification, data: data ?? {} })}\n\n`;
-    for (const stream of listeners) stream.write(event);
-    return { delivered: listeners.size };
-  });
+  app.post(
+    '/dev/push',
+    {
+      schema: {
+        tags: ['development'],
+        summary: 'Sends a message to every open push stream',
+        body: PushBody,
+        response: {
+          200: Type.Object(
+            {
+              delivered: Type.Integer({
+                description: 'Open streams it went to, of every instance on the same database',
+              }),
+            },
+            { additionalProperties: false, description: 'Sent' },
+          ),
+          400: Failure('The message is malformed or empty'),
+          503: Failure('The channel is reconnecting to the database'),
+          default: OTHER_FAILURE,
+        },
+      },
+    },
+    async (request) => {
+      const { notification, data } = request.body;
+      if (notification === undefined && data === undefined) {
+        throw new HttpError(400, 'A push message needs "notification", "data" or both');
+      }
+      // JSON keeps every line break of the texts escaped, so the event is one data line.
+      const event = `data: ${JSON.stringify({ notification, data: data ?? {} })}\n\n`;
+      try {
+        return { delivered: await bus.publish(event) };
+      } catch (error) {
+        throw new HttpError(503, 'The push channel cannot reach the database right now', {
+          cause: error,
+        });
+      }
+    },
+  );
 };

@@ -5,6 +5,7 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 import { HttpError } from './http_error.js';
+import { PATTERN_PROBLEMS } from './schemas.js';
 
 function describeType(type: unknown): string {
   return Array.isArray(type) ? type.join(' or ') : String(type);
@@ -33,6 +34,9 @@ export function formatSchemaErrors(
     case 'type':
       problem = `must be ${describeType(params.type)}`;
       break;
+    case 'pattern':
+      problem = PATTERN_PROBLEMS[String(params.pattern)] ?? first.message ?? 'is not valid';
+      break;
     case 'format':
       problem =
         params.format === 'id'
@@ -43,6 +47,18 @@ export function formatSchemaErrors(
       problem = first.message ?? 'is not valid';
   }
   return new Error(`Invalid request: ${where} ${problem}`);
+}
+
+// Headers a library error carries for its answer (http-errors style), such as the
+// "Content-Range: bytes */<size>" a 416 must name.
+function headersOf(error: FastifyError): Record<string, string> {
+  const { headers } = error as { headers?: unknown };
+  if (typeof headers !== 'object' || headers === null) return {};
+  return Object.fromEntries(
+    Object.entries(headers).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
 }
 
 const CLIENT_MESSAGES: Record<string, string> = {
@@ -70,7 +86,7 @@ export function createErrorHandler(bodyLimitBytes: number) {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = (error.code && CLIENT_MESSAGES[error.code]) ?? error.message;
-      return reply.code(status).send({ error: message });
+      return reply.code(status).headers(headersOf(error)).send({ error: message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error' });

@@ -2,16 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { callerOf, requireOwnEmail } from '../auth/authenticate.js';
 import { ZAVO_APP_ID } from '../catalogue/store.js';
-import { trackExists } from '../db/catalogue_queries.js';
 import type { Db } from '../db/connect.js';
 import { deleteIgnored, insertIgnored, listIgnored } from '../db/ignored_queries.js';
+import { BAD_REQUEST, Failure, IgnoredAnswer, NoBody, OTHER_FAILURE } from './answer_schemas.js';
 import { ignoredJson } from './answers.js';
 import { HttpError } from './http_error.js';
 import {
   AppPathParams,
   EmailText,
+  FreeText,
   Id,
   IdText,
+  noAccountToWrite,
   Nullable,
   requireServedAppInBody,
   requireServedAppInPath,
@@ -20,8 +22,8 @@ import {
 const IgnoredBody = Type.Object({
   email: EmailText,
   music_id: Nullable(Id),
-  music: Nullable(Type.String({ minLength: 1, maxLength: 1024 })),
-  artist: Nullable(Type.String({ maxLength: 1024 })),
+  music: Nullable(FreeText({ minLength: 1, maxLength: 1024 })),
+  artist: Nullable(FreeText({ maxLength: 1024 })),
   app: Type.Integer(),
 });
 
@@ -41,32 +43,63 @@ function checkEntryKind(entry: IgnoredEntry): void {
   }
 }
 
+const NOT_THE_CALLERS = Failure('The address is not the token’s');
+
 export const ignoredRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, { db }) => {
-  app.post('/app/user/ignored', { schema: { body: IgnoredBody } }, async (request, reply) => {
-    const entry = request.body;
-    requireServedAppInBody(entry.app);
-    requireOwnEmail(request, entry.email);
-    checkEntryKind(entry);
-    if (entry.music_id !== null && !(await trackExists(db, entry.music_id))) {
-      throw new HttpError(404, `No track ${entry.music_id}`);
-    }
-    const stored = await insertIgnored(
-      db,
-      {
-        app: entry.app,
-        email: entry.email,
-        music_id: entry.music_id,
-        music: entry.music,
-        artist: entry.artist,
+  app.post(
+    '/app/user/ignored',
+    {
+      schema: {
+        tags: ['ignored'],
+        summary: 'Blocks a song (music_id and music) or an artist (artist alone)',
+        body: IgnoredBody,
+        response: {
+          201: { ...IgnoredAnswer, description: 'Added' },
+          400: BAD_REQUEST,
+          403: NOT_THE_CALLERS,
+          404: Failure('No such track, or no account'),
+          default: OTHER_FAILURE,
+        },
       },
-      new Date().toISOString(),
-    );
-    return reply.code(201).send(ignoredJson(stored));
-  });
+    },
+    async (request, reply) => {
+      const entry = request.body;
+      requireServedAppInBody(entry.app);
+      requireOwnEmail(request, entry.email);
+      checkEntryKind(entry);
+      const stored = await insertIgnored(
+        db,
+        {
+          app: entry.app,
+          email: entry.email,
+          music_id: entry.music_id,
+          music: entry.music,
+          artist: entry.artist,
+        },
+        new Date().toISOString(),
+      );
+      if (stored.kind === 'no-account') throw noAccountToWrite();
+      if (stored.kind === 'no-track') throw new HttpError(404, `No track ${entry.music_id}`);
+      return reply.code(201).send(ignoredJson(stored.entry));
+    },
+  );
 
   app.get(
     '/app/user/ignored/:app/:email',
-    { schema: { params: AppPathParams } },
+    {
+      schema: {
+        tags: ['ignored'],
+        summary: 'The account’s ignore list',
+        params: AppPathParams,
+        response: {
+          200: Type.Array(IgnoredAnswer, { description: 'Newest first' }),
+          400: BAD_REQUEST,
+          403: NOT_THE_CALLERS,
+          404: Failure('Another app'),
+          default: OTHER_FAILURE,
+        },
+      },
+    },
     async (request) => {
       requireServedAppInPath(request.params.app);
       const caller = requireOwnEmail(request, request.params.email);
@@ -76,7 +109,19 @@ export const ignoredRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, 
 
   app.delete(
     '/app/user/ignored/:id',
-    { schema: { params: Type.Object({ id: IdText }) } },
+    {
+      schema: {
+        tags: ['ignored'],
+        summary: 'Removes an entry of the account’s ignore list',
+        params: Type.Object({ id: IdText }),
+        response: {
+          204: NoBody('Removed'),
+          400: BAD_REQUEST,
+          404: Failure('No such entry in this account'),
+          default: OTHER_FAILURE,
+        },
+      },
+    },
     async (request, reply) => {
       const caller = callerOf(request);
       const id = Number(request.params.id);

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { RADIO_STATIONS, type RadioStation } from '../catalogue/radio_stations.js';
 import {
   LiveMp3Stream,
@@ -9,6 +10,7 @@ import {
   type LoopAudio,
 } from '../media/live_stream.js';
 import { systemClock, type StreamClock } from '../media/stream_clock.js';
+import { Failure, Media, OTHER_FAILURE } from './answer_schemas.js';
 
 export interface RadioRoutesOptions {
   filesDir: string;
@@ -61,6 +63,19 @@ export async function radioRoutes(
   app.route({
     method: ['GET', 'HEAD'],
     url: '/radio/:id/stream',
+    schema: {
+      tags: ['radio'],
+      summary: 'A station’s live stream: endless MP3 at the audio’s own pace',
+      // Checked by the handler, which answers its own messages.
+      params: Type.Object({ id: Type.String({ description: 'The station id, a whole number' }) }),
+      response: {
+        200: Media('The live audio', ['audio/mpeg']),
+        400: Failure('The id is not a whole number'),
+        404: Failure('No such station'),
+        503: Failure('The station’s audio is not ready yet'),
+        default: OTHER_FAILURE,
+      },
+    },
     handler: async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       const id = parseStationId(request.params.id);
       if (id === undefined) {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { formatByteRanges, parseByteRanges } from './byte_ranges.js';
 import { appCachePolicy, filesCachePolicy, REVALIDATE } from './cache_policy.js';
 
 /** Prefixes that belong to the server; a miss under them is a 404, never the app's page. */
@@ -9,17 +10,62 @@ const SERVER_PREFIXES = ['/app/', '/files/', '/dev/', '/radio/'];
 
 const COMPRESSED_COPY = /\.(?:br|gz)$/;
 
+const FILES_PREFIX = '/files/';
+
+/** Size of the file a /files/ URL names; undefined when there is none, so the sender says so. */
+async function sizeOfNamedFile(filesDir: string, url: string): Promise<number | undefined> {
+  const pathname = url.split('?', 1)[0] ?? url;
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname.slice(FILES_PREFIX.length));
+  } catch {
+    return undefined;
+  }
+  const file = path.resolve(filesDir, relative);
+  if (!file.startsWith(filesDir + path.sep)) return undefined;
+  try {
+    const stat = await fs.promises.stat(file);
+    return stat.isFile() ? stat.size : undefined;
+  } catch (error) {
+    if (error instanceof Error && 'code' in error) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Hands the file sender a Range header it reads the way HTTP means it: an unparsable one is
+ * dropped (the whole file is sent), and a suffix longer than the file asks for all of it.
+ */
+function normaliseRange(filesDir: string) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const header = request.headers.range;
+    if (header === undefined) return;
+    const ranges = parseByteRanges(header);
+    if (!ranges) {
+      delete request.raw.headers.range;
+      return;
+    }
+    const hasSuffix = ranges.some((range) => 'suffix' in range);
+    const size = hasSuffix ? await sizeOfNamedFile(filesDir, request.url) : undefined;
+    request.raw.headers.range = formatByteRanges(ranges, size);
+  };
+}
+
 /** `<dataDir>/files` at /files/: byte ranges for seeking, caching by file name. */
 export async function registerFiles(app: FastifyInstance, filesDir: string): Promise<void> {
   fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: filesDir,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    acceptRanges: true,
-    cacheControl: false,
-    setHeaders: (res, file) => res.setHeader('Cache-Control', filesCachePolicy(filesDir, file)),
+  const root = path.resolve(filesDir);
+  await app.register(async (files) => {
+    files.addHook('onRequest', normaliseRange(root));
+    await files.register(fastifyStatic, {
+      root,
+      prefix: FILES_PREFIX,
+      decorateReply: false,
+      index: false,
+      acceptRanges: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', filesCachePolicy(root, file)),
+    });
   });
 }
 

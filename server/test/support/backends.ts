@@ -9,6 +9,15 @@ export interface Backend {
   unavailable: string;
   /** A fresh, empty database of its own. */
   open(dataDir: string): Promise<OpenedDb>;
+  /** A fresh database with no tables yet, for opening another way (an older schema). */
+  create(dataDir: string): Promise<CreatedDb>;
+}
+
+export interface CreatedDb {
+  /** Undefined for SQLite, whose file lives in the data directory. */
+  databaseUrl: string | undefined;
+  /** Removes the database; every connection to it must be closed. */
+  drop(): Promise<void>;
 }
 
 export interface OpenedDb {
@@ -24,6 +33,9 @@ const sqlite: Backend = {
   async open(dataDir) {
     const db = await openDatabase({ dataDir });
     return { db, databaseUrl: undefined, dispose: () => db.close() };
+  },
+  async create() {
+    return { databaseUrl: undefined, drop: async () => {} };
   },
 };
 
@@ -41,21 +53,27 @@ const postgres: Backend = {
   name: 'PostgreSQL',
   unavailable: inject('postgresUnavailable'),
   async open(dataDir) {
-    const adminUrl = inject('postgresAdminUrl');
-    // Random names let test files run side by side on one server; they are generated, never input.
-    const name = `zavo_test_${randomBytes(6).toString('hex')}`;
-    await adminQuery(adminUrl, `create database ${name}`);
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    const databaseUrl = url.toString();
+    const { databaseUrl, drop } = await this.create(dataDir);
     const db = await openDatabase({ dataDir, databaseUrl });
     return {
       db,
       databaseUrl,
       dispose: async () => {
         await db.close();
-        await adminQuery(adminUrl, `drop database ${name} with (force)`);
+        await drop();
       },
+    };
+  },
+  async create() {
+    const adminUrl = inject('postgresAdminUrl');
+    // Random names let test files run side by side on one server; they are generated, never input.
+    const name = `zavo_test_${randomBytes(6).toString('hex')}`;
+    await adminQuery(adminUrl, `create database ${name}`);
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    return {
+      databaseUrl: url.toString(),
+      drop: () => adminQuery(adminUrl, `drop database ${name} with (force)`),
     };
   },
 };

@@ -53,11 +53,18 @@ export async function startTestServer(
     dataDir,
     databaseUrl: opened.databaseUrl,
     publicUrl: undefined,
+    mediaBaseUrl: undefined,
     devMode: true,
     googleClientId: undefined,
     devTokenKey: TEST_DEV_KEY,
     appDir: path.join(dataDir, 'no-app-build'),
     logLevel: 'warn',
+    pageOrigins: { script: [], frame: [], connect: [], media: [] },
+    // Suites that hammer one account on purpose (races) must not meet a limit; the limits have
+    // suites of their own.
+    rateLimits: { perClient: 0, perAccount: 0, windowMs: 60_000 },
+    trustProxy: [],
+    shutdownGraceMs: 10_000,
     ...options.config,
   };
 

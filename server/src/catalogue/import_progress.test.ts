@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { progressPrinter } from './import_progress.js';
+
+function terminal(columns: number) {
+  const written: string[] = [];
+  return { written, output: { write: (text: string) => written.push(text), isTTY: true, columns } };
+}
+
+describe('import progress on a terminal', () => {
+  it('redraws one line with a bar, keeping the end of a long name within the width', () => {
+    const { written, output } = terminal(60);
+    const progress = progressPrinter(output);
+    progress.fileRead(1, 4, 'Baile/01.mp3');
+    progress.fileRead(2, 4, 'Uma pasta de nome muito comprido/outra pasta/02 faixa final.mp3');
+    expect(written[0]).toBe('\r\x1b[2KReading [######------------------] 1/4 Baile/01.mp3');
+    const line = written[1]?.replace('\r\x1b[2K', '') ?? '';
+    expect(line).toMatch(/^Reading \[#{12}-{12}\] 2\/4 ….*02 faixa final\.mp3$/);
+    expect(line).toHaveLength(59);
+  });
+
+  it('ends the bar’s line before a stage and at the end, and only then', () => {
+    const { written, output } = terminal(80);
+    const progress = progressPrinter(output);
+    progress.stage('Reading 1 audio file');
+    progress.fileRead(1, 1, 'a.mp3');
+    progress.stage('Storing pictures');
+    progress.finish();
+    expect(written.join('')).toBe(
+      'Reading 1 audio file…\n' +
+        '\r\x1b[2KReading [########################] 1/1 a.mp3\n' +
+        'Storing pictures…\n',
+    );
+  });
+});
