@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild } from './scripts/precompress_plugin.ts';
 import { webAppManifest } from './src/web_app_manifest.ts';
+import { startUpChunksPlugin } from './scripts/start_up_chunks_plugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -30,6 +31,7 @@ export default defineConfig({
         globIgnores: ['**/ubuntu-cyrillic*', '**/ubuntu-greek*', '**/screenshots/**'],
       },
     }),
+    startUpChunksPlugin(),
     precompressBuild(),
   ],
   build: {

@@ -10,6 +10,9 @@ const benchAppDir = path.join(repoRoot, '.tmp', 'bench-app');
  * then describe whichever build happened to be there.
  */
 export async function buildBenchApp(): Promise<string> {
+  // The bench's backend serves development ads, so its phones see ad places and the paced
+  // full-screen ad as a listener's phone does.
+  process.env.VITE_AD_NETWORK ??= 'development';
   await build({
     root: repoRoot,
     mode: 'production',

@@ -19,6 +19,8 @@ const CHANNELS = [
 /** One fresh device: a tap that starts a song, then a press that moves to the next one. */
 interface Run {
   tapMs: number;
+  /** From the tap to the moment the page asked for the song, the rest being the browser's. */
+  tapAskedMs: number;
   nextMs: number;
   /** Whether the page held the next song ready in a second element before next was pressed. */
   spareReady: boolean;
@@ -54,10 +56,16 @@ function subject(name: string, steps: Steps): Subject {
         });
         page.on('pageerror', (error) => complaints.push(error.message));
         await page.goto(steps.url);
-        const tapMs = await tapToPlaying(page, steps.start.find(page), steps.start.what);
+        const tap = await tapToPlaying(page, steps.start.find(page), steps.start.what);
+        if (tap.askedMs === null) throw new Error(`${steps.start.what}: no song loaded on the tap`);
         const spareReady = await waitForReadySpare(page);
-        const nextMs = await tapToPlaying(page, steps.next.find(page), steps.next.what);
-        return { tapMs, nextMs, spareReady };
+        const next = await tapToPlaying(page, steps.next.find(page), steps.next.what);
+        return {
+          tapMs: tap.playingMs,
+          tapAskedMs: tap.askedMs,
+          nextMs: next.playingMs,
+          spareReady,
+        };
       } catch (error) {
         if (complaints.length === 0) throw error;
         const said = complaints.map((text) => `\n  the page said: ${text}`).join('');
@@ -118,7 +126,11 @@ async function firstSongs(base: string, channel: string): Promise<FloorSongs> {
 /** Every run of every subject, by round, so that ratios show per round as well. */
 type Results = Map<Subject, Run[][]>;
 
-function figure(results: Results, of: Subject, field: 'tapMs' | 'nextMs'): number[][] {
+function figure(
+  results: Results,
+  of: Subject,
+  field: 'tapMs' | 'tapAskedMs' | 'nextMs',
+): number[][] {
   return results.get(of)!.map((round) => round.map((run) => run[field]));
 }
 
@@ -203,6 +215,12 @@ export async function runPlaybackBench(appDir: string): Promise<void> {
       const label = `tap on a ${channel.label} channel card to playing`;
       console.log(ratioLine(label, figure(results, app, 'tapMs'), floorTap, 'floor', TAP_AIM));
     }
+    // The part of the tap that is the page's own: the rest is the browser fetching and starting.
+    const asked = (of: Subject) => ms(median(figure(results, of, 'tapAskedMs').flat())).trim();
+    console.log(
+      `  of which, from the tap until the song is asked for: floor ${asked(floor)}, ` +
+        apps.map(({ channel, app }) => `${channel.label} ${asked(app)}`).join(', '),
+    );
     for (const { channel, app } of apps) {
       const label = `press of next to playing, ${channel.label} channel`;
       const next = figure(results, app, 'nextMs');

@@ -12,6 +12,8 @@ const SETTLE_BEFORE_NEXT_MS = 1_000;
 interface PlaybackProbe {
   pointerUps: number[];
   playing: number[];
+  /** When an element began to load a source: the audio was asked for. */
+  loadStarts: number[];
   /** Every media element the page gave a source or told to play, in or out of the document. */
   elements: HTMLMediaElement[];
 }
@@ -21,7 +23,7 @@ type ProbeWindow = Window & { __zavoPlaybackProbe: PlaybackProbe };
 /** Runs in the top page before its own scripts. */
 function installPlaybackProbe(): void {
   if (window !== window.top) return;
-  const probe: PlaybackProbe = { pointerUps: [], playing: [], elements: [] };
+  const probe: PlaybackProbe = { pointerUps: [], playing: [], loadStarts: [], elements: [] };
   Object.assign(window, { __zavoPlaybackProbe: probe });
   window.addEventListener('pointerup', (event) => probe.pointerUps.push(event.timeStamp), true);
 
@@ -32,10 +34,12 @@ function installPlaybackProbe(): void {
     stamped.add(event);
     probe.playing.push(event.timeStamp);
   };
+  const stampLoadStart = (event: Event) => probe.loadStarts.push(event.timeStamp);
   const watch = (element: HTMLMediaElement) => {
     if (probe.elements.includes(element)) return;
     probe.elements.push(element);
     element.addEventListener('playing', stampPlaying);
+    element.addEventListener('loadstart', stampLoadStart);
   };
   // Media events do not bubble, but a capture listener on the document sees those of elements
   // in the document; elements made with `new Audio()` are caught by their source or their play.
@@ -72,21 +76,46 @@ export async function watchPlayback(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: pageScript(installPlaybackProbe) });
 }
 
-function stampCounts(page: Page): Promise<{ pointerUps: number; playing: number }> {
+interface StampCounts {
+  pointerUps: number;
+  playing: number;
+  loadStarts: number;
+}
+
+function stampCounts(page: Page): Promise<StampCounts> {
   return page.evaluate(() => {
     const probe = (window as unknown as ProbeWindow).__zavoPlaybackProbe;
-    return { pointerUps: probe.pointerUps.length, playing: probe.playing.length };
+    return {
+      pointerUps: probe.pointerUps.length,
+      playing: probe.playing.length,
+      loadStarts: probe.loadStarts.length,
+    };
   });
 }
 
 function stampsAt(
   page: Page,
-  at: { pointerUps: number; playing: number },
-): Promise<{ pointerUp?: number; playing?: number }> {
+  at: StampCounts,
+): Promise<{ pointerUp?: number; playing?: number; loadStart?: number }> {
   return page.evaluate((index) => {
     const probe = (window as unknown as ProbeWindow).__zavoPlaybackProbe;
-    return { pointerUp: probe.pointerUps[index.pointerUps], playing: probe.playing[index.playing] };
+    return {
+      pointerUp: probe.pointerUps[index.pointerUps],
+      playing: probe.playing[index.playing],
+      loadStart: probe.loadStarts[index.loadStarts],
+    };
   }, at);
+}
+
+/** What a tap led to, in milliseconds from its pointerup. */
+export interface TapTimes {
+  /** To the first `playing` event after the tap began (negative if a page starts on the touch). */
+  playingMs: number;
+  /**
+   * To the moment an element began to load the audio that then played; null when the audio was
+   * loaded before the tap (a preloaded element).
+   */
+  askedMs: number | null;
 }
 
 /**
@@ -111,11 +140,10 @@ async function tap(page: Page, target: Locator): Promise<void> {
 }
 
 /**
- * Taps `target` and answers the milliseconds from the tap's pointerup to the first `playing`
- * event after the tap began (negative if a page starts on the touch already). `what` names the
- * tap in the failure when nothing plays.
+ * Taps `target` and answers how long from the tap's pointerup the page took to ask for the audio
+ * and to play it. `what` names the tap in the failure when nothing plays.
  */
-export async function tapToPlaying(page: Page, target: Locator, what: string): Promise<number> {
+export async function tapToPlaying(page: Page, target: Locator, what: string): Promise<TapTimes> {
   await readyToTap(target);
   const before = await stampCounts(page);
   await tap(page, target);
@@ -136,7 +164,9 @@ export async function tapToPlaying(page: Page, target: Locator, what: string): P
   if (stamps.pointerUp === undefined) {
     throw new Error(`${what}: the page saw no pointerup of the tap`);
   }
-  return stamps.playing! - stamps.pointerUp;
+  const { pointerUp, playing, loadStart } = stamps;
+  const asked = loadStart !== undefined && loadStart <= playing! ? loadStart - pointerUp : null;
+  return { playingMs: playing! - pointerUp, askedMs: asked };
 }
 
 /**

@@ -1,14 +1,11 @@
-import '@fontsource/ubuntu/300.css';
-import '@fontsource/ubuntu/400.css';
-import '@fontsource/ubuntu/500.css';
-import '@fontsource/ubuntu/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readConfig } from './app/config';
 import { startLocaleFollowing } from './app/internationalization/translate';
 import { AppPages } from './app/routes/app_pages';
 import { ZavoApp } from './app/zavo_app';
-import { RecordingAnalytics } from './platform/analytics';
+import { noAnalytics } from './platform/analytics';
+import { analyticsFor } from './platform/firebase_analytics';
 import { browserAppLifecycle, provideAppLifecycle } from './platform/app_lifecycle';
 import { FetchAssetReader } from './platform/assets';
 import { createBrowserAudioPlayer } from './platform/audio/audio_player';
@@ -18,13 +15,18 @@ import { browserClock } from './platform/clock';
 import { browserConnectivity } from './platform/connectivity';
 import { FetchHttpTransport } from './platform/http';
 import { browserLaunchScreen } from './platform/launch_screen';
+import { afterFirstScreen } from './platform/after_first_screen';
 import { browserObjectDatabase } from './platform/object_database';
 import { OpfsDocumentsDirectory } from './platform/files';
 import { BrowserFileFetcher } from './platform/file_fetcher';
 import { DevelopmentIdentityProvider, type IdentityProvider } from './platform/identity';
 import { DevelopmentPushMessages } from './platform/development_push';
 import { providePushMessages } from './platform/push_messages';
+import { mergedPushMessages } from './platform/merged_push_messages';
+import { askForPushWhenListening } from './platform/push_permission_moment';
+import { WebPushMessages } from './platform/web_push_messages';
 import { DevelopmentMobileAds } from './platform/development_mobile_ads';
+import { GptMobileAds } from './platform/gpt_mobile_ads';
 import { provideMobileAds } from './platform/mobile_ads';
 import { BrowserLocaleSource } from './platform/locale';
 import { browserRandom } from './platform/random';
@@ -79,16 +81,25 @@ function reportStartUpFailure(error: unknown): void {
 async function start(): Promise<void> {
   const config = readConfig(import.meta.env, window.location.origin);
 
-  const analytics = new RecordingAnalytics();
-  await analytics.init();
-  // Without an ad network configured, the backend's development ads fill every placement.
-  const ads = new DevelopmentMobileAds(config.baseUrl);
+  // Firebase Analytics when a project is configured, fetched after the first screen; else nowhere.
+  // The setting is tested as written, so that a build without it leaves Firebase's code out.
+  const analytics = import.meta.env.VITE_FIREBASE_CONFIG
+    ? analyticsFor(config.firebase)
+    : noAnalytics;
+  // Google Publisher Tag when configured, the backend's development ads where asked for, else
+  // no ad places at all. The ad library starts after the first screen, which never waits for it.
+  const ads =
+    config.adNetwork === 'gpt'
+      ? new GptMobileAds()
+      : config.adNetwork === 'development'
+        ? new DevelopmentMobileAds(config.baseUrl)
+        : null;
   provideMobileAds(ads);
-  // Ads are requested later; start-up does not wait for the SDK.
-  ads.initialize().catch(reportStartUpFailure);
+  const startAds = () =>
+    void ads?.initialize().catch((error: unknown) => console.error('Ads did not start:', error));
 
   const settings = openBrowserSettingsStore((error) => console.error(error));
-  void analytics.setCurrentScreen('Home Page');
+  void analytics.setCurrentScreen('Home Page', 'HomeView');
 
   // The background audio service: the player, and the media notification that follows it. The
   // notification's pause stops the player, as the app's own pause button does.
@@ -108,8 +119,19 @@ async function start(): Promise<void> {
 
   startLocaleFollowing(new BrowserLocaleSource());
   provideAppLifecycle(browserAppLifecycle());
-  // Without a messaging project configured, push messages come from the backend's development channel.
-  providePushMessages(new DevelopmentPushMessages(config.baseUrl));
+  // Web Push where the built app has its worker; beside it the development channel, which only a
+  // DEV_MODE backend answers.
+  const webPush = import.meta.env.PROD ? new WebPushMessages(config.baseUrl) : null;
+  const development = new DevelopmentPushMessages(config.baseUrl);
+  providePushMessages(mergedPushMessages(webPush ? [webPush, development] : [development]));
+  if (webPush) {
+    askForPushWhenListening({
+      push: webPush,
+      playing: player.playing,
+      settings,
+      clock: browserClock,
+    });
+  }
   const home = AppPages.routes[0];
   home.binding(
     {
@@ -120,7 +142,12 @@ async function start(): Promise<void> {
       clock: browserClock,
       random: browserRandom,
       connectivity: browserConnectivity(config.baseUrl),
-      launchScreen: browserLaunchScreen,
+      // The offline shell is installed once the first screen is up and the page is quiet: the
+      // worker's install fetches every chunk, which would compete with the first screen's.
+      launchScreen: afterFirstScreen(
+        afterFirstScreen(afterFirstScreen(browserLaunchScreen, registerServiceWorker), startAds),
+        () => void analytics.init(),
+      ),
       analytics,
       identity: config.googleClientId
         ? googleIdentityOnDemand(config.googleClientId)
@@ -151,9 +178,6 @@ async function start(): Promise<void> {
       <ZavoApp />
     </StrictMode>,
   );
-
-  // The shell and its assets are kept for a start without network.
-  registerServiceWorker();
 
   // The bars follow the device's brightness at this moment; later changes re-theme the screens only.
   const dark = visualServices().appearance.isDark();

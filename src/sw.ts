@@ -7,6 +7,11 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import {
+  handleNotificationClick,
+  handlePush,
+  type PushWorkerScope,
+} from './platform/web_push_worker';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -73,3 +78,19 @@ registerRoute(
     ],
   }),
 );
+
+const pushScope: PushWorkerScope = {
+  startUrl: self.registration.scope,
+  windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+  showNotification: (title, options) => self.registration.showNotification(title, options),
+  openWindow: (url) => self.clients.openWindow(url),
+};
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(handlePush(pushScope, () => event.data?.json()));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(handleNotificationClick(pushScope, event.notification.data));
+});

@@ -17,9 +17,11 @@ import { devPushRoutes } from './routes/dev_push.js';
 import { createErrorHandler, formatSchemaErrors } from './routes/error_handler.js';
 import { healthRoutes } from './routes/health.js';
 import { ignoredRoutes } from './routes/ignored.js';
+import { loadVapidKeys } from './push/web_push_keys.js';
 import { installJsonBodyParser } from './routes/json_body.js';
 import { documentTokenRequired, registerOpenApi } from './routes/openapi.js';
 import { originResolver } from './routes/public_origin.js';
+import { pushSubscriptionRoutes } from './routes/push_subscriptions.js';
 import { radioRoutes } from './routes/radio.js';
 import { createRateLimits, emailInBody } from './routes/rate_limits.js';
 import { apiRequestLogging, requestForLog } from './routes/request_logging.js';
@@ -117,6 +119,21 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await userScope.register(userTrackRoutes, { db, list: 'downloads', originOf });
     await userScope.register(userTrackRoutes, { db, list: 'favorites', originOf });
     await userScope.register(ignoredRoutes, { db });
+  });
+  const vapid = await loadVapidKeys({
+    configured: config.vapid,
+    devMode: config.devMode,
+    dataDir: config.dataDir,
+  });
+  if (!vapid) app.log.warn('VAPID keys are not set: no device can subscribe to push messages');
+  await app.register(async (pushScope) => {
+    limits.limitClients(pushScope);
+    await pushScope.register(pushSubscriptionRoutes, {
+      db,
+      vapid,
+      verify,
+      allowLoopbackHttp: config.devMode,
+    });
   });
   if (devKey) {
     await app.register(async (identityScope) => {

@@ -35,6 +35,21 @@ export interface ServerConfig {
   trustProxy: string[];
   /** How long a stopping server waits for answers under way before it cuts them off. */
   shutdownGraceMs: number;
+  /**
+   * The keys that sign Web Push messages; in development they are generated into the data
+   * directory when absent, elsewhere no push can be sent without them.
+   */
+  vapid?: VapidSettings | undefined;
+}
+
+/** The application server's identity towards push services (VAPID). */
+export interface VapidSettings {
+  /** The uncompressed P-256 public key, base64url: what browsers subscribe with. */
+  publicKey: string;
+  /** The matching private key, base64url. */
+  privateKey: string;
+  /** A mailto: or https: address where push services can reach the operator. */
+  subject: string;
 }
 
 /** Origins by what the page does with them: extra sources of its Content-Security-Policy. */
@@ -164,6 +179,45 @@ function readLogLevel(value: string | undefined): string {
   return level;
 }
 
+function base64urlLength(text: string): number | undefined {
+  return /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : undefined;
+}
+
+/** Checks what the push service would refuse, so that a bad key fails the start, not a send. */
+export function checkVapidSettings(settings: VapidSettings, origin: string): VapidSettings {
+  const problems: string[] = [];
+  const publicKey = Buffer.from(settings.publicKey, 'base64url');
+  if (base64urlLength(settings.publicKey) !== 65 || publicKey[0] !== 4) {
+    problems.push('the public key must be an uncompressed P-256 point, 65 bytes in base64url');
+  }
+  if (base64urlLength(settings.privateKey) !== 32) {
+    problems.push('the private key must be 32 bytes in base64url');
+  }
+  const subject = URL.canParse(settings.subject) ? new URL(settings.subject) : undefined;
+  if (!subject || !['mailto:', 'https:'].includes(subject.protocol)) {
+    problems.push('the subject must be a mailto: or https: address');
+  }
+  if (problems.length > 0) throw new Error(`${origin}: ${problems.join('; ')}`);
+  return settings;
+}
+
+function readVapid(env: NodeJS.ProcessEnv): VapidSettings | undefined {
+  const names = ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'] as const;
+  const missing = names.filter((name) => !env[name]);
+  if (missing.length === names.length) return undefined;
+  if (missing.length > 0) {
+    throw new Error(`Web Push needs all of ${names.join(', ')}; ${missing.join(', ')} missing`);
+  }
+  return checkVapidSettings(
+    {
+      publicKey: (env.VAPID_PUBLIC_KEY ?? '').trim(),
+      privateKey: (env.VAPID_PRIVATE_KEY ?? '').trim(),
+      subject: (env.VAPID_SUBJECT ?? '').trim(),
+    },
+    'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT',
+  );
+}
+
 function readOrigin(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   const url = new URL(value);
@@ -215,6 +269,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       env.SHUTDOWN_GRACE_SECONDS,
       DEFAULT_SHUTDOWN_GRACE_MS,
     ),
+    vapid: readVapid(env),
   };
 }
 

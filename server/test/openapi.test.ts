@@ -432,6 +432,25 @@ describeEachBackend('the protocol document', (backend) => {
         request: async () => ({ url: '/dev/ads/landing?unit=zavo-dev/interstitial' }),
         status: 200,
       },
+      { route: 'GET /app/push/key', request: async () => ({ url: '/app/push/key' }), status: 200 },
+      {
+        route: 'POST /app/push/subscriptions',
+        request: async () => ({
+          method: 'POST',
+          url: '/app/push/subscriptions',
+          payload: { endpoint: 'https://push.example/1', keys: { p256dh: 'BAAA', auth: 'AAAA' } },
+        }),
+        status: 400,
+      },
+      {
+        route: 'DELETE /app/push/subscriptions',
+        request: async () => ({
+          method: 'DELETE',
+          url: '/app/push/subscriptions',
+          payload: { endpoint: 'https://push.example/1' },
+        }),
+        status: 204,
+      },
     ];
 
     it('has an answer here for every documented operation', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   readConfig,
+  resolveAdNetwork,
   resolveAdUnit,
   resolveBaseUrl,
   resolveEmailAddress,
@@ -74,9 +75,11 @@ it('readConfig defaults every address to the page origin and signs in without Go
     developerUrl: 'http://127.0.0.1:8080',
     contactEmail: 'contato@zavo.app',
     googleClientId: null,
+    adNetwork: null,
     playerAdUnit: 'zavo-dev/player-banner',
     squareAdUnit: 'zavo-dev/square-banner',
     interstitialAdUnit: 'zavo-dev/interstitial',
+    firebase: null,
   });
 });
 
@@ -106,4 +109,44 @@ describe('resolveAdUnit', () => {
       );
     },
   );
+});
+
+describe('the ad network', () => {
+  it.each([
+    ['a build for listeners without a setting', {}, null],
+    ['the development server', { MODE: 'development' }, 'development'],
+    ['a build asked for development ads', { VITE_AD_NETWORK: ' development ' }, 'development'],
+    ['a build naming a development unit', { VITE_AD_SQUARE_UNIT: 'zavo-dev/sq' }, 'development'],
+    ['Google Publisher Tag', { VITE_AD_NETWORK: 'gpt' }, 'gpt'],
+  ] as const)('%s: %j', (_case, env, expected) => {
+    expect(resolveAdNetwork(env)).toBe(expected);
+  });
+
+  it('refuses a network it does not know, naming the setting', () => {
+    expect(() => resolveAdNetwork({ VITE_AD_NETWORK: 'admob' })).toThrow(/VITE_AD_NETWORK/);
+  });
+
+  const GPT = {
+    VITE_AD_NETWORK: 'gpt',
+    VITE_GPT_PLAYER_UNIT: ' /1234/zavo/player ',
+    VITE_GPT_SQUARE_UNIT: '/1234,5678/zavo/square',
+    VITE_GPT_INTERSTITIAL_UNIT: '/1234/zavo/interstitial',
+  };
+
+  it('takes the unit paths of Google Publisher Tag', () => {
+    expect(readConfig(GPT, 'http://x.test')).toMatchObject({
+      adNetwork: 'gpt',
+      playerAdUnit: '/1234/zavo/player',
+      squareAdUnit: '/1234,5678/zavo/square',
+      interstitialAdUnit: '/1234/zavo/interstitial',
+    });
+  });
+
+  it.each([
+    ['VITE_GPT_SQUARE_UNIT', undefined],
+    ['VITE_GPT_PLAYER_UNIT', 'zavo-dev/player-banner'],
+    ['VITE_GPT_INTERSTITIAL_UNIT', '/1234/two words'],
+  ])('refuses GPT without a unit path in %s (%j)', (name, value) => {
+    expect(() => readConfig({ ...GPT, [name]: value }, 'http://x.test')).toThrow(new RegExp(name));
+  });
 });

@@ -1,3 +1,5 @@
+import { resolveFirebaseConfig, type FirebaseWebConfig } from './firebase_web_config';
+
 /** Compiled-in settings, read once from Vite's environment, with working local defaults. */
 export interface AppConfig {
   /** Backend origin without a trailing slash; every API path is appended to it. */
@@ -12,12 +14,19 @@ export interface AppConfig {
   contactEmail: string;
   /** Google's OAuth client id for this app, or null to sign in through the backend's test accounts. */
   googleClientId: string | null;
+  /**
+   * Who serves the ad places: Google Publisher Tag, the reference backend's development ads, or
+   * nobody (then the screens have no ad places at all).
+   */
+  adNetwork: AdNetwork | null;
   /** The full player's banner; the rectangle banners of the lists and the home use it too. */
   playerAdUnit: string;
   /** The square banner between the halves of the channel grid. */
   squareAdUnit: string;
   /** The interstitial shown between player actions. */
   interstitialAdUnit: string;
+  /** The Firebase web app screens are reported to, or null to report nowhere. */
+  firebase: FirebaseWebConfig | null;
 }
 
 /** An empty or absent setting means the page's own origin, where the reference backend serves the app. */
@@ -73,6 +82,43 @@ const DEFAULT_AD_UNITS = {
 // Ad networks' unit ids ("ca-app-pub-…/…", "/6499/example/banner") and development names.
 const AD_UNIT = /^[A-Za-z0-9_./:-]{1,200}$/;
 
+export type AdNetwork = 'gpt' | 'development';
+
+// Ad Manager's unit paths: the network code (with a child network's after a comma), then the units.
+const GPT_UNIT_PATH = /^\/\d+(,\d+)?(\/[A-Za-z0-9_.-]+)+$/;
+
+export function resolveGptUnit(name: string, setting: string | undefined): string {
+  const value = setting?.trim() ?? '';
+  if (!GPT_UNIT_PATH.test(value) || value.length > 200) {
+    throw new Error(
+      `VITE_AD_NETWORK=gpt needs ${name}, an ad unit path such as /1234/zavo/player, got "${value}"`,
+    );
+  }
+  return value;
+}
+
+type Env = Record<string, string | undefined>;
+
+const DEVELOPMENT_UNIT_SETTINGS = [
+  'VITE_AD_PLAYER_UNIT',
+  'VITE_AD_SQUARE_UNIT',
+  'VITE_AD_INTERSTITIAL_UNIT',
+] as const;
+
+/**
+ * Unset, a build for listeners has no ads: development ads come only with the development
+ * server (Vite's mode "development"), or when they are asked for by name or by their units.
+ */
+export function resolveAdNetwork(env: Env): AdNetwork | null {
+  const value = env.VITE_AD_NETWORK?.trim() ?? '';
+  if (value === 'gpt' || value === 'development') return value;
+  if (value !== '') {
+    throw new Error(`VITE_AD_NETWORK must be "gpt", "development" or unset, got "${value}"`);
+  }
+  const unitsNamed = DEVELOPMENT_UNIT_SETTINGS.some((name) => env[name]?.trim());
+  return env.MODE === 'development' || unitsNamed ? 'development' : null;
+}
+
 export function resolveAdUnit(name: string, setting: string | undefined, fallback: string): string {
   const value = setting?.trim() || fallback;
   if (!AD_UNIT.test(value)) {
@@ -81,18 +127,21 @@ export function resolveAdUnit(name: string, setting: string | undefined, fallbac
   return value;
 }
 
-export function readConfig(env: Record<string, string | undefined>, pageOrigin: string): AppConfig {
+type AdUnits = Pick<AppConfig, 'playerAdUnit' | 'squareAdUnit' | 'interstitialAdUnit'>;
+
+function gptUnits(env: Env): AdUnits {
   return {
-    baseUrl: resolveBaseUrl(env.VITE_BASE_URL, pageOrigin),
-    storeUrl: resolvePageUrl('VITE_STORE_URL', env.VITE_STORE_URL, pageOrigin),
-    privacyUrl: resolvePageUrl(
-      'VITE_PRIVACY_URL',
-      env.VITE_PRIVACY_URL,
-      new URL(DEFAULT_PRIVACY_PATH, pageOrigin).href,
+    playerAdUnit: resolveGptUnit('VITE_GPT_PLAYER_UNIT', env.VITE_GPT_PLAYER_UNIT),
+    squareAdUnit: resolveGptUnit('VITE_GPT_SQUARE_UNIT', env.VITE_GPT_SQUARE_UNIT),
+    interstitialAdUnit: resolveGptUnit(
+      'VITE_GPT_INTERSTITIAL_UNIT',
+      env.VITE_GPT_INTERSTITIAL_UNIT,
     ),
-    developerUrl: resolvePageUrl('VITE_DEVELOPER_URL', env.VITE_DEVELOPER_URL, pageOrigin),
-    contactEmail: resolveEmailAddress('VITE_CONTACT_EMAIL', env.VITE_CONTACT_EMAIL),
-    googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || null,
+  };
+}
+
+function developmentUnits(env: Env): AdUnits {
+  return {
     playerAdUnit: resolveAdUnit(
       'VITE_AD_PLAYER_UNIT',
       env.VITE_AD_PLAYER_UNIT,
@@ -108,5 +157,24 @@ export function readConfig(env: Record<string, string | undefined>, pageOrigin: 
       env.VITE_AD_INTERSTITIAL_UNIT,
       DEFAULT_AD_UNITS.interstitial,
     ),
+  };
+}
+
+export function readConfig(env: Env, pageOrigin: string): AppConfig {
+  const adNetwork = resolveAdNetwork(env);
+  return {
+    baseUrl: resolveBaseUrl(env.VITE_BASE_URL, pageOrigin),
+    storeUrl: resolvePageUrl('VITE_STORE_URL', env.VITE_STORE_URL, pageOrigin),
+    privacyUrl: resolvePageUrl(
+      'VITE_PRIVACY_URL',
+      env.VITE_PRIVACY_URL,
+      new URL(DEFAULT_PRIVACY_PATH, pageOrigin).href,
+    ),
+    developerUrl: resolvePageUrl('VITE_DEVELOPER_URL', env.VITE_DEVELOPER_URL, pageOrigin),
+    contactEmail: resolveEmailAddress('VITE_CONTACT_EMAIL', env.VITE_CONTACT_EMAIL),
+    googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || null,
+    adNetwork,
+    ...(adNetwork === 'gpt' ? gptUnits(env) : developmentUnits(env)),
+    firebase: resolveFirebaseConfig(env.VITE_FIREBASE_CONFIG),
   };
 }

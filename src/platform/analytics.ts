@@ -1,15 +1,15 @@
-/** Screen reports. Without a configured analytics project, reports are kept for tests to read. */
+/** Screen reports: the screen the listener is on, and the component that shows it. */
 export interface Analytics {
+  /**
+   * Brings the service up once the first screen is up; start-up never waits for it. Never
+   * rejects: a service that cannot load says so in the console and reports nothing.
+   */
   init(): Promise<void>;
-  setCurrentScreen(name: string): Promise<void>;
+  setCurrentScreen(name: string, screenClass: string): Promise<void>;
 }
 
-export class RecordingAnalytics implements Analytics {
-  readonly screens: string[] = [];
-
-  async init(): Promise<void> {}
-
-  async setCurrentScreen(name: string): Promise<void> {
-    this.screens.push(name);
-  }
-}
+/** A build without an analytics project reports nowhere. */
+export const noAnalytics: Analytics = {
+  init: async () => undefined,
+  setCurrentScreen: async () => undefined,
+};

@@ -45,9 +45,15 @@ export interface BannerRequest {
 
 export interface BannerAd {
   readonly request: BannerRequest;
+  /**
+   * True when the ad is drawn where it is to be seen while it loads (a web ad's frame would
+   * load again if moved): its place then hands it an element from the start, kept hidden until
+   * the ad has loaded. Otherwise `show` comes only after the load.
+   */
+  readonly rendersInPlace?: boolean;
   /** Starts loading; the listener hears how it ended, unless the ad is released first. */
   load(): void;
-  /** Shows the loaded ad inside the element; answers the function that takes it out again. */
+  /** Shows the ad inside the element; answers the function that takes it out again. */
   show(element: HTMLElement): () => void;
   /** The size the loaded ad was served at, or null before it loaded. */
   getPlatformAdSize(): Promise<AdSize | null>;
@@ -106,8 +112,8 @@ export function anchoredAdaptiveHeight(width: number, screenHeight: number): num
 let current: MobileAds | null = null;
 
 /**
- * The ads service start-up chose, or null where none was chosen (code run on its own, as in a
- * test of another part): nothing loads there, so the placements keep their placeholders.
+ * The ads service start-up chose, or null where none serves this build (or code runs on its
+ * own, as in a test of another part): the screens then have no ad places at all.
  */
 export function mobileAds(): MobileAds | null {
   return current;

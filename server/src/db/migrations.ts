@@ -238,6 +238,22 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         });
       },
     },
+
+    // A device can take push messages signed out, so a subscription keeps its account loosely:
+    // the address it was signed in with, which need not have an account row.
+    '003_push_subscriptions': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('push_subscriptions')
+          .addColumn('endpoint', 'text', (col) => col.primaryKey())
+          .addColumn('p256dh', 'text', (col) => col.notNull())
+          .addColumn('auth', 'text', (col) => col.notNull())
+          .addColumn('email', 'text')
+          .addColumn('created_at', 'text', (col) => col.notNull())
+          .addColumn('updated_at', 'text', (col) => col.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -19,6 +19,7 @@ const TAGS = [
   { name: 'downloads', description: 'Tracks the listener saved for offline listening' },
   { name: 'favorites', description: 'Tracks the listener marked as favourites' },
   { name: 'ignored', description: 'Songs and artists the listener blocked' },
+  { name: 'push', description: 'Devices that take push messages; a token is optional' },
   { name: 'files', description: 'Stored audio and pictures, with byte ranges' },
   { name: 'radio', description: 'Live radio streams' },
   { name: 'app', description: 'The built app' },

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { MIN_BANNER_WIDTH } from '../../platform/mobile_ads';
+import { MIN_BANNER_WIDTH, mobileAds } from '../../platform/mobile_ads';
 import { label } from '../internationalization/accessible_labels';
 import { Registry } from '../../platform/reactive';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import {
   AdSlot,
+  holdsAdSlot,
   PLACEHOLDER_RADIUS_PX,
   SIDE_MARGINS_PX,
   useBannerAd,
@@ -22,7 +23,11 @@ function adName(ordinal: number): string {
  * A low rectangle banner in a page's flow, with `margin` points above and below it; `ordinal`
  * counts the banners of a page that shows several.
  */
-export function AdmobRetangleWidget({ margin, ordinal = 1 }: { margin: number; ordinal?: number }) {
+export function AdmobRetangleWidget(props: { margin: number; ordinal?: number }) {
+  return mobileAds() ? <RectangleBanner {...props} /> : null;
+}
+
+function RectangleBanner({ margin, ordinal = 1 }: { margin: number; ordinal?: number }) {
   const home = Registry.find(HomeController);
   const placeholderColor = usePlaceholderColor();
   const { state, screen, orientationMatches } = useBannerAd({
@@ -39,9 +44,10 @@ export function AdmobRetangleWidget({ margin, ordinal = 1 }: { margin: number; o
   const width = Math.max(0, screen.width - SIDE_MARGINS_PX);
   const { ad } = state;
   const showsAd = ad !== null && state.loaded && state.platformSize !== null && orientationMatches;
+  // One element in both states, so an ad drawn in place keeps its frame when it shows.
   return (
     <Box
-      component={showsAd ? 'aside' : 'div'}
+      role={showsAd ? 'complementary' : undefined}
       aria-label={showsAd ? adName(ordinal) : undefined}
       data-testid={showsAd ? 'ad-banner' : 'ad-placeholder'}
       sx={{
@@ -54,7 +60,9 @@ export function AdmobRetangleWidget({ margin, ordinal = 1 }: { margin: number; o
         overflow: 'hidden',
       }}
     >
-      {showsAd && <AdSlot ad={ad} width={width} height={HEIGHT_PX} />}
+      {holdsAdSlot(ad, showsAd) && (
+        <AdSlot ad={ad} width={width} height={HEIGHT_PX} hidden={!showsAd} />
+      )}
     </Box>
   );
 }

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { MIN_BANNER_WIDTH } from '../../platform/mobile_ads';
+import { MIN_BANNER_WIDTH, mobileAds } from '../../platform/mobile_ads';
 import { label } from '../internationalization/accessible_labels';
 import { Registry } from '../../platform/reactive';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import {
   AdSlot,
+  holdsAdSlot,
   PLACEHOLDER_RADIUS_PX,
   SIDE_MARGINS_PX,
   useBannerAd,
@@ -16,6 +17,10 @@ const PLACEHOLDER_ASPECT = 1.4;
 
 /** The square banner between the halves of the channel grid. */
 export function AdmobSquareWidget() {
+  return mobileAds() ? <SquareBanner /> : null;
+}
+
+function SquareBanner() {
   const home = Registry.find(HomeController);
   const placeholderColor = usePlaceholderColor();
   const { state, screen, orientationMatches } = useBannerAd({
@@ -30,27 +35,27 @@ export function AdmobSquareWidget() {
   });
   const width = Math.max(0, screen.width - SIDE_MARGINS_PX);
   const { ad, platformSize } = state;
-  if (ad && state.loaded && platformSize && orientationMatches) {
-    return (
-      <Box
-        component="aside"
-        aria-label={label('advertisement_between_channels')}
-        data-testid="ad-banner"
-        sx={{ width, height: platformSize.height }}
-      >
-        <AdSlot ad={ad} width={width} height={platformSize.height} />
-      </Box>
-    );
-  }
+  const showsAd = ad !== null && state.loaded && platformSize !== null && orientationMatches;
+  // One element in both states, so an ad drawn in place keeps its frame when it shows.
   return (
     <Box
-      data-testid="ad-placeholder"
-      sx={{
-        width,
-        height: screen.width / PLACEHOLDER_ASPECT,
-        borderRadius: `${PLACEHOLDER_RADIUS_PX}px`,
-        bgcolor: placeholderColor,
-      }}
-    />
+      role={showsAd ? 'complementary' : undefined}
+      aria-label={showsAd ? label('advertisement_between_channels') : undefined}
+      data-testid={showsAd ? 'ad-banner' : 'ad-placeholder'}
+      sx={
+        showsAd
+          ? { width, height: platformSize.height }
+          : {
+              width,
+              height: screen.width / PLACEHOLDER_ASPECT,
+              borderRadius: `${PLACEHOLDER_RADIUS_PX}px`,
+              bgcolor: placeholderColor,
+            }
+      }
+    >
+      {holdsAdSlot(ad, showsAd) && (
+        <AdSlot ad={ad} width={width} height={platformSize?.height ?? 0} hidden={!showsAd} />
+      )}
+    </Box>
   );
 }

@@ -41,8 +41,26 @@ export function useBannerAd(spec: BannerSpec): BannerView {
   };
 }
 
-/** The element the SDK draws the loaded ad into. */
-export function AdSlot({ ad, width, height }: { ad: BannerAd; width: number; height: number }) {
+/** Whether the place holds the ad's element now: always once loaded, from the start for some. */
+export function holdsAdSlot(ad: BannerAd | null, showsAd: boolean): ad is BannerAd {
+  return ad !== null && (showsAd || ad.rendersInPlace === true);
+}
+
+/**
+ * The element the SDK draws the ad into; `hidden` while an ad drawn in place is still loading.
+ * It keeps its place in the tree either way: a web ad's frame that moves loads again.
+ */
+export function AdSlot({
+  ad,
+  width,
+  height,
+  hidden = false,
+}: {
+  ad: BannerAd;
+  width: number;
+  height: number;
+  hidden?: boolean;
+}) {
   const element = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!element.current) return;
@@ -52,7 +70,12 @@ export function AdSlot({ ad, width, height }: { ad: BannerAd; width: number; hei
     <Box
       ref={element}
       data-ad-unit={ad.request.unitId}
-      sx={{ width, height, overflow: 'hidden' }}
+      aria-hidden={hidden || undefined}
+      sx={
+        hidden
+          ? { width, height: 0, overflow: 'hidden', visibility: 'hidden' }
+          : { width, height, overflow: 'hidden' }
+      }
     />
   );
 }

@@ -223,6 +223,15 @@ describe('HtmlAudioPlayer holding the screens until the sound starts', () => {
     expect(player.startingSound.value).toBe(false);
   });
 
+  it('tells the element to play before anyone hears of the hold', async () => {
+    const { player, currentElement } = setUp();
+    await player.setAudioSource(queueOf(2), 0);
+    const toldWhenHeld: number[] = [];
+    player.startingSound.subscribe(() => toldWhenHeld.push(currentElement().playCalls));
+    await player.play();
+    expect(toldWhenHeld).toEqual([1]);
+  });
+
   it.each([
     ['the grace passes', ({ clock }: Context) => clock.advance(START_GRACE_MS)],
     ['the item fails', ({ currentElement }: Context) => currentElement().fail()],

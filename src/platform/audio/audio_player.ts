@@ -539,8 +539,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private startElement(): void {
     const generation = this.loadGeneration;
     const element = this.active.element;
-    if (element.paused) this.holdScreensForSound();
-    element.play().catch((error: unknown) => this.onPlayRefused(generation, error));
+    const silent = element.paused;
+    // The element is told first: whoever hears of the hold runs before the sound otherwise.
+    const started = element.play();
+    if (silent) this.holdScreensForSound();
+    started.catch((error: unknown) => this.onPlayRefused(generation, error));
   }
 
   private holdScreensForSound(): void {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../testing/fake_audio_player';
 import { Rx } from '../reactive';
-import { useRxAfterSound, useRxSelectAfterSound, useValueAfterSound } from './sound_first';
+import { useRxAfterSound, useRxSelectAfterSound } from './sound_first';
 
 function Shown({
   player,
@@ -77,29 +77,5 @@ describe('useRxSelectAfterSound', () => {
       player.startingSound.value = false;
     });
     expect(screen.getByText('mine')).toBeInTheDocument();
-  });
-});
-
-function OwnMark({ player, mark }: { player: FakeAudioPlayer; mark: string }) {
-  return <p>{useValueAfterSound(player, mark)}</p>;
-}
-
-describe('useValueAfterSound', () => {
-  it("shows a screen's own value from before a start until the sound starts", () => {
-    const player = new FakeAudioPlayer();
-    const { rerender } = render(<OwnMark player={player} mark="plain" />);
-    rerender(<OwnMark player={player} mark="marked" />);
-    expect(screen.getByText('marked')).toBeInTheDocument();
-
-    act(() => {
-      player.startingSound.value = true;
-    });
-    rerender(<OwnMark player={player} mark="loading" />);
-    expect(screen.getByText('marked')).toBeInTheDocument();
-
-    act(() => {
-      player.startingSound.value = false;
-    });
-    expect(screen.getByText('loading')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { RefreshGroups, Rx } from '../reactive';
 import { afterBurst } from './after_burst';
 import type { AudioPlayer } from './audio_types';
@@ -84,23 +84,6 @@ export function useRxSelectAfterSound<T, R>(
 ): R {
   const held = heldValueOf(player, rx);
   return useSyncExternalStore(held.subscribe, () => select(held.snapshot()));
-}
-
-/**
- * A screen's own value (its state, not the player's), held as the player's values are: while the
- * player starts a sound, the value from before the start; once it sounds, the newest one.
- */
-export function useValueAfterSound<T>(player: AudioPlayer, value: T): T {
-  // One box per screen: the value it last painted outside a start.
-  const [painted] = useState(() => ({ value }));
-  const subscribe = useCallback(
-    (listener: () => void) => player.startingSound.subscribe(listener),
-    [player],
-  );
-  return useSyncExternalStore(subscribe, () => {
-    if (!player.startingSound.value) painted.value = value;
-    return painted.value;
-  });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { RecordingAnalytics } from '../../../../platform/analytics';
+import { RecordingAnalytics } from '../../../../platform/testing/recording_analytics';
 import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';

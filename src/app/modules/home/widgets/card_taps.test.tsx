@@ -85,3 +85,19 @@ describe('a tap that needs the backend while marked offline', () => {
     expect(started.checksSince()).toBe(1);
   });
 });
+
+describe('the screen a channel tap reports', () => {
+  it.each([
+    [true, [[`Canal ${CHANNEL.name}`, 'MaxPlayer']]],
+    [false, []],
+  ])('when the channel starts (%s): %j', async (starts, reported) => {
+    const { home } = await startedHome();
+    renderWithOverlays(null);
+    const report = vi.spyOn(home.deps.analytics, 'setCurrentScreen');
+    vi.spyOn(home, 'playChannel').mockResolvedValue(starts);
+
+    await act(() => tapChannel(home, CHANNEL, () => undefined));
+
+    expect(report.mock.calls).toEqual(reported);
+  });
+});

@@ -50,7 +50,7 @@ export async function tapChannel(
     home.update(['channels']);
     home.updateUser(channel.id);
     home.playerPanel.show();
-    void home.deps.analytics.setCurrentScreen(`Canal ${channel.name}`);
+    void home.deps.analytics.setCurrentScreen(`Canal ${channel.name}`, 'MaxPlayer');
   } else {
     new CustomNotification().error({ title: 'OPS!', subtitle: tr('has_error') });
     select(false);

@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { memo, startTransition, useState } from 'react';
 import { gaveUp, type MediaItem, type SequenceState } from '../../../../platform/audio/audio_types';
-import { useRxSelectAfterSound, useValueAfterSound } from '../../../../platform/audio/sound_first';
+import { useRxSelectAfterSound } from '../../../../platform/audio/sound_first';
 import { Registry, useRxSelect } from '../../../../platform/reactive';
 import { useScreenSize } from '../../../../platform/screen_size';
 import type { Channel } from '../../../data/models/channel';
@@ -53,10 +53,9 @@ export const ChannelCard = memo(function ChannelCard({
   const home = Registry.find(HomeController);
   // Cards sit two to a row across the screen.
   const columnWidth = Math.ceil(useScreenSize().width / 2);
-  const [newestMark, setMark] = useState<{ tag: MediaItem | null; selected: boolean } | null>(null);
-  // Like the player's screens, the card paints nothing between a tap and the sound it started.
-  const mark = useValueAfterSound(home.player, newestMark);
-  // Each answer is this card's own, so the player's events repaint only the cards they concern.
+  const [mark, setMark] = useState<{ tag: MediaItem | null; selected: boolean } | null>(null);
+  // Each answer is this card's own, so the player's events repaint only the cards they concern;
+  // like the player's screens, the card paints nothing between a tap and the sound it started.
   const marked = useRxSelectAfterSound(home.player, home.player.sequenceState, (sequence) => {
     const tag = currentTag(sequence);
     if (mark !== null && mark.tag === tag) return mark.selected;
@@ -85,10 +84,14 @@ export const ChannelCard = memo(function ChannelCard({
       return;
     }
     const tag = currentTag(home.player.sequenceState.value);
-    // The mark waits for a task of its own, after the tap's: the sound's load, which the tap's
-    // task queues, then comes before the card's repaint.
+    // The mark waits for a task after the tap's, so the sound's load, which the tap's task
+    // queues, comes first. A sound starting by then is the player's answer for the card, shown
+    // once it sounds: the mark would only repaint the card for nothing.
     void tapChannel(home, channel, (next) => {
-      home.deps.clock.setTimeout(() => startTransition(() => setMark({ tag, selected: next })), 0);
+      home.deps.clock.setTimeout(() => {
+        if (next && home.player.startingSound.value) return;
+        startTransition(() => setMark({ tag, selected: next }));
+      }, 0);
     });
   };
   // A finger rests 50–150 ms before it lifts: time enough to ask for the channel's songs.

@@ -8,7 +8,8 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { useRxAfterSound } from '../../../../platform/audio/sound_first';
+import type { SequenceState } from '../../../../platform/audio/audio_types';
+import { useRxAfterSound, useRxSelectAfterSound } from '../../../../platform/audio/sound_first';
 import { useFocusHandOff } from '../../../../platform/focus_hand_off';
 import { Registry } from '../../../../platform/reactive';
 import { useScreenSize } from '../../../../platform/screen_size';
@@ -36,6 +37,10 @@ const SWIPE_TO_OPEN_PX = 24;
 // Taps on the strip's own controls are theirs alone.
 const CONTROLS = 'button, a, input, [role="slider"]';
 
+function isQueued(sequence: SequenceState | null): boolean {
+  return sequence !== null;
+}
+
 /** Fades a layer with the slide, and takes it out of reach once it has faded. */
 function layerSx(shown: boolean) {
   return {
@@ -56,6 +61,9 @@ export function SlidingPlayerPanel() {
   const home = Registry.find(HomeController);
   // Starting a queue opens the panel; it slides up once the sound has started.
   const open = useRxAfterSound(home.player, home.playerPanel.isOpen);
+  // The full player shows nothing before a queue starts: until one does, or the panel opens, its
+  // code is not even asked for, so it never competes with the first screen.
+  const queued = useRxSelectAfterSound(home.player, home.player.sequenceState, isQueued);
   const collapsedHeight = useCollapsedPanelHeight();
   const swipeStart = useRef<{ pointerId: number; y: number } | null>(null);
   const strip = useRef<HTMLDivElement>(null);
@@ -151,9 +159,11 @@ export function SlidingPlayerPanel() {
           ...layerSx(open),
         }}
       >
-        <Suspense fallback={null}>
-          <MaxPlayer />
-        </Suspense>
+        {(queued || open) && (
+          <Suspense fallback={null}>
+            <MaxPlayer />
+          </Suspense>
+        )}
       </Box>
     </Box>
   );

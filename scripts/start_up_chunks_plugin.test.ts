@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addCompileHint,
+  COMPILE_HINT,
+  startUpChunks,
+  type BundleOutput,
+} from './start_up_chunks_plugin.ts';
+
+const chunk = (fileName: string, links: Partial<BundleOutput> = {}): BundleOutput => ({
+  type: 'chunk',
+  fileName,
+  ...links,
+});
+
+/** The entry holds React; it imports the app, which imports a shared chunk and pages on demand. */
+const bundle: Record<string, BundleOutput> = Object.fromEntries(
+  [
+    chunk('index.js', { isEntry: true, imports: ['react.js'], dynamicImports: ['main.js'] }),
+    chunk('react.js'),
+    chunk('main.js', { imports: ['react.js', 'ui.js'], dynamicImports: ['page.js'] }),
+    chunk('ui.js', { imports: ['main.js'] }),
+    chunk('page.js', { imports: ['ui.js', 'later.js'] }),
+    chunk('later.js'),
+    { type: 'asset', fileName: 'index.css' } satisfies BundleOutput,
+  ].map((output) => [output.fileName, output]),
+);
+
+describe('startUpChunks', () => {
+  it("is what the entry imports on its own and what that imports, not the entry's own imports or later pages", () => {
+    expect(startUpChunks(bundle['index.js']!, bundle).sort()).toEqual(['main.js', 'ui.js']);
+  });
+
+  it('is nothing for an entry that imports nothing later', () => {
+    expect(startUpChunks(chunk('index.js', { imports: ['react.js'] }), bundle)).toEqual([]);
+  });
+});
+
+describe('addCompileHint', () => {
+  const withMap = () => {
+    const code = chunk('main.js', { code: 'let a=1;\nexport{a};', map: { mappings: 'AAAA;AACA' } });
+    const mapFile: BundleOutput = {
+      type: 'asset',
+      fileName: 'main.js.map',
+      source: JSON.stringify({ version: 3, sources: ['main.ts'], mappings: 'AAAA;AACA' }),
+    };
+    return { code, mapFile, outputs: { 'main.js': code, 'main.js.map': mapFile } };
+  };
+
+  it('puts the hint on a line of its own and moves every mapping one line down', () => {
+    const { code, mapFile, outputs } = withMap();
+    addCompileHint(code, outputs);
+    expect(code.code).toBe(`${COMPILE_HINT}let a=1;\nexport{a};`);
+    expect(code.map?.mappings).toBe(';AAAA;AACA');
+    expect(JSON.parse(String(mapFile.source))).toEqual({
+      version: 3,
+      sources: ['main.ts'],
+      mappings: ';AAAA;AACA',
+    });
+  });
+
+  it('adds it once however often it is asked', () => {
+    const { code, outputs } = withMap();
+    addCompileHint(code, outputs);
+    addCompileHint(code, outputs);
+    expect(code.code?.split(COMPILE_HINT)).toHaveLength(2);
+    expect(code.map?.mappings).toBe(';AAAA;AACA');
+  });
+});

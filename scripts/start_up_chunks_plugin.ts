@@ -1,0 +1,102 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** What the plugin reads of a bundle's outputs: Rollup's and Rolldown's chunks and assets. */
+export interface BundleOutput {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  isEntry?: boolean;
+  imports?: readonly string[];
+  dynamicImports?: readonly string[];
+  code?: string;
+  map?: { mappings: string } | null;
+  source?: string | Uint8Array;
+}
+
+/**
+ * V8's explicit compile hint: every function of the file is compiled while the file streams in,
+ * off the page's thread, instead of on the page's thread at its first call.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The chunks the entry imports on its own at start-up (a task after it has run), with what they
+ * import: everything but the entry's own static imports, which the page fetches with it already.
+ */
+export function startUpChunks(
+  entry: BundleOutput,
+  bundle: Readonly<Record<string, BundleOutput>>,
+): string[] {
+  const withEntry = new Set([entry.fileName, ...(entry.imports ?? [])]);
+  const wanted = new Set<string>();
+  const visit = (fileName: string) => {
+    if (withEntry.has(fileName) || wanted.has(fileName)) return;
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk') return;
+    wanted.add(fileName);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const imported of entry.dynamicImports ?? []) visit(imported);
+  return [...wanted];
+}
+
+/** Puts the compile hint in front of a chunk's code, one line down in its source map too. */
+export function addCompileHint(
+  chunk: BundleOutput,
+  bundle: Readonly<Record<string, BundleOutput>>,
+): void {
+  if (chunk.code === undefined || chunk.code.startsWith(COMPILE_HINT)) return;
+  chunk.code = COMPILE_HINT + chunk.code;
+  // A source map's lines are separated by ";": an empty first line moves every mapping down one.
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  const mapFile = bundle[`${chunk.fileName}.map`];
+  if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+    const map = JSON.parse(mapFile.source) as { mappings: string };
+    map.mappings = `;${map.mappings}`;
+    mapFile.source = JSON.stringify(map);
+  }
+}
+
+function entriesOf(bundle: Readonly<Record<string, BundleOutput>>): BundleOutput[] {
+  return Object.values(bundle).filter((output) => output.type === 'chunk' && output.isEntry);
+}
+
+/**
+ * The code the first screen runs, fetched together and compiled ahead: the entry and the chunks
+ * it imports at start-up get V8's compile hint (nearly all of their functions run before the
+ * first screen), and the page is told to fetch those chunks beside the entry (`modulepreload`)
+ * instead of one round trip after it.
+ */
+export function startUpChunksPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'zavo:start-up-chunks',
+    apply: 'build',
+    configResolved(resolved) {
+      base = resolved.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const outputs = bundle as unknown as Record<string, BundleOutput>;
+        for (const entry of entriesOf(outputs)) {
+          for (const fileName of [entry.fileName, ...startUpChunks(entry, outputs)]) {
+            addCompileHint(outputs[fileName]!, outputs);
+          }
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { chunk, bundle }) {
+        if (!chunk || !bundle) return [];
+        return startUpChunks(chunk, bundle as unknown as Record<string, BundleOutput>).map(
+          (fileName): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            injectTo: 'head',
+          }),
+        );
+      },
+    },
+  };
+}

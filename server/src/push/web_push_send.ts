@@ -1,0 +1,94 @@
+import type { Agent } from 'node:https';
+import webPush, { WebPushError } from 'web-push';
+import type { VapidSettings } from '../config.js';
+import type { Db } from '../db/connect.js';
+import { forEachInParallel } from '../catalogue/in_parallel.js';
+import {
+  listSubscriptions,
+  removeSubscription,
+  type PushSubscriptionRecord,
+} from './web_push_subscriptions.js';
+
+/** What the app shows: the same shape the development channel carries. */
+export interface PushNotice {
+  title: string;
+  body: string;
+  /** Opened when the listener taps the system notification; the app's start page otherwise. */
+  url?: string | undefined;
+}
+
+export interface SendReport {
+  delivered: number;
+  /** Subscriptions the push service no longer knows (404/410): removed. */
+  gone: number;
+  failed: number;
+}
+
+export interface SendOptions {
+  vapid: VapidSettings;
+  /** Requests under way at once; enough to keep a push service busy, few enough for one host. */
+  parallel?: number;
+  /** Seconds a push service keeps a message for a device that is offline. */
+  ttlSeconds?: number;
+  /** Trusts another certificate authority (a test's push endpoint). */
+  agent?: Agent;
+  /** Hears of each failure that is not a gone subscription. */
+  onFailure?: (endpoint: string, error: unknown) => void;
+}
+
+const DEFAULT_PARALLEL = 50;
+// A notice older than a day is news no longer.
+const DEFAULT_TTL_SECONDS = 24 * 60 * 60;
+const TIMEOUT_MS = 30_000;
+
+export function pushPayload(notice: PushNotice): string {
+  const message: { notification: { title: string; body: string }; data?: { url: string } } = {
+    notification: { title: notice.title, body: notice.body },
+  };
+  if (notice.url !== undefined) message.data = { url: notice.url };
+  return JSON.stringify(message);
+}
+
+function isGone(error: unknown): boolean {
+  return error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410);
+}
+
+/** Sends one notice to every stored subscription, dropping those the push service says are gone. */
+export async function sendToAll(
+  db: Db,
+  notice: PushNotice,
+  options: SendOptions,
+): Promise<SendReport> {
+  const payload = pushPayload(notice);
+  const report: SendReport = { delivered: 0, gone: 0, failed: 0 };
+  const subscriptions = await listSubscriptions(db);
+  const sendOne = async (subscription: PushSubscriptionRecord) => {
+    try {
+      await webPush.sendNotification(
+        {
+          endpoint: subscription.endpoint,
+          keys: { p256dh: subscription.p256dh, auth: subscription.auth },
+        },
+        payload,
+        {
+          vapidDetails: options.vapid,
+          contentEncoding: 'aes128gcm',
+          TTL: options.ttlSeconds ?? DEFAULT_TTL_SECONDS,
+          timeout: TIMEOUT_MS,
+          ...(options.agent ? { agent: options.agent } : {}),
+        },
+      );
+      report.delivered += 1;
+    } catch (error) {
+      if (isGone(error)) {
+        await removeSubscription(db, subscription.endpoint);
+        report.gone += 1;
+        return;
+      }
+      report.failed += 1;
+      options.onFailure?.(subscription.endpoint, error);
+    }
+  };
+  await forEachInParallel(subscriptions, options.parallel ?? DEFAULT_PARALLEL, sendOne);
+  return report;
+}

@@ -1,0 +1,150 @@
+import webPush from 'web-push';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { runPushCommand } from '../src/push/web_push_command.js';
+import { listSubscriptions } from '../src/push/web_push_subscriptions.js';
+import { describeEachBackend } from './support/backends.js';
+import {
+  deviceKeys,
+  startPushEndpoint,
+  verifyVapid,
+  type DeviceKeys,
+  type PushEndpoint,
+} from './support/push_endpoint.js';
+import { authHeaders, startTestServer, type TestServer } from './support/test_server.js';
+
+const VAPID = { ...webPush.generateVAPIDKeys(), subject: 'mailto:ops@zavo.test' };
+
+describeEachBackend('the push command', (backend) => {
+  let server: TestServer;
+  let endpoint: PushEndpoint;
+
+  beforeAll(async () => {
+    server = await startTestServer(backend, { catalogue: false, config: { vapid: VAPID } });
+    endpoint = await startPushEndpoint();
+  });
+  afterAll(async () => {
+    await endpoint.close();
+    await server.close();
+  });
+  beforeEach(async () => {
+    await server.db.kysely
+      .withTables<{ push_subscriptions: { endpoint: string } }>()
+      .deleteFrom('push_subscriptions')
+      .execute();
+    endpoint.received.length = 0;
+  });
+
+  async function subscribe(path: string, keys: DeviceKeys, email?: string) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/app/push/subscriptions',
+      headers: email ? await authHeaders(email) : {},
+      payload: { endpoint: endpoint.url(path), expirationTime: null, keys },
+    });
+    expect(response.statusCode).toBe(204);
+  }
+
+  async function run(argv: string[]) {
+    const printed: string[] = [];
+    const warned: string[] = [];
+    const config = loadConfig({
+      DATA_DIR: server.dataDir,
+      DATABASE_URL: server.config.databaseUrl ?? '',
+      VAPID_PUBLIC_KEY: VAPID.publicKey,
+      VAPID_PRIVATE_KEY: VAPID.privateKey,
+      VAPID_SUBJECT: VAPID.subject,
+    });
+    const code = await runPushCommand(argv, {
+      config,
+      agent: endpoint.agent,
+      print: (line) => printed.push(line),
+      warn: (line) => warned.push(line),
+    });
+    return { code, printed, warned };
+  }
+
+  it('delivers the notice encrypted to every device, and drops the ones that are gone', async () => {
+    const devices = { ana: deviceKeys(), anonymous: deviceKeys(), gone: deviceKeys() };
+    await subscribe('/device/ana', devices.ana, 'ana.souza@zavo.test');
+    await subscribe('/device/anonymous', devices.anonymous);
+    await subscribe('/device/gone', devices.gone);
+    endpoint.answer('/device/gone', 410);
+
+    const result = await run([
+      'send',
+      '--title',
+      'Novo canal',
+      '--body',
+      'Ouça agora: Sertanejo',
+      '--url',
+      '/home',
+    ]);
+
+    expect(result).toEqual({
+      code: 0,
+      printed: ['delivered 2, gone 1, failed 0'],
+      warned: [],
+    });
+    const expected = {
+      notification: { title: 'Novo canal', body: 'Ouça agora: Sertanejo' },
+      data: { url: '/home' },
+    };
+    for (const [name, keys] of Object.entries(devices)) {
+      const push = endpoint.received.find((each) => each.path === `/device/${name}`);
+      expect(push?.headers['content-encoding'], name).toBe('aes128gcm');
+      expect(JSON.parse(keys.decrypt(push?.body ?? Buffer.alloc(0))), name).toEqual(expected);
+      const claims = await verifyVapid(push!, VAPID.publicKey, endpoint.url('').replace(/\/$/, ''));
+      expect(claims.sub).toBe(VAPID.subject);
+    }
+    const left = await listSubscriptions(server.db);
+    expect(left.map((each) => [each.endpoint, each.email])).toEqual([
+      [endpoint.url('/device/ana'), 'ana.souza@zavo.test'],
+      [endpoint.url('/device/anonymous'), null],
+    ]);
+  });
+
+  it('counts a refusal other than gone as failed, keeps the subscription and says why', async () => {
+    await subscribe('/device/reached', deviceKeys());
+    await subscribe('/device/broken', deviceKeys());
+    endpoint.answer('/device/broken', 500);
+    const result = await run(['send', '--title', 'Olá', '--body', '']);
+    expect(result.code).toBe(1);
+    expect(result.printed).toEqual(['delivered 1, gone 0, failed 1']);
+    expect(result.warned).toEqual([
+      expect.stringMatching(/^Not delivered to https:\/\/127\.0\.0\.1:\d+: .+/),
+    ]);
+    expect(await listSubscriptions(server.db)).toHaveLength(2);
+    expect(endpoint.received.map((each) => each.path).sort()).toEqual([
+      '/device/broken',
+      '/device/reached',
+    ]);
+  });
+});
+
+describe('the push command’s arguments', () => {
+  const config = loadConfig({ DATA_DIR: '/nonexistent/zavo-push-test' });
+  const cases: [string, string[], number, RegExp][] = [
+    ['no command', [], 2, /No command given/],
+    ['another command', ['broadcast', '--title', 'a', '--body', 'b'], 2, /Unknown command/],
+    ['no title', ['send', '--body', 'b'], 2, /--title/],
+    ['no body', ['send', '--title', 'a'], 2, /--body/],
+    [
+      'a url of another scheme',
+      ['send', '--title', 'a', '--body', 'b', '--url', 'javascript:x'],
+      2,
+      /--url/,
+    ],
+    ['no keys outside development', ['send', '--title', 'a', '--body', 'b'], 1, /VAPID_PUBLIC_KEY/],
+  ];
+  it.each(cases)('refuse %s, sending nothing', async (_case, argv, code, message) => {
+    const warned: string[] = [];
+    const result = await runPushCommand(argv, {
+      config,
+      print: () => undefined,
+      warn: (line) => warned.push(line),
+    });
+    expect(result).toBe(code);
+    expect(warned.join('\n')).toMatch(message);
+  });
+});

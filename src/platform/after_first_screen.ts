@@ -1,0 +1,23 @@
+import { whenIdle } from './idle';
+import type { LaunchScreen } from './launch_screen';
+
+/**
+ * The launch screen, which once removed (the first screen is on its way) runs `task` when the
+ * page is next quiet, and only once however often it is removed: for work the first screen must
+ * not wait for or compete with.
+ */
+export function afterFirstScreen(
+  launchScreen: LaunchScreen,
+  task: () => void,
+  whenQuiet: (task: () => void) => unknown = whenIdle,
+): LaunchScreen {
+  let scheduled = false;
+  return {
+    remove() {
+      launchScreen.remove();
+      if (scheduled) return;
+      scheduled = true;
+      whenQuiet(task);
+    },
+  };
+}
