@@ -1,8 +1,7 @@
+import { AdCloseButton } from './ad_close_button';
 import type { OverlayStack } from './overlays';
 import type { FullScreenContentCallback, InterstitialAd } from './mobile_ads';
 import type { TestCreative } from './development_mobile_ads';
-
-const CLOSE_BUTTON_PX = 40;
 
 /** A test creative over the whole screen, on the overlay stack, with a button that closes it. */
 export class DevelopmentInterstitialAd implements InterstitialAd {
@@ -56,25 +55,7 @@ export class DevelopmentInterstitialAd implements InterstitialAd {
             style={{ display: 'block', maxWidth: '100vw', maxHeight: '100dvh' }}
           />
         </a>
-        <button
-          type="button"
-          aria-label="Close ad"
-          onClick={close}
-          style={{
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            width: CLOSE_BUTTON_PX,
-            height: CLOSE_BUTTON_PX,
-            borderRadius: CLOSE_BUTTON_PX / 2,
-            border: 'none',
-            background: 'rgba(255, 255, 255, 0.85)',
-            fontSize: 22,
-            cursor: 'pointer',
-          }}
-        >
-          ×
-        </button>
+        <AdCloseButton onClick={close} />
       </div>
     ));
     this.closeOverlay = handle.close;

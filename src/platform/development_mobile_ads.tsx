@@ -1,8 +1,6 @@
 import type { FetchFunction } from './identity';
 import {
-  anchoredAdaptiveHeight,
-  MIN_BANNER_WIDTH,
-  orientationOf,
+  anchoredAdaptiveBanner,
   type AdError,
   type AdSize,
   type BannerAd,
@@ -169,12 +167,7 @@ export class DevelopmentMobileAds implements MobileAds {
     orientation: Orientation,
     width: number,
   ): Promise<AdSize | null> {
-    if (width < MIN_BANNER_WIDTH) return null;
-    const screen = this.services.screen();
-    // The screen's height in the asked orientation: its other side when the device is turned.
-    const screenHeight =
-      orientationOf(screen.width, screen.height) === orientation ? screen.height : screen.width;
-    return { width, height: anchoredAdaptiveHeight(width, screenHeight) };
+    return anchoredAdaptiveBanner(this.services.screen(), orientation, width);
   }
 
   createBanner(request: BannerRequest): BannerAd {

@@ -1,3 +1,4 @@
+import { AdCloseButton } from './ad_close_button';
 import { useEffect, useRef, useState } from 'react';
 import type { FullScreenContentCallback, InterstitialAd } from './mobile_ads';
 import type { OverlayStack } from './overlays';
@@ -8,8 +9,6 @@ import {
   type GptSize,
   type GptSlot,
 } from './gpt_mobile_ads';
-
-const CLOSE_BUTTON_PX = 40;
 
 interface LayerProps {
   slotId: string;
@@ -61,25 +60,7 @@ function InterstitialLayer({ slotId, immersive, display, filled, empty, close }:
       }}
     >
       <div id={slotId} />
-      <button
-        type="button"
-        aria-label="Close ad"
-        onClick={close}
-        style={{
-          position: 'absolute',
-          top: 8,
-          right: 8,
-          width: CLOSE_BUTTON_PX,
-          height: CLOSE_BUTTON_PX,
-          borderRadius: CLOSE_BUTTON_PX / 2,
-          border: 'none',
-          background: 'rgba(255, 255, 255, 0.85)',
-          fontSize: 22,
-          cursor: 'pointer',
-        }}
-      >
-        ×
-      </button>
+      <AdCloseButton onClick={close} />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import {
-  anchoredAdaptiveHeight,
-  MIN_BANNER_WIDTH,
+  anchoredAdaptiveBanner,
   orientationOf,
   type AdError,
   type AdSize,
@@ -337,11 +336,7 @@ export class GptMobileAds implements MobileAds {
     orientation: Orientation,
     width: number,
   ): Promise<AdSize | null> {
-    if (width < MIN_BANNER_WIDTH) return null;
-    const screen = this.services.screen();
-    const screenHeight =
-      orientationOf(screen.width, screen.height) === orientation ? screen.height : screen.width;
-    return { width, height: anchoredAdaptiveHeight(width, screenHeight) };
+    return anchoredAdaptiveBanner(this.services.screen(), orientation, width);
   }
 
   createBanner(request: BannerRequest): BannerAd {

@@ -109,6 +109,22 @@ export function anchoredAdaptiveHeight(width: number, screenHeight: number): num
   return Math.max(ANCHORED_MIN_HEIGHT, Math.min(shaped, ceiling));
 }
 
+/**
+ * The anchored adaptive banner for this width in this orientation, or null when the width is
+ * too narrow for any banner.
+ */
+export function anchoredAdaptiveBanner(
+  screen: { width: number; height: number },
+  orientation: Orientation,
+  width: number,
+): AdSize | null {
+  if (width < MIN_BANNER_WIDTH) return null;
+  // The screen's height in the asked orientation: its other side when the device is turned.
+  const screenHeight =
+    orientationOf(screen.width, screen.height) === orientation ? screen.height : screen.width;
+  return { width, height: anchoredAdaptiveHeight(width, screenHeight) };
+}
+
 let current: MobileAds | null = null;
 
 /**
