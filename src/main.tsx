@@ -161,6 +161,17 @@ async function start(): Promise<void> {
     },
     reportStartUpFailure,
   );
+  if (webPush) {
+    // A device that receives push messages follows the account once one is signed in.
+    const session = Registry.find(HomeController).session;
+    webPush.linkAccountsFrom(() => session.current());
+    session.signedIn.subscribe(() => {
+      if (!session.signedIn.value) return;
+      webPush.refresh().catch((error: unknown) => {
+        console.error('The push subscription could not follow the account:', error);
+      });
+    });
+  }
   provideShareSheet(new BrowserShareSheet(openShareFallback));
   // Back closes the topmost sheet or dialog first, then follows the home screen's rule.
   browserBackButton().setHandler(() => {

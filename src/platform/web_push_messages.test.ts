@@ -103,6 +103,24 @@ describe('Web Push messages', () => {
     expect(backend.calls.at(-1)?.body).toMatchObject({ endpoint: 'https://push.example/new' });
   });
 
+  it('sends the subscription with the account’s token once one is signed in, and without before', async () => {
+    const backend = fakeBackend();
+    const { browser } = fakeBrowser({ permission: 'granted' });
+    const push = new WebPushMessages(BASE, browser, backend.fetcher);
+    let token: string | null = null;
+    push.linkAccountsFrom(() => token);
+    const authorizations = () =>
+      vi
+        .mocked(backend.fetcher)
+        .mock.calls.filter(([, init]) => init?.method === 'POST')
+        .map(([, init]) => new Headers(init?.headers).get('authorization'));
+
+    await push.refresh();
+    token = 'id-token';
+    await push.refresh();
+    expect(authorizations()).toEqual([null, 'Bearer id-token']);
+  });
+
   it('fails with the backend’s answer when it has no key, before asking the listener', async () => {
     const { browser } = fakeBrowser();
     const fetcher = (async () =>

@@ -83,6 +83,7 @@ export class WebPushMessages implements PushMessages {
   private readonly received = new Set<PushMessageListener>();
   private readonly opened = new Set<PushMessageListener>();
   private listening = false;
+  private accountToken: () => string | null = () => null;
 
   constructor(
     private readonly baseUrl: string,
@@ -109,6 +110,14 @@ export class WebPushMessages implements PushMessages {
 
   permission(): PushPermission {
     return this.browser.permission();
+  }
+
+  /**
+   * Where the signed-in account's token comes from: a subscription sent with it is linked to the
+   * account, one sent without it stays anonymous.
+   */
+  linkAccountsFrom(token: () => string | null): void {
+    this.accountToken = token;
   }
 
   /**
@@ -151,10 +160,14 @@ export class WebPushMessages implements PushMessages {
       subscription = null;
     }
     subscription ??= await this.browser.subscribe(key);
+    const token = this.accountToken();
     await checked(
       await this.fetcher(`${this.baseUrl}${PUSH_SUBSCRIPTIONS_PATH}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: {
+          'content-type': 'application/json',
+          ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+        },
         body: JSON.stringify(subscription.toJSON()),
       }),
       'Keeping the push subscription',

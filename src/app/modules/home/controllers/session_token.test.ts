@@ -44,6 +44,24 @@ describe('SessionToken', () => {
     expect(renew).not.toHaveBeenCalled();
   });
 
+  it('tells whether a token is held: set, lapsed, renewed from none and signed out', async () => {
+    const { session, answer, signOut } = setUp();
+    const seen: boolean[] = [];
+    session.signedIn.subscribe(() => seen.push(session.signedIn.value));
+
+    session.set('first');
+    const lapse = session.renewAfterRefusal('first');
+    answer(null);
+    await lapse;
+    // A start without a token, as offline, renews from none once the backend refuses.
+    session.set(null);
+    const renewal = session.renewAfterRefusal(null);
+    answer('fresh');
+    await renewal;
+    signOut();
+    expect(seen).toEqual([true, false, true, false]);
+  });
+
   it('renews a token never held, as after starting offline while signed in', async () => {
     const { session, answer } = setUp();
     const retry = session.renewAfterRefusal(null);

@@ -12,6 +12,8 @@ export type SilentRenewal = (email: string) => Promise<string | null>;
 export class SessionToken {
   /** True once the token lapsed and only signing in again can bring a new one. */
   readonly expired = new Rx(false);
+  /** True while a token is held: things kept per device can follow the account from then on. */
+  readonly signedIn = new Rx(false);
   private token: string | null = null;
   private renewal: Promise<string | null> | null = null;
   // Moves on at every sign-in and sign-out, so a renewal that outlived its session is dropped.
@@ -31,6 +33,7 @@ export class SessionToken {
     this.token = token;
     this.generation += 1;
     this.expired.value = false;
+    this.signedIn.value = token !== null;
   }
 
   clear(): void {
@@ -59,9 +62,11 @@ export class SessionToken {
     if (fresh === null) {
       this.token = null;
       this.expired.value = true;
+      this.signedIn.value = false;
       return null;
     }
     this.token = fresh;
+    this.signedIn.value = true;
     return fresh;
   }
 }
