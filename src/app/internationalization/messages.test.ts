@@ -18,8 +18,8 @@ describe('Messages.keys', () => {
     expect(Messages.keys.get('es_ES')).toBe(Es.es);
   });
 
-  it('holds 143 English keys, spelled as the screens use them', () => {
-    expect(english.size).toBe(143);
+  it('holds 146 English keys, spelled as the screens use them', () => {
+    expect(english.size).toBe(146);
     for (const key of english.keys()) expect(key).toMatch(/^[a-z0-9_]+$/);
     expect([...english.keys()]).toEqual(
       expect.arrayContaining(['good_aftenoon', 'tanks', 'privacy_prase', 'minuts', 'login_in']),
@@ -68,6 +68,7 @@ it.each([
     'La aplicación dejará de reproducirse en ',
   ],
   ['minuts', 'Minutos', 'Minutos'],
+  ['sleep_song_end', 'No fim desta música', 'Al final de esta canción'],
   ['config_btn', 'CONFIGURAR', 'PARA CONFIGURAR'],
   [
     'help_phrase_2',

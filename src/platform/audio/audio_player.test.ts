@@ -631,3 +631,26 @@ describe('HtmlAudioPlayer dispose', () => {
     await expect(player.play()).rejects.toThrow('disposed');
   });
 });
+
+describe('HtmlAudioPlayer volume', () => {
+  it('sets both elements, so the next item and a replay after a stop keep the loudness', async () => {
+    const { player, elements, currentElement } = await playing(3);
+    await player.setVolume(0.25);
+    expect(elements.elements.map((element) => element.volume)).toEqual([0.25, 0.25]);
+
+    currentElement().finish();
+    expect(currentElement().volume).toBe(0.25);
+    await player.stop();
+    await player.play();
+    expect(currentElement().volume).toBe(0.25);
+    await player.setVolume(1);
+    expect(elements.elements.map((element) => element.volume)).toEqual([1, 1]);
+  });
+
+  it.each([-0.1, 1.5, NaN])('refuses %d and keeps the loudness it had', async (volume) => {
+    const { player, elements } = await playing(2);
+    await player.setVolume(0.5);
+    await expect(player.setVolume(volume)).rejects.toThrow(RangeError);
+    expect(elements.elements.map((element) => element.volume)).toEqual([0.5, 0.5]);
+  });
+});

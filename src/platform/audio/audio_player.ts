@@ -1,13 +1,14 @@
 import { browserClock, type Clock, type TimerHandle } from '../clock';
 import { browserRandom, type Random } from '../random';
 import { Rx } from '../reactive';
-import type {
-  AudioPlayer,
-  AudioSource,
-  LoopMode,
-  PlaybackEvent,
-  ProcessingState,
-  SequenceState,
+import {
+  assertVolume,
+  type AudioPlayer,
+  type AudioSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SequenceState,
 } from './audio_types';
 import { LiveStreamRecovery } from './live_stream_recovery';
 import {
@@ -281,6 +282,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.loopMode = mode;
     this.publishSequence();
     this.preloadFollowing();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.assertUsable();
+    assertVolume(volume);
+    // Both elements, so the item that follows sounds at the same loudness when they trade places.
+    this.active.element.volume = volume;
+    this.spare.element.volume = volume;
   }
 
   async dispose(): Promise<void> {

@@ -60,6 +60,13 @@ export function gaveUp(event: PlaybackEvent | null): boolean {
   return event !== null && event.error !== null && event.processingState === 'idle';
 }
 
+/** Refuses a loudness outside 0 to 1 with a clear error. */
+export function assertVolume(volume: number): void {
+  if (!(volume >= 0 && volume <= 1)) {
+    throw new RangeError(`Volume ${volume} is outside 0 to 1`);
+  }
+}
+
 export interface SequenceState {
   sequence: readonly AudioSource[];
   currentIndex: number | null;
@@ -102,5 +109,11 @@ export interface AudioPlayer {
   readonly hasPrevious: boolean;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /**
+   * The loudness of everything the player sounds, from 0 (silent) to 1 (full, the start value).
+   * It holds across items, stops and new queues until set again; a value outside 0 to 1, or not a
+   * number, is refused with a RangeError.
+   */
+  setVolume(volume: number): Promise<void>;
   dispose(): Promise<void>;
 }

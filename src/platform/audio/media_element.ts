@@ -15,6 +15,8 @@ export interface MediaElement {
   src: string;
   preload: string;
   currentTime: number;
+  /** From 0 to 1. */
+  volume: number;
   /** NaN while unknown, Infinity for a live stream. */
   readonly duration: number;
   readonly buffered: {

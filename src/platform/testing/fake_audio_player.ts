@@ -1,10 +1,11 @@
-import type {
-  AudioPlayer,
-  AudioSource,
-  LoopMode,
-  PlaybackEvent,
-  ProcessingState,
-  SequenceState,
+import {
+  assertVolume,
+  type AudioPlayer,
+  type AudioSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SequenceState,
 } from '../audio/audio_types';
 import { nextIndex, previousIndex, shuffledOrder, type QueuePosition } from '../audio/queue_order';
 import type { Random } from '../random';
@@ -22,6 +23,7 @@ export type FakeAudioPlayerCall =
   | { method: 'seekToPrevious' }
   | { method: 'setShuffleModeEnabled'; enabled: boolean }
   | { method: 'setLoopMode'; mode: LoopMode }
+  | { method: 'setVolume'; volume: number }
   | { method: 'dispose' };
 
 export type FakeAudioPlayerMethod = FakeAudioPlayerCall['method'];
@@ -50,6 +52,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** Tests that hold the screens set this themselves; the fake's sound never keeps them waiting. */
   readonly startingSound = new Rx(false);
   readonly calls: FakeAudioPlayerCall[] = [];
+  /** The loudness last set, as the real player keeps it across items and stops. */
+  volume = 1;
   disposed = false;
 
   constructor(private readonly random: Random = seededRandom(7)) {}
@@ -152,6 +156,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.calls.push({ method: 'setLoopMode', mode });
     this.emitSequenceState({ loopMode: mode });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push({ method: 'setVolume', volume });
+    assertVolume(volume);
+    this.volume = volume;
   }
 
   async dispose(): Promise<void> {

@@ -9,6 +9,7 @@ export class FakeMediaElement implements MediaElement {
   src = '';
   preload = '';
   currentTime = 0;
+  volume = 1;
   duration = NaN;
   paused = true;
   ended = false;

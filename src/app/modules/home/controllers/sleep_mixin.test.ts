@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { overlays } from '../../../../platform/overlays';
 import { Registry } from '../../../../platform/reactive';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
+import type { AudioSource } from '../../../../platform/audio/audio_types';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { fakeHomeDependencies } from '../testing/fake_home_dependencies';
 import { HomeController } from './home_controller';
-import { SleepResult } from './sleep_mixin';
+import { SLEEP_FADE_MS, SleepResult } from './sleep_mixin';
 
 const MINUTE = 60_000;
 
@@ -95,7 +96,7 @@ describe('handleSleep', () => {
     expect(home.sleepActive.value).toBe(true);
 
     clock.advance(1);
-    expect(player.methods).toEqual(['stop']);
+    expect(player.methods.filter((method) => method !== 'setVolume')).toEqual(['stop']);
     expect(home.sleepActive.value).toBe(false);
     expect(home.sleepDuration).toBe(0);
     expect(sleepRepaints()).toBe(before + 2);
@@ -164,5 +165,210 @@ describe('timeLeftSleep', () => {
     home.handleSleep();
     clock.advance(20 * MINUTE);
     expect(home.timeLeftSleep()).toBe('13:45');
+  });
+});
+
+const SECOND = 1_000;
+const SONG_MS = 180 * SECOND;
+
+function songs(count: number): AudioSource[] {
+  return Array.from({ length: count }, (_, index) => ({
+    uri: `https://media.test/files/song_${index}.mp3`,
+    tag: {
+      id: String(index + 1),
+      title: `Song ${index + 1}`,
+      album: 'Baile',
+      artist: 'MC Teste',
+      artUri: '',
+      playable: true,
+      extras: {},
+    },
+  }));
+}
+
+/** A home whose player plays the first of three songs of three minutes. */
+async function playingHome() {
+  const setUp = sleepHome();
+  const { player } = setUp;
+  await player.setAudioSource(songs(3));
+  await player.play();
+  player.emitEvent({ duration: SONG_MS });
+  /** Moves the song on to `positionMs`, as the player's position ticks do. */
+  const playTo = (positionMs: number) => player.emitPosition(positionMs);
+  /** What the player does when the song ends by itself: the next one comes in. */
+  const songEnds = async () => {
+    await player.seekToNext();
+    player.emitEvent({ duration: SONG_MS });
+  };
+  const volumes = () => player.callsOf('setVolume').map((call) => call.volume);
+  return { ...setUp, playTo, songEnds, volumes };
+}
+
+function startAtSongEnd(home: HomeController): void {
+  home.chooseSleepAtSongEnd();
+  expect(home.handleSleep()).toBe(SleepResult.started);
+}
+
+describe('the fade of a timed stop', () => {
+  it('lowers the volume over the last 10 seconds and is back at full after the stop', () => {
+    const { home, clock, player } = sleepHome();
+    withMinutes(home, 5);
+    home.handleSleep();
+
+    clock.advance(5 * MINUTE - SLEEP_FADE_MS - 1);
+    expect(player.callsOf('setVolume')).toEqual([]);
+    const heard: number[] = [];
+    for (let step = 0; step < 4; step++) {
+      clock.advance(SLEEP_FADE_MS / 4);
+      heard.push(player.volume);
+    }
+    expect(heard.slice(0, 3)).toEqual([0.75, 0.5, 0.25].map((v) => expect.closeTo(v, 1)));
+    // Falling all the way, in small steps, and never up before the stop.
+    const fade = player.callsOf('setVolume').map((call) => call.volume);
+    const beforeStop = fade.slice(0, -1);
+    expect(beforeStop.length).toBeGreaterThanOrEqual(SLEEP_FADE_MS / 500);
+    expect([...beforeStop].sort((a, b) => b - a)).toEqual(beforeStop);
+    expect(Math.min(...beforeStop)).toBeLessThanOrEqual(0.05);
+    expect(player.callsOf('stop')).toHaveLength(0);
+
+    clock.advance(1);
+    expect(player.methods.slice(-2)).toEqual(['stop', 'setVolume']);
+    expect(player.volume).toBe(1);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('cancelled in the middle of the fade, brings the volume back and stops nothing', () => {
+    const { home, clock, player } = sleepHome();
+    withMinutes(home, 5);
+    home.handleSleep();
+    clock.advance(5 * MINUTE - SLEEP_FADE_MS / 2);
+    expect(player.volume).toBeLessThan(1);
+
+    home.handleSleep({ cancel: true });
+    expect(player.volume).toBe(1);
+    clock.advance(MINUTE);
+    expect(player.callsOf('stop')).toHaveLength(0);
+    expect(player.volume).toBe(1);
+  });
+
+  it('cancelled before the fade, touches no volume', () => {
+    const { home, clock, player } = sleepHome();
+    withMinutes(home, 5);
+    home.handleSleep();
+    clock.advance(MINUTE);
+    home.handleSleep({ cancel: true });
+    expect(player.callsOf('setVolume')).toEqual([]);
+  });
+});
+
+describe('at the end of this song', () => {
+  it('is a choice the minutes replace, fixed while it runs', () => {
+    const { home } = sleepHome();
+    withMinutes(home, 10);
+    home.chooseSleepAtSongEnd();
+    expect(home.sleepAtSongEnd).toBe(true);
+    home.increaseSleep();
+    expect(home.sleepAtSongEnd).toBe(false);
+    expect(home.sleepDuration).toBe(15);
+
+    home.chooseSleepAtSongEnd();
+    home.handleSleep();
+    home.decreaseSleep();
+    expect(home.sleepAtSongEnd).toBe(true);
+  });
+
+  it('starts with no minutes set, and repaints the chooser when chosen', () => {
+    const { home, sleepRepaints } = sleepHome();
+    home.chooseSleepAtSongEnd();
+    expect(sleepRepaints()).toBe(1);
+    expect(home.handleSleep()).toBe(SleepResult.started);
+    expect(home.sleepActive.value).toBe(true);
+  });
+
+  it('fades in the last 10 seconds and stops when the song ends, not before', async () => {
+    const { home, player, playTo, songEnds } = await playingHome();
+    startAtSongEnd(home);
+
+    playTo(SONG_MS - SLEEP_FADE_MS - SECOND);
+    expect(player.volume).toBe(1);
+    playTo(SONG_MS - SLEEP_FADE_MS / 2);
+    expect(player.volume).toBeCloseTo(0.5);
+    playTo(SONG_MS - SLEEP_FADE_MS / 10);
+    expect(player.volume).toBeCloseTo(0.1);
+    playTo(SONG_MS - 200);
+    expect(player.callsOf('stop')).toHaveLength(0);
+    expect(home.sleepActive.value).toBe(true);
+
+    await songEnds();
+    expect(player.callsOf('stop')).toHaveLength(1);
+    expect(home.sleepActive.value).toBe(false);
+    expect(home.sleepAtSongEnd).toBe(false);
+    expect(player.volume).toBe(1);
+    expect(player.methods.slice(-2)).toEqual(['stop', 'setVolume']);
+    // Stopped on the next song, so the next play starts it, as after a timed stop.
+    expect(player.sequenceState.value?.currentIndex).toBe(1);
+    await player.play();
+    expect(player.volume).toBe(1);
+  });
+
+  it('started in the last seconds, fades from the time that is left', async () => {
+    const { home, player, playTo } = await playingHome();
+    playTo(SONG_MS - 4 * SECOND);
+    startAtSongEnd(home);
+    expect(player.volume).toBeCloseTo(0.4);
+  });
+
+  it('after a skip stops at the end of the song skipped to, at full volume until its end', async () => {
+    const { home, player, playTo, songEnds } = await playingHome();
+    startAtSongEnd(home);
+    playTo(SONG_MS - 5 * SECOND);
+    expect(player.volume).toBeCloseTo(0.5);
+
+    await player.seekToNext();
+    expect(player.volume).toBe(1);
+    player.emitEvent({ duration: SONG_MS });
+    playTo(60 * SECOND);
+    expect(player.callsOf('stop')).toHaveLength(0);
+    expect(player.volume).toBe(1);
+
+    playTo(SONG_MS - 100);
+    await songEnds();
+    expect(player.callsOf('stop')).toHaveLength(1);
+    expect(player.sequenceState.value?.currentIndex).toBe(2);
+  });
+
+  it.each([
+    ['the queue completes', (player: FakeAudioPlayer) => player.emitProcessingState('completed')],
+    ['the song repeats', (player: FakeAudioPlayer) => player.emitPosition(0)],
+  ])('stops when %s', async (_, end) => {
+    const { home, player, playTo } = await playingHome();
+    startAtSongEnd(home);
+    playTo(SONG_MS - 100);
+    end(player);
+    expect(player.callsOf('stop')).toHaveLength(1);
+    expect(player.volume).toBe(1);
+  });
+
+  it('a seek back out of the last seconds brings the volume up, and does not stop', async () => {
+    const { home, player, playTo } = await playingHome();
+    startAtSongEnd(home);
+    playTo(SONG_MS - 3 * SECOND);
+    await player.seek(30 * SECOND);
+    expect(player.volume).toBe(1);
+    expect(player.callsOf('stop')).toHaveLength(0);
+    expect(home.sleepActive.value).toBe(true);
+  });
+
+  it('cancelled during the fade, brings the volume back and no longer follows the song', async () => {
+    const { home, player, playTo, songEnds } = await playingHome();
+    startAtSongEnd(home);
+    playTo(SONG_MS - 2 * SECOND);
+    home.handleSleep({ cancel: true });
+    expect(player.volume).toBe(1);
+
+    playTo(SONG_MS - 100);
+    await songEnds();
+    expect(player.callsOf('stop')).toHaveLength(0);
+    expect(player.volume).toBe(1);
   });
 });

@@ -195,6 +195,18 @@ describe('the sleep entry', () => {
     expect(menu().getByText('SLEEP MODE')).toBeInTheDocument();
   });
 
+  it('says a stop at the end of the song in its subtitle while it is set', async () => {
+    await menuFor(({ home }) => {
+      home.chooseSleepAtSongEnd();
+      home.handleSleep();
+    });
+    expect(menu().getByText('SLEEP MODE(ACTIVE)')).toBeInTheDocument();
+    expect(
+      menu().getByText('The APP will stop playing at the end of this song'),
+    ).toBeInTheDocument();
+    expect(menu().queryByText('Program the APP to stop playing')).toBeNull();
+  });
+
   it('closes the menu and opens the chooser', async () => {
     await menuFor();
     await act(async () => tap('SLEEP MODE'));

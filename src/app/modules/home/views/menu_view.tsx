@@ -188,7 +188,8 @@ export function MenuView() {
       {_tile({
         icon: UpdateIcon,
         title: tr('sleep_mode') + (sleepActive ? tr('active') : ''),
-        subtitle: tr('sleep_phrase'),
+        subtitle:
+          sleepActive && home.sleepAtSongEnd ? tr('sleep_active_song_end') : tr('sleep_phrase'),
         action: () => void openSleepChooser(),
       })}
       {_tile({

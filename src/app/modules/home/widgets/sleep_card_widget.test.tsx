@@ -45,6 +45,22 @@ describe('the sleep card', () => {
     expect(screen.getByText(line)).toBeInTheDocument();
   });
 
+  it.each([
+    ['en-US', 'The APP will stop playing at the end of this song'],
+    ['pt-BR', 'O APP irá parar de tocar no fim desta música'],
+    ['es-ES', 'La APP dejará de reproducirse al final de esta canción'],
+  ])('in %s says a stop at the end of the song as such', async (locale, line) => {
+    currentLocale.value = parseLocale(locale);
+    const { home } = await cardWithTimer(0);
+    act(() => {
+      home.chooseSleepAtSongEnd();
+      home.handleSleep();
+    });
+    expect(screen.getByText(line)).toBeInTheDocument();
+    act(() => void home.handleSleep({ cancel: true }));
+    expect(screen.queryByText(line)).toBeNull();
+  });
+
   it('goes when the timer fires, and the stop time does not move before that', async () => {
     const { home, clock } = await cardWithTimer(20);
     act(() => void home.handleSleep());

@@ -34,7 +34,9 @@ export function SleepCardWidget() {
             {tr('sleep_enabled_1')}
           </Typography>
           <Typography variant="body2">
-            {tr('sleep_active_phrase_1') + home.timeLeftSleep()}
+            {home.sleepAtSongEnd
+              ? tr('sleep_active_song_end')
+              : tr('sleep_active_phrase_1') + home.timeLeftSleep()}
           </Typography>
         </Box>
         <AccessTimeIcon sx={{ fontSize: 48, color: lightBlue[200] }} />

@@ -10,6 +10,15 @@ import { closeAllOverlays, renderWithOverlays } from './testing/player_fixtures'
 import { minutesPhrase, openSleepChooser } from './sleep_widget';
 
 const MINUTE = 60_000;
+const songTag = {
+  id: '1',
+  title: 'Song',
+  album: 'Baile',
+  artist: 'MC Teste',
+  artUri: '',
+  playable: true,
+  extras: {},
+};
 
 beforeEach(() => {
   currentLocale.value = fallbackLocale;
@@ -118,6 +127,63 @@ describe('START', () => {
     expect(player.callsOf('stop')).toHaveLength(1);
     expect(shownTime()).toBe('0Minutes');
     expect(chooser().getByRole('button', { name: 'START' })).toBeInTheDocument();
+  });
+});
+
+describe('at the end of this song', () => {
+  const songEnd = () => chooser().getByRole('button', { name: 'At the end of this song' });
+
+  it('is chosen beside the minutes, and a step of the minutes chooses them back', async () => {
+    await chooserOpen();
+    plus(2);
+    expect(songEnd()).toHaveAttribute('aria-pressed', 'false');
+    press('At the end of this song');
+    expect(songEnd()).toHaveAttribute('aria-pressed', 'true');
+    plus();
+    expect(songEnd()).toHaveAttribute('aria-pressed', 'false');
+    expect(shownTime()).toBe('15Minutes');
+  });
+
+  it.each([
+    ['pt-BR', 'No fim desta música'],
+    ['es-ES', 'Al final de esta canción'],
+  ])('in %s reads %j', async (locale, label) => {
+    currentLocale.value = parseLocale(locale);
+    await chooserOpen();
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+  });
+
+  it('starts without minutes, announces it and shows it until the song ends', async () => {
+    const { home, player } = await chooserOpen();
+    await act(async () => {
+      await player.setAudioSource([
+        { uri: 'https://media.test/a.mp3', tag: { ...songTag, id: '1' } },
+        { uri: 'https://media.test/b.mp3', tag: { ...songTag, id: '2' } },
+      ]);
+      await player.play();
+      player.emitEvent({ duration: 120_000 });
+    });
+    press('At the end of this song');
+    await pressAndSettle('START');
+    expect(isOpen()).toBe(false);
+    expect(home.sleepActive.value).toBe(true);
+    expect(bar().getByText('SCHEDULED!')).toBeInTheDocument();
+    expect(
+      bar().getByText('The app will stop playing at the end of this song'),
+    ).toBeInTheDocument();
+
+    await reopen();
+    expect(shownTime()).toBe('ENABLED\nWILL TURN OFF AT THE END OF THIS SONG');
+    expect(chooser().queryByRole('button', { name: 'At the end of this song' })).toBeNull();
+    expect(chooser().getByRole('button', { name: 'CANCEL' })).toBeInTheDocument();
+
+    await act(async () => {
+      player.emitPosition(119_900);
+      await player.seekToNext();
+    });
+    expect(player.callsOf('stop')).toHaveLength(1);
+    expect(shownTime()).toBe('0Minutes');
+    expect(songEnd()).toHaveAttribute('aria-pressed', 'false');
   });
 });
 

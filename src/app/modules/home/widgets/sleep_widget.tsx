@@ -1,5 +1,6 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AddIcon from '@mui/icons-material/Add';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -39,7 +40,9 @@ function start(home: HomeController): void {
   new CustomNotification().info({
     icon: AccessTimeIcon,
     title: tr('sleep_active'),
-    text: tr('sleep_active_phrase') + minutesPhrase(home.sleepDuration),
+    text: home.sleepAtSongEnd
+      ? tr('sleep_active_song_end')
+      : tr('sleep_active_phrase') + minutesPhrase(home.sleepDuration),
   });
 }
 
@@ -61,12 +64,20 @@ function StepButton({ step, onPress }: { step: '+' | '-'; onPress: () => void })
   );
 }
 
+/** What the box says while a stop is set: the clock time, or the end of the song. */
+function runningText(home: HomeController): string {
+  return home.sleepAtSongEnd
+    ? tr('sleep_enabled_song_end')
+    : `${tr('sleep_enabled')} ${home.timeLeftSleep()}`;
+}
+
 /** The sleep timer's chooser, shown in the bottom sheet. */
 export function SleepWidget() {
   const home = Registry.find(HomeController);
   useRefreshGroup(home.refresh, 'sleep');
   const dark = useIsDarkAppearance();
   const running = home.sleepActive.value;
+  const atSongEnd = home.sleepAtSongEnd;
   return (
     <Box component="section" aria-label={tr('sleep_mode')} sx={{ px: 3, pb: 3 }}>
       <SheetTitle sx={{ fontWeight: 'bold', color: 'primary.main', fontSize: 18 }}>
@@ -88,19 +99,32 @@ export function SleepWidget() {
         >
           {running ? (
             <Typography sx={{ whiteSpace: 'pre-line', fontWeight: 'bold' }}>
-              {`${tr('sleep_enabled')} ${home.timeLeftSleep()}`}
+              {runningText(home)}
             </Typography>
           ) : (
-            <>
+            // Dimmed while the end of the song is chosen instead of the minutes.
+            <Box sx={{ opacity: atSongEnd ? 0.4 : 1 }}>
               <Typography sx={{ fontSize: 40, fontWeight: 'bold', lineHeight: 1.1 }}>
                 {home.sleepDuration}
               </Typography>
               <Typography variant="body2">{tr('minuts')}</Typography>
-            </>
+            </Box>
           )}
         </Box>
         {!running && <StepButton step="+" onPress={() => home.increaseSleep()} />}
       </Box>
+      {!running && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
+          <Button
+            variant={atSongEnd ? 'contained' : 'outlined'}
+            aria-pressed={atSongEnd}
+            startIcon={<MusicNoteIcon />}
+            onClick={() => home.chooseSleepAtSongEnd()}
+          >
+            {tr('sleep_song_end')}
+          </Button>
+        </Box>
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Button variant="text" color="inherit" onClick={() => overlays.closeTop()}>
           {tr('close')}
