@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { savedSongs } from '../e2e/harness/saved_songs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhone } from '../e2e/harness/browser';
 import { waitForAudioAdvancing, watchMedia } from '../e2e/harness/media_probe';
@@ -14,22 +15,6 @@ const CHANNEL = 'Baile';
 const EMAIL = 'ana.souza@zavo.test';
 const OTHER_EMAIL = 'bruno.lima@zavo.test';
 const BURST = 40;
-
-/** The song files in the phone's documents directory (the origin private file system). */
-function savedSongs(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    try {
-      const musics = await root.getDirectoryHandle('musics');
-      for await (const name of (musics as unknown as { keys(): AsyncIterable<string> }).keys())
-        names.push(name);
-    } catch {
-      // No download yet: the folder does not exist.
-    }
-    return names;
-  });
-}
 
 async function tokenHeaders(url: string, email: string): Promise<Record<string, string>> {
   const answer = await fetch(`${url}/dev/token`, {

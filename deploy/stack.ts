@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -8,6 +7,7 @@ import { repoRoot, serverMain, staticMediaCache } from '../e2e/harness/paths';
 import { importFixture, type FixtureCatalogue } from '../e2e/harness/server';
 import {
   findBinaries,
+  freePort,
   startTemporaryCluster,
   type TemporaryCluster,
 } from '../server/test/global_setup';
@@ -98,21 +98,6 @@ export interface StackOptions {
 
 function readTail(file: string): string {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8').slice(-OUTPUT_KEPT) : '(none)';
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 /**

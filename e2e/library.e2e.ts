@@ -1,26 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { savedSongs } from './harness/saved_songs';
 import { launchBrowser, newPhone } from './harness/browser';
 import { waitForAudioAdvancing, watchMedia } from './harness/media_probe';
 import { startServer, type RunningServer } from './harness/server';
 
 const CHANNEL = 'Baile';
-
-/** The song files in the app's documents directory (the origin private file system). */
-function savedSongs(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    try {
-      const musics = await root.getDirectoryHandle('musics');
-      for await (const name of (musics as unknown as { keys(): AsyncIterable<string> }).keys())
-        names.push(name);
-    } catch {
-      // No download yet: the folder does not exist.
-    }
-    return names;
-  });
-}
 
 /** Notes whether a progress ring ever shows inside a download button, however briefly. */
 async function watchForProgressRing(page: Page): Promise<void> {

@@ -52,7 +52,8 @@ export async function findBinaries(): Promise<PostgresBinaries | undefined> {
   return undefined;
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port nothing listens on at this moment. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
