@@ -1,6 +1,5 @@
-import { AdCloseButton } from './ad_close_button';
+import { FullScreenAdLayer, OverlayInterstitialAd, type PresentedAd } from './full_screen_ad';
 import { useEffect, useRef, useState } from 'react';
-import type { FullScreenContentCallback, InterstitialAd } from './mobile_ads';
 import type { OverlayStack } from './overlays';
 import {
   inQueue,
@@ -40,28 +39,9 @@ function InterstitialLayer({ slotId, immersive, display, filled, empty, close }:
     [display],
   );
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Advertisement"
-      aria-hidden={!shown}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2000,
-        background: '#000000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        visibility: shown ? 'visible' : 'hidden',
-        padding: immersive
-          ? 0
-          : 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
-    >
+    <FullScreenAdLayer label="Advertisement" immersive={immersive} visible={shown} onClose={close}>
       <div id={slotId} />
-      <AdCloseButton onClick={close} />
-    </div>
+    </FullScreenAdLayer>
   );
 }
 
@@ -75,43 +55,30 @@ export interface GptInterstitialOptions {
  * An Ad Manager slot of an interstitial size over the whole screen, on the overlay stack (the
  * back button closes it as it closes any sheet), with a button that closes it at once.
  */
-export class GptInterstitialAd implements InterstitialAd {
-  fullScreenContentCallback: FullScreenContentCallback | null = null;
-  private immersive = false;
-  private state: 'ready' | 'showing' | 'done' = 'ready';
-  private closeOverlay: (() => void) | null = null;
-
+export class GptInterstitialAd extends OverlayInterstitialAd {
   constructor(
     private readonly unitId: string,
     private readonly googletag: Googletag,
     private readonly page: GptPage,
     private readonly options: GptInterstitialOptions,
-  ) {}
-
-  setImmersiveMode(immersive: boolean): void {
-    this.immersive = immersive;
+  ) {
+    super(options.stack);
   }
 
-  show(): void {
-    if (this.state !== 'ready') {
-      this.failedToShow('An interstitial shows once, and only until it is released');
-      return;
-    }
-    if (this.options.sizes.length === 0) {
-      this.state = 'done';
-      this.failedToShow('No interstitial size fits this screen');
-      return;
-    }
-    this.state = 'showing';
+  protected override refusalToShow(): string | null {
+    return this.options.sizes.length === 0 ? 'No interstitial size fits this screen' : null;
+  }
+
+  protected present(): PresentedAd {
     const slotId = this.page.nextSlotId();
     const display = this.display(slotId);
     let unfilled = false;
-    const handle = this.options.stack.push(({ close }) => (
+    const handle = this.stack.push(({ close }) => (
       <InterstitialLayer
         slotId={slotId}
         immersive={this.immersive}
         display={display}
-        filled={() => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this)}
+        filled={() => this.showed()}
         empty={() => {
           unfilled = true;
           close();
@@ -119,19 +86,7 @@ export class GptInterstitialAd implements InterstitialAd {
         close={close}
       />
     ));
-    this.closeOverlay = handle.close;
-    void handle.closed.then(() => {
-      this.closeOverlay = null;
-      if (this.state !== 'showing') return;
-      this.state = 'done';
-      if (unfilled) this.failedToShow('The ad network had no interstitial to show');
-      else this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
-    });
-  }
-
-  async dispose(): Promise<void> {
-    this.state = 'done';
-    this.closeOverlay?.();
+    return { handle, wentUnfilled: () => unfilled };
   }
 
   // Made once per show, so the layer asks for the slot once however often it repaints.
@@ -153,9 +108,5 @@ export class GptInterstitialAd implements InterstitialAd {
         if (defined) inQueue(googletag, () => page.destroy(googletag, defined));
       };
     };
-  }
-
-  private failedToShow(message: string): void {
-    this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, { message });
   }
 }
