@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import webPush from 'web-push';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { listSubscriptions } from '../src/push/web_push_subscriptions.js';
+import { listSubscriptions } from './support/push_rows.js';
 import { describeEachBackend } from './support/backends.js';
 import { deviceKeys } from './support/push_endpoint.js';
 import { authHeaders, startTestServer, type TestServer } from './support/test_server.js';

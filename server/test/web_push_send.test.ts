@@ -2,7 +2,8 @@ import webPush from 'web-push';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { runPushCommand } from '../src/push/web_push_command.js';
-import { listSubscriptions } from '../src/push/web_push_subscriptions.js';
+import { sendToAll } from '../src/push/web_push_send.js';
+import { listSubscriptions } from './support/push_rows.js';
 import { describeEachBackend } from './support/backends.js';
 import {
   deviceKeys,
@@ -102,6 +103,28 @@ describeEachBackend('the push command', (backend) => {
       [endpoint.url('/device/ana'), 'ana.souza@zavo.test'],
       [endpoint.url('/device/anonymous'), null],
     ]);
+  });
+
+  it('reads the subscriptions a page at a time, reaching each once while gone ones go', async () => {
+    const names = ['a', 'b', 'c', 'd', 'e'];
+    for (const name of names) await subscribe(`/device/${name}`, deviceKeys());
+    // Gone ones at a page's end and inside the next, removed while the pages are still read.
+    endpoint.answer('/device/b', 410);
+    endpoint.answer('/device/c', 404);
+
+    const report = await sendToAll(
+      server.db,
+      { title: 'Olá', body: '' },
+      { vapid: VAPID, agent: endpoint.agent, pageSize: 2, parallel: 2 },
+    );
+
+    expect(report).toEqual({ delivered: 3, gone: 2, failed: 0 });
+    expect(endpoint.received.map((each) => each.path).sort()).toEqual(
+      names.map((name) => `/device/${name}`),
+    );
+    expect((await listSubscriptions(server.db)).map((each) => each.endpoint)).toEqual(
+      ['a', 'd', 'e'].map((name) => endpoint.url(`/device/${name}`)),
+    );
   });
 
   it('counts a refusal other than gone as failed, keeps the subscription and says why', async () => {

@@ -4,8 +4,8 @@ import type { VapidSettings } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { forEachInParallel } from '../catalogue/in_parallel.js';
 import {
-  listSubscriptions,
   removeSubscription,
+  subscriptionPage,
   type PushSubscriptionRecord,
 } from './web_push_subscriptions.js';
 
@@ -28,6 +28,8 @@ export interface SendOptions {
   vapid: VapidSettings;
   /** Requests under way at once; enough to keep a push service busy, few enough for one host. */
   parallel?: number;
+  /** Subscriptions read from the database at a time, so memory stays flat however many there are. */
+  pageSize?: number;
   /** Seconds a push service keeps a message for a device that is offline. */
   ttlSeconds?: number;
   /** Trusts another certificate authority (a test's push endpoint). */
@@ -37,6 +39,7 @@ export interface SendOptions {
 }
 
 const DEFAULT_PARALLEL = 50;
+const DEFAULT_PAGE_SIZE = 1_000;
 // A notice older than a day is news no longer.
 const DEFAULT_TTL_SECONDS = 24 * 60 * 60;
 const TIMEOUT_MS = 30_000;
@@ -61,7 +64,6 @@ export async function sendToAll(
 ): Promise<SendReport> {
   const payload = pushPayload(notice);
   const report: SendReport = { delivered: 0, gone: 0, failed: 0 };
-  const subscriptions = await listSubscriptions(db);
   const sendOne = async (subscription: PushSubscriptionRecord) => {
     try {
       await webPush.sendNotification(
@@ -89,6 +91,12 @@ export async function sendToAll(
       options.onFailure?.(subscription.endpoint, error);
     }
   };
-  await forEachInParallel(subscriptions, options.parallel ?? DEFAULT_PARALLEL, sendOne);
-  return report;
+  const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
+  let after: string | null = null;
+  for (;;) {
+    const page = await subscriptionPage(db, after, pageSize);
+    await forEachInParallel(page, options.parallel ?? DEFAULT_PARALLEL, sendOne);
+    if (page.length < pageSize) return report;
+    after = page[page.length - 1]!.endpoint;
+  }
 }

@@ -56,8 +56,18 @@ export async function removeSubscription(db: Db, endpoint: string): Promise<bool
   return result.numDeletedRows > 0n;
 }
 
-export async function listSubscriptions(db: Db): Promise<PushSubscriptionsTable[]> {
-  return tables(db).selectFrom('push_subscriptions').selectAll().orderBy('endpoint').execute();
+/**
+ * Up to `limit` subscriptions in endpoint order, from just after `after` (from the first when
+ * null). Paging by key stays right while earlier pages' rows are being removed.
+ */
+export async function subscriptionPage(
+  db: Db,
+  after: string | null,
+  limit: number,
+): Promise<PushSubscriptionsTable[]> {
+  let query = tables(db).selectFrom('push_subscriptions').selectAll();
+  if (after !== null) query = query.where('endpoint', '>', after);
+  return query.orderBy('endpoint').limit(limit).execute();
 }
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
