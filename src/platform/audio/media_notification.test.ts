@@ -1,8 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../testing/fake_audio_player';
+import { FakeClock } from '../testing/fake_clock';
+import { FakeMediaElements } from '../testing/fake_media_element';
+import { seededRandom } from '../testing/seeded_random';
+import { HtmlAudioPlayer } from './audio_player';
 import type { AudioSource } from './audio_types';
 import {
   artworkOf,
+  POSITION_JUMP_MS,
   startMediaNotification,
   type MediaActionDetails,
   type MediaNotificationAction,
@@ -15,6 +20,8 @@ class FakeMediaSession implements MediaSessionPort {
   metadata: MediaNotificationMetadata | null = null;
   playbackState: 'none' | 'paused' | 'playing' = 'none';
   positionState: MediaPositionState | null = null;
+  /** Every position state the system was told, in order. */
+  readonly positionStates: (MediaPositionState | null)[] = [];
   readonly handlers = new Map<MediaNotificationAction, (details: MediaActionDetails) => void>();
   registrations = 0;
 
@@ -28,6 +35,7 @@ class FakeMediaSession implements MediaSessionPort {
 
   setPositionState(state: MediaPositionState | null): void {
     this.positionState = state;
+    this.positionStates.push(state);
   }
 
   setActionHandler(
@@ -70,9 +78,15 @@ const endOfBurst = () => Promise.resolve();
 async function setUp(pause?: () => Promise<void>) {
   const player = new FakeAudioPlayer();
   const session = new FakeMediaSession();
-  const notification = startMediaNotification(player, { session, pause, filesOrigin: BACKEND });
+  const clock = new FakeClock();
+  const notification = startMediaNotification(player, {
+    session,
+    pause,
+    clock,
+    filesOrigin: BACKEND,
+  });
   await player.setAudioSource(sources, 0);
-  return { player, session, notification };
+  return { player, session, clock, notification };
 }
 
 describe('startMediaNotification', () => {
@@ -145,6 +159,46 @@ describe('startMediaNotification', () => {
     expect(session.positionState).toEqual(expected);
   });
 
+  it.each([
+    ['a tick where the time says', null, true, 35_000],
+    ['a jump ahead while playing', 90, true, 90_000],
+    ['a jump back while playing', 10, true, 10_000],
+    ['a tick that stays put while paused', null, false, 30_000 + POSITION_JUMP_MS / 2],
+    ['a jump while paused', 60, false, 60_000],
+  ])('5 s after an event at 30 s, %s is told: %s', async (_, told, playing, positionMs) => {
+    const { player, session, clock } = await setUp();
+    player.emitPosition(30_000);
+    player.emitEvent({ processingState: 'ready', playing, duration: 180_000 });
+    await endOfBurst();
+    const before = session.positionStates.length;
+
+    clock.advance(5_000);
+    player.emitPosition(positionMs);
+    await endOfBurst();
+    // From what it was told, the system reckons on by itself: the next tick in step is not told.
+    clock.advance(2_000);
+    player.emitPosition(positionMs + (playing ? 2_000 : 0));
+    await endOfBurst();
+    expect(session.positionStates.slice(before)).toEqual(
+      told === null ? [] : [{ duration: 180, position: told, playbackRate: 1 }],
+    );
+  });
+
+  it.each([
+    ['a song whose length only its tag knows yet', { duration: 200 }, false, 200],
+    ['a live stream, whatever its tag holds', { duration: 200 }, true, null],
+    ['a tag without a length', {}, false, null],
+  ])('before the player knows the length, %s', async (_, extras, live, duration) => {
+    const { player, session } = await setUp();
+    await player.setAudioSource([{ ...sources[0]!, live, tag: { ...sources[0]!.tag, extras } }]);
+    await player.stop();
+    await player.seek(95_000);
+    await endOfBurst();
+    expect(session.positionState).toEqual(
+      duration === null ? null : { duration, position: 95, playbackRate: 1 },
+    );
+  });
+
   it('tells the system nothing while a start is under way, and all of it once it sounds', async () => {
     const { player, session } = await setUp();
     player.startingSound.value = true;
@@ -161,6 +215,7 @@ describe('startMediaNotification', () => {
 
   it.each([
     ['play', {}, 'play', []],
+    ['stop', {}, 'stop', []],
     ['previoustrack', {}, 'seekToPrevious', []],
     ['nexttrack', {}, 'seekToNext', []],
     ['seekto', { seekTime: 12.3456 }, 'seek', [12_346]],
@@ -203,7 +258,7 @@ describe('startMediaNotification', () => {
     const { player, session, notification } = await setUp();
     await player.play();
     await player.seekToNext();
-    expect(session.registrations).toBe(7);
+    expect(session.registrations).toBe(8);
 
     notification.dispose();
     expect(session.handlers.size).toBe(0);
@@ -216,5 +271,193 @@ describe('startMediaNotification', () => {
   it('does nothing without a media session', () => {
     const notification = startMediaNotification(new FakeAudioPlayer(), { session: null });
     expect(() => notification.dispose()).not.toThrow();
+  });
+});
+
+const queue: AudioSource[] = [0, 1].map((index) => ({
+  uri: `https://media.test/files/track_${index}.mp3`,
+  tag: { ...sources[0]!.tag, id: String(index), extras: { duration: 180 } },
+}));
+
+/** The app's player over fake elements, as it starts, followed by the notification. */
+function appPlayer() {
+  const elements = new FakeMediaElements();
+  const clock = new FakeClock();
+  const player = new HtmlAudioPlayer({
+    createElement: elements.create,
+    clock,
+    random: seededRandom(3),
+  });
+  const session = new FakeMediaSession();
+  startMediaNotification(player, { session, clock, filesOrigin: null });
+  const current = () => elements.holding(queue[player.sequenceState.value!.currentIndex!]!.uri);
+  return { player, session, clock, current };
+}
+
+type AppPlayer = ReturnType<typeof appPlayer>;
+
+/** The first item sounds, and has played on to 30 s. */
+async function playingAt30({ player, clock, current }: AppPlayer): Promise<void> {
+  await player.setAudioSource(queue, 0);
+  await player.play();
+  current().becomeReady(180);
+  current().startPlaying();
+  current().currentTime = 30;
+  clock.advance(30_000);
+  await endOfBurst();
+}
+
+describe('the position state with the app’s player', () => {
+  it.each<[string, (app: AppPlayer) => Promise<void>, 'playing' | 'paused', number]>([
+    [
+      'a seek while playing',
+      async (app) => {
+        await playingAt30(app);
+        await app.player.seek(120_000);
+      },
+      'playing',
+      120,
+    ],
+    [
+      'play after the app’s pause, which stops',
+      async (app) => {
+        await playingAt30(app);
+        await app.player.stop();
+        await app.player.play();
+        app.current().becomeReady(180);
+        app.current().startPlaying();
+      },
+      'playing',
+      30,
+    ],
+    [
+      'a seek from the system’s controls while stopped',
+      async (app) => {
+        await playingAt30(app);
+        await app.player.stop();
+        app.session.press('seekto', { seekTime: 50 });
+      },
+      'paused',
+      50,
+    ],
+    [
+      'a kept queue set at its position while its audio loads',
+      async ({ player, current }) => {
+        await player.setAudioSource(queue, 1);
+        await player.seek(95_000);
+        current().becomeReady(180);
+      },
+      'paused',
+      95,
+    ],
+    [
+      'a kept queue stopped at its position, its audio not loaded',
+      async ({ player }) => {
+        await player.setAudioSource(queue, 1);
+        await player.stop();
+        await player.seek(95_000);
+      },
+      'paused',
+      95,
+    ],
+  ])('is in step after %s', async (_, act, playbackState, position) => {
+    const app = appPlayer();
+    await act(app);
+    await endOfBurst();
+    expect(app.session.playbackState).toBe(playbackState);
+    expect(app.session.positionState).toEqual({ duration: 180, position, playbackRate: 1 });
+  });
+});
+
+/** The parts of the browser's Media Session the app uses; an action not in `offered` throws. */
+class FakeBrowserMediaSession {
+  metadata: unknown = null;
+  playbackState = 'none';
+  /** The arguments of every setPositionState call. */
+  readonly positionCalls: unknown[][] = [];
+  readonly handlers = new Map<string, (details: MediaActionDetails) => void>();
+
+  constructor(private readonly offered: readonly string[]) {}
+
+  setPositionState(...state: unknown[]): void {
+    this.positionCalls.push(state);
+  }
+
+  setActionHandler(action: string, handler: ((details: MediaActionDetails) => void) | null) {
+    if (!this.offered.includes(action))
+      throw new TypeError(`${action} is not a MediaSessionAction`);
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+}
+
+class FakeMediaMetadata {
+  constructor(init: object) {
+    Object.assign(this, init);
+  }
+}
+
+const EVERY_ACTION = [
+  'play',
+  'pause',
+  'stop',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+];
+
+describe('startMediaNotification on the browser’s Media Session', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function inBrowser(offered: readonly string[]) {
+    const mediaSession = new FakeBrowserMediaSession(offered);
+    vi.stubGlobal('navigator', { mediaSession });
+    vi.stubGlobal('MediaMetadata', FakeMediaMetadata);
+    const player = new FakeAudioPlayer();
+    const notification = startMediaNotification(player, {
+      clock: new FakeClock(),
+      filesOrigin: BACKEND,
+    });
+    return { mediaSession, player, notification };
+  }
+
+  it('hands the browser sized pictures, the position and a stop button, and takes them back', async () => {
+    const { mediaSession, player, notification } = inBrowser(EVERY_ACTION);
+    const cover = `${BACKEND}/files/images/covers/3f9a0c1b2d4e.jpg`;
+    await player.setAudioSource([{ ...sources[0]!, tag: { ...sources[0]!.tag, artUri: cover } }]);
+    player.emitEvent({ processingState: 'ready', playing: true, duration: 180_000 });
+    await endOfBurst();
+    expect(mediaSession.metadata).toBeInstanceOf(FakeMediaMetadata);
+    expect(mediaSession.metadata).toMatchObject({
+      title: 'Track 1',
+      artwork: expect.arrayContaining([
+        {
+          src: `${BACKEND}/files/images/covers/w384/3f9a0c1b2d4e.webp`,
+          sizes: '384x384',
+          type: 'image/webp',
+        },
+      ]),
+    });
+    expect(mediaSession.playbackState).toBe('playing');
+    expect(mediaSession.positionCalls.at(-1)).toEqual([
+      { duration: 180, position: 0, playbackRate: 1 },
+    ]);
+
+    mediaSession.handlers.get('stop')!({});
+    expect(player.methods.at(-1)).toBe('stop');
+
+    notification.dispose();
+    expect(mediaSession.handlers.size).toBe(0);
+    // Called without a state, the browser forgets the position.
+    expect(mediaSession.positionCalls.at(-1)).toEqual([]);
+    expect(mediaSession).toMatchObject({ metadata: null, playbackState: 'none' });
+  });
+
+  it('keeps the other buttons where the browser offers no stop', () => {
+    const offered = EVERY_ACTION.filter((action) => action !== 'stop');
+    const { mediaSession } = inBrowser(offered);
+    expect([...mediaSession.handlers.keys()]).toEqual(offered);
   });
 });

@@ -5,14 +5,27 @@ import {
   VARIANT_WIDTHS,
   variantsOf,
 } from '../image_variant_urls';
+import { browserClock, type Clock } from '../clock';
 import { afterBurst } from './after_burst';
-import type { AudioPlayer, MediaItem, PlaybackEvent } from './audio_types';
+import type { AudioPlayer, AudioSource, MediaItem, PlaybackEvent } from './audio_types';
 
 /** How far the notification's rewind and fast-forward buttons move. */
 export const SEEK_STEP_MS = 10_000;
+/**
+ * How far the player's position may stray from where the system reckons it before the system is
+ * told again: position ticks land well inside it, a jump (a seek, a kept position) beyond it.
+ */
+export const POSITION_JUMP_MS = 1_000;
 
 export type MediaNotificationAction =
-  'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'seekbackward' | 'seekforward';
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'previoustrack'
+  | 'nexttrack'
+  | 'seekto'
+  | 'seekbackward'
+  | 'seekforward';
 
 /** What the system passes with an action; times in seconds. */
 export interface MediaActionDetails {
@@ -61,6 +74,8 @@ export interface MediaNotificationOptions {
   seekStepMs?: number;
   /** Where a failed command goes; by default it is raised as an uncaught error. */
   onError?: (error: unknown) => void;
+  /** Tells how long the system's controls have run on by themselves since they were told. */
+  clock?: Clock;
   /**
    * The backend whose pictures have sized copies to offer the system; by default the page's own
    * origin, where the reference backend serves the app.
@@ -75,6 +90,7 @@ export interface MediaNotification {
 const actions: readonly MediaNotificationAction[] = [
   'play',
   'pause',
+  'stop',
   'previoustrack',
   'nexttrack',
   'seekto',
@@ -125,12 +141,34 @@ function playbackStateOf(event: PlaybackEvent | null): 'none' | 'paused' | 'play
   return event.playing && sounding ? 'playing' : 'paused';
 }
 
-function positionStateOf(event: PlaybackEvent | null): MediaPositionState | null {
-  if (!event || event.currentIndex === null || event.duration === null || event.duration <= 0) {
-    return null;
-  }
-  const position = Math.min(Math.max(0, event.updatePosition), event.duration);
-  return { duration: event.duration / 1000, position: position / 1000, playbackRate: 1 };
+/**
+ * The item's length in milliseconds: the player's once it knows it, until then the one its tag
+ * carries, so a queue set up without loading its audio (stopped at a kept position) still shows
+ * where it stands. None for a live stream.
+ */
+function durationOf(event: PlaybackEvent, source: AudioSource | null): number | null {
+  if (event.duration !== null) return event.duration;
+  const seconds = source?.tag.extras.duration;
+  if (source?.live || typeof seconds !== 'number' || !Number.isFinite(seconds)) return null;
+  return seconds * 1000;
+}
+
+function positionStateAt(positionMs: number, durationMs: number): MediaPositionState {
+  const position = Math.min(Math.max(0, positionMs), durationMs);
+  return { duration: durationMs / 1000, position: position / 1000, playbackRate: 1 };
+}
+
+/** What the system was last told of the position, and when: it runs on from there by itself. */
+interface ToldPosition {
+  positionMs: number;
+  durationMs: number;
+  atMs: number;
+  advancing: boolean;
+}
+
+function reckonedPositionMs(told: ToldPosition, nowMs: number): number {
+  if (!told.advancing) return told.positionMs;
+  return Math.min(told.positionMs + (nowMs - told.atMs), told.durationMs);
 }
 
 /**
@@ -146,6 +184,7 @@ export function startMediaNotification(
   if (!session) return { dispose: () => undefined };
   const stepMs = options.seekStepMs ?? SEEK_STEP_MS;
   const onError = options.onError ?? raiseUncaught;
+  const clock = options.clock ?? browserClock;
   const pause = options.pause ?? (() => player.pause());
   const filesOrigin = options.filesOrigin === undefined ? browserPageOrigin() : options.filesOrigin;
   const run = (command: () => Promise<void>) => command().catch(onError);
@@ -155,6 +194,8 @@ export function startMediaNotification(
   const handlers: Record<MediaNotificationAction, (details: MediaActionDetails) => void> = {
     play: () => run(() => player.play()),
     pause: () => run(pause),
+    // The same stop as the app's own pause and the sleep timer's: idle, with queue and position.
+    stop: () => run(() => player.stop()),
     previoustrack: () => run(() => player.seekToPrevious()),
     nexttrack: () => run(() => player.seekToNext()),
     seekto: ({ seekTime }) => {
@@ -175,11 +216,49 @@ export function startMediaNotification(
     shownTag = tag;
     session.setMetadata(tag && metadataOf(tag, filesOrigin));
   };
+  let shownEvent: PlaybackEvent | null | undefined;
+  let toldPosition: ToldPosition | null = null;
+  const tellPosition = (positionMs: number, durationMs: number | null, advancing: boolean) => {
+    if (durationMs === null || durationMs <= 0) {
+      toldPosition = null;
+      session.setPositionState(null);
+      return;
+    }
+    const state = positionStateAt(positionMs, durationMs);
+    const atMs = clock.now().getTime();
+    toldPosition = { positionMs: state.position * 1000, durationMs, atMs, advancing };
+    session.setPositionState(state);
+  };
+  const sourceAt = (index: number | null) =>
+    index === null ? null : (player.sequenceState.value?.sequence[index] ?? null);
+  const showEvent = (event: PlaybackEvent | null) => {
+    const state = playbackStateOf(event);
+    session.setPlaybackState(state);
+    if (!event || state === 'none') tellPosition(0, null, false);
+    else {
+      const durationMs = durationOf(event, sourceAt(event.currentIndex));
+      tellPosition(event.updatePosition, durationMs, state === 'playing');
+    }
+  };
+  // Between events only a position the system would not reckon by itself is worth telling.
+  const followPosition = () => {
+    const told = toldPosition;
+    if (!told) return;
+    const positionMs = player.position.value;
+    const strayMs = positionMs - reckonedPositionMs(told, clock.now().getTime());
+    if (Math.abs(strayMs) > POSITION_JUMP_MS) {
+      tellPosition(positionMs, told.durationMs, told.advancing);
+    }
+  };
   const showPlayback = () => {
     if (holding()) return;
     const event = player.playbackEvent.value;
-    session.setPlaybackState(playbackStateOf(event));
-    session.setPositionState(positionStateOf(event));
+    if (event === shownEvent) {
+      followPosition();
+      return;
+    }
+    shownEvent = event;
+    showEvent(event);
   };
   const showAll = () => {
     showTag();
@@ -189,6 +268,7 @@ export function startMediaNotification(
   const unsubscribers = [
     player.sequenceState.subscribe(showAfterBurst),
     player.playbackEvent.subscribe(showAfterBurst),
+    player.position.subscribe(showAfterBurst),
     player.startingSound.subscribe(showAll),
   ];
   showAll();
