@@ -2,7 +2,13 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/harness/browser';
 import { manyTracks, startServer } from '../e2e/harness/server';
 import { FLOOR_PLAY, FLOOR_SWITCH, serveFloor, type FloorSongs } from './floor_page';
-import { tapToPlaying, waitForReadySpare, watchPlayback } from './playback_probe';
+import {
+  songEndToNextPlaying,
+  tapAcross,
+  tapToPlaying,
+  waitForReadySpare,
+  watchPlayback,
+} from './playback_probe';
 import { median } from './statistics';
 
 const ROUNDS = 3;
@@ -10,6 +16,14 @@ const RUNS_PER_ROUND = 5;
 const TAP_AIM = 1.3;
 const NEXT_AIM = 1.2;
 const NEXT_BUTTON = 'Próxima música';
+const SEEK_BAR = 'Posição da música';
+/** Runs of each crossfade setting for the step from one song's end to the next song. */
+const SONG_END_RUNS = 5;
+const CROSSFADE_S = 3;
+/** The bench's songs last 20 s; where the seek bar is tapped, as a fraction of its width. */
+const SEEK_OFF = 0.9;
+/** Before the crossfade's last seconds, which a seek would cut over. */
+const SEEK_CROSSFADE = 0.75;
 
 const CHANNELS = [
   { name: 'Mil faixas', label: '1,000-track', tracks: 1000 },
@@ -123,6 +137,54 @@ async function firstSongs(base: string, channel: string): Promise<FloorSongs> {
   return { first: first.filename, next: next.filename };
 }
 
+/**
+ * One fresh device: a tap on the channel, a tap on the seek bar near the song's end, and the
+ * step from the end of its sound to the next song's first `playing`, with the crossfade given.
+ */
+async function songEndRun(
+  browser: Browser,
+  url: string,
+  channel: string,
+  crossfadeSeconds: number,
+): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    await watchPlayback(context);
+    await context.addInitScript(
+      (seconds) => localStorage.setItem('zavo.crossfade', String(seconds)),
+      crossfadeSeconds,
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    const what = `app, "${channel}" with a crossfade of ${crossfadeSeconds} s`;
+    await tapToPlaying(page, page.getByRole('article', { name: channel, exact: true }), what);
+    await waitForReadySpare(page);
+    const seekBar = page
+      .locator('.MuiSlider-root:not(.Mui-disabled)')
+      .filter({ has: page.getByRole('slider', { name: SEEK_BAR }) })
+      .filter({ visible: true })
+      .first();
+    const fraction = crossfadeSeconds === 0 ? SEEK_OFF : SEEK_CROSSFADE;
+    return await songEndToNextPlaying(page, () => tapAcross(page, seekBar, fraction), what);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The crossfade off and on in turns, so the machine's load weighs on both alike. */
+async function songEndGaps(
+  browser: Browser,
+  url: string,
+  channel: string,
+): Promise<{ off: number[]; on: number[] }> {
+  const gaps = { off: [] as number[], on: [] as number[] };
+  for (let run = 0; run < SONG_END_RUNS; run++) {
+    gaps.off.push(await songEndRun(browser, url, channel, 0));
+    gaps.on.push(await songEndRun(browser, url, channel, CROSSFADE_S));
+  }
+  return gaps;
+}
+
 /** Every run of every subject, by round, so that ratios show per round as well. */
 type Results = Map<Subject, Run[][]>;
 
@@ -136,6 +198,8 @@ function figure(
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`.padStart(7);
 const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
+/** For steps that take about a millisecond, where whole milliseconds would read 0 or 1. */
+const fineMs = (value: number): string => `${value.toFixed(1)} ms`.padStart(9);
 
 function floorLine(label: string, floor: number[][]): string {
   return `  ${label.padEnd(48)} ${ms(median(floor.flat()))}`;
@@ -226,6 +290,17 @@ export async function runPlaybackBench(appDir: string): Promise<void> {
       const next = figure(results, app, 'nextMs');
       console.log(ratioLine(label, next, floorSwitch, "floor's switch", NEXT_AIM));
     }
+    const gaps = await songEndGaps(browser, server.url, CHANNELS[0].name);
+    const switchMs = median(floorSwitch.flat());
+    console.log(
+      `  ${'song end to the next song playing, crossfade off'.padEnd(48)} ` +
+        `${fineMs(median(gaps.off))} = ${times(median(gaps.off) / switchMs)} floor's switch ` +
+        `(median of ${SONG_END_RUNS}, from the end of its sound)`,
+    );
+    console.log(
+      `  ${`song end to the next song playing, crossfade ${CROSSFADE_S} s`.padEnd(48)} ` +
+        `${fineMs(median(gaps.on))} (negative: the next song sounds before the first ends)`,
+    );
     for (const each of subjects) {
       const runs = results.get(each)!.flat();
       const unready = runs.filter((run) => !run.spareReady).length;

@@ -5,6 +5,8 @@ import { pageScript } from './page_script';
 const FINGER_REST_MS = 80;
 const PLAYING_TIMEOUT_MS = 15_000;
 const SPARE_TIMEOUT_MS = 5_000;
+/** A song the bench moved close to its end plays out within this. */
+const SONG_END_TIMEOUT_MS = 20_000;
 /** A listener presses next a while after the song started, not in the instant it is ready. */
 const SETTLE_BEFORE_NEXT_MS = 1_000;
 
@@ -16,6 +18,14 @@ interface PlaybackProbe {
   loadStarts: number[];
   /** Every media element the page gave a source or told to play, in or out of the document. */
   elements: HTMLMediaElement[];
+  /** What each element did, by its place in `elements`: where one song's sound ends and another's begins. */
+  songEvents: SongEvent[];
+}
+
+interface SongEvent {
+  type: 'playing' | 'pause' | 'ended' | 'emptied';
+  element: number;
+  at: number;
 }
 
 type ProbeWindow = Window & { __zavoPlaybackProbe: PlaybackProbe };
@@ -23,7 +33,13 @@ type ProbeWindow = Window & { __zavoPlaybackProbe: PlaybackProbe };
 /** Runs in the top page before its own scripts. */
 function installPlaybackProbe(): void {
   if (window !== window.top) return;
-  const probe: PlaybackProbe = { pointerUps: [], playing: [], loadStarts: [], elements: [] };
+  const probe: PlaybackProbe = {
+    pointerUps: [],
+    playing: [],
+    loadStarts: [],
+    elements: [],
+    songEvents: [],
+  };
   Object.assign(window, { __zavoPlaybackProbe: probe });
   window.addEventListener('pointerup', (event) => probe.pointerUps.push(event.timeStamp), true);
 
@@ -37,9 +53,16 @@ function installPlaybackProbe(): void {
   const stampLoadStart = (event: Event) => probe.loadStarts.push(event.timeStamp);
   const watch = (element: HTMLMediaElement) => {
     if (probe.elements.includes(element)) return;
-    probe.elements.push(element);
+    const index = probe.elements.push(element) - 1;
     element.addEventListener('playing', stampPlaying);
     element.addEventListener('loadstart', stampLoadStart);
+    // A page that lets go of an element's audio at once (`load()` after a pause) drops its
+    // pending `pause`: `emptied` is then what tells of the end of its sound.
+    for (const type of ['playing', 'pause', 'ended', 'emptied'] as const) {
+      element.addEventListener(type, (event) =>
+        probe.songEvents.push({ type, element: index, at: event.timeStamp }),
+      );
+    }
   };
   // Media events do not bubble, but a capture listener on the document sees those of elements
   // in the document; elements made with `new Audio()` are caught by their source or their play.
@@ -194,4 +217,59 @@ export async function waitForReadySpare(page: Page): Promise<boolean> {
     );
   await page.waitForTimeout(SETTLE_BEFORE_NEXT_MS);
   return ready;
+}
+
+/** A tap at `fraction` of the target's width, halfway down: where a seek bar sends the song. */
+export async function tapAcross(page: Page, target: Locator, fraction: number): Promise<void> {
+  await readyToTap(target);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target.toString()} has no box to tap`);
+  await page.mouse.move(box.x + box.width * fraction, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(FINGER_REST_MS);
+  await page.mouse.up();
+}
+
+/**
+ * Runs `moveNearEnd` on the song that is playing and waits until it has played out and another
+ * element plays. Answers the milliseconds from the end of its sound (its `pause`, `ended` or
+ * `emptied`, whichever comes first) to the first `playing` of the next one: negative when the next song
+ * started while the first still sounded.
+ */
+export async function songEndToNextPlaying(
+  page: Page,
+  moveNearEnd: () => Promise<void>,
+  what: string,
+): Promise<number> {
+  const start = await page.evaluate(() => {
+    const probe = (window as unknown as ProbeWindow).__zavoPlaybackProbe;
+    return {
+      from: probe.songEvents.length,
+      outgoing: probe.elements.findIndex((element) => !element.paused),
+    };
+  });
+  if (start.outgoing < 0) throw new Error(`${what}: no song was playing`);
+  await moveNearEnd();
+  try {
+    const handle = await page.waitForFunction(
+      ({ from, outgoing }) => {
+        const events = (window as unknown as ProbeWindow).__zavoPlaybackProbe.songEvents.slice(
+          from,
+        );
+        const end = events.find((event) => event.element === outgoing && event.type !== 'playing');
+        const next = events.find((event) => event.element !== outgoing && event.type === 'playing');
+        // An object, since a gap of 0 would not end the wait.
+        return end && next ? { gapMs: next.at - end.at } : null;
+      },
+      start,
+      { timeout: SONG_END_TIMEOUT_MS },
+    );
+    return ((await handle.jsonValue()) as { gapMs: number }).gapMs;
+  } catch (error) {
+    throw new Error(
+      `${what}: the song did not give way to the next within ${SONG_END_TIMEOUT_MS / 1000} s ` +
+        `(${error instanceof Error ? error.message.split('\n', 1)[0] : String(error)})`,
+      { cause: error },
+    );
+  }
 }

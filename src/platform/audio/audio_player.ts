@@ -2,6 +2,7 @@ import { browserClock, type Clock, type TimerHandle } from '../clock';
 import { browserRandom, type Random } from '../random';
 import { Rx } from '../reactive';
 import {
+  assertCrossfade,
   assertVolume,
   type AudioPlayer,
   type AudioSource,
@@ -34,6 +35,8 @@ export const LOAD_TIMEOUT_MS = 30_000;
  * file to sound first, short enough that a slow network still shows at once what is loading.
  */
 export const START_GRACE_MS = 250;
+/** How often the two loudnesses of a crossfade are set: often enough that no step is heard. */
+export const CROSSFADE_STEP_MS = 50;
 
 const followedEvents: readonly MediaElementEvent[] = [
   'canplay',
@@ -61,6 +64,25 @@ interface Slot {
   uri: string | null;
   canPlay: boolean;
   failed: boolean;
+}
+
+/** Two items sounding at once: the one that ends fades out while the current one fades in. */
+interface Crossfade {
+  readonly outgoing: Slot;
+  /** On the player's clock. */
+  readonly startedAtMs: number;
+  readonly lengthMs: number;
+  timer: TimerHandle | null;
+}
+
+/** The loudness of the item coming in at `progress` (0 to 1) of an equal-power crossfade. */
+export function fadeInGain(progress: number): number {
+  return Math.sin((progress * Math.PI) / 2);
+}
+
+/** The loudness of the item going out: the two squared add up to 1 all the way through. */
+export function fadeOutGain(progress: number): number {
+  return Math.cos((progress * Math.PI) / 2);
 }
 
 export interface HtmlAudioPlayerDependencies {
@@ -127,6 +149,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** A start position waiting for the element to learn the item's length. */
   private pendingSeekMs: number | null = null;
   private failuresInRow = 0;
+  private crossfadeMs = 0;
+  private crossfade: Crossfade | null = null;
+  /** The element an item was switched away from, quiet, whose audio waits for the next sound. */
+  private quietSlot: Slot | null = null;
+  /** What `setVolume` asked for; a crossfade scales it on each element. */
+  private volume = 1;
+  /** Where the listener last sent the current item: one sent into its last stretch switches over. */
+  private soughtToMs: number | null = null;
   private readonly liveRecovery: LiveStreamRecovery;
   private tickTimer: TimerHandle | null = null;
   private graceTimer: TimerHandle | null = null;
@@ -157,6 +187,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (sequence.length > 0 && !this.isIndexOf(sequence, initialIndex)) {
       throw new RangeError(`Start index ${initialIndex} is outside a queue of ${sequence.length}`);
     }
+    this.endCrossfade();
     this.release(this.active);
     this.release(this.spare);
     this.sequence = [...sequence];
@@ -202,6 +233,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async pause(): Promise<void> {
     this.assertUsable();
     this.wantsToPlay = false;
+    this.endCrossfade();
     if (this.active.uri !== null) {
       this.active.element.pause();
       this.readPosition();
@@ -215,6 +247,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const keptMs = this.processingState === 'completed' ? 0 : this.currentPositionMs();
     this.wantsToPlay = false;
     this.liveRecovery.reset();
+    this.endCrossfade();
     this.release(this.active);
     this.release(this.spare);
     this.processingState = 'idle';
@@ -236,6 +269,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
     if (this.live) return;
     const targetMs = this.durationMs === null ? startMs : Math.min(startMs, this.durationMs);
+    this.endCrossfade();
+    this.soughtToMs = targetMs;
     if (this.processingState === 'idle') {
       this.position.value = targetMs;
       this.publish({ force: true });
@@ -287,15 +322,22 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async setVolume(volume: number): Promise<void> {
     this.assertUsable();
     assertVolume(volume);
-    // Both elements, so the item that follows sounds at the same loudness when they trade places.
-    this.active.element.volume = volume;
-    this.spare.element.volume = volume;
+    this.volume = volume;
+    this.applyVolumes();
+  }
+
+  async setCrossfade(durationMs: number): Promise<void> {
+    this.assertUsable();
+    assertCrossfade(durationMs);
+    this.crossfadeMs = durationMs;
+    if (durationMs === 0) this.endCrossfade();
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.wantsToPlay = false;
     this.liveRecovery.reset();
+    this.endCrossfade();
     this.release(this.active);
     this.release(this.spare);
     for (const detach of this.detachListeners.splice(0)) detach();
@@ -325,6 +367,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (slot !== this.active) {
       if (type === 'canplay') slot.canPlay = true;
       if (type === 'error') slot.failed = true;
+      // The item going out has nothing more to sound: the one coming in takes the full volume.
+      if (slot === this.crossfade?.outgoing && (type === 'ended' || type === 'error')) {
+        this.finishCrossfade();
+      }
       return;
     }
     const element = slot.element;
@@ -357,6 +403,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         this.publish();
         this.updateTimers();
         this.releaseScreens();
+        this.releaseQuietSlot();
         break;
       case 'pause':
         // A pause the player did not ask for: the system took the audio (a call, unplugged headphones).
@@ -481,6 +528,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.failuresInRow = 0;
     this.liveRecovery.reset();
     this.wantsToPlay = false;
+    this.endCrossfade();
     this.release(this.active);
     this.release(this.spare);
     this.processingState = 'idle';
@@ -509,7 +557,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const source = this.sequence[this.currentIndex ?? -1];
     if (!source) return;
     this.liveRecovery.cancelTimers();
+    this.endCrossfade();
     this.loadGeneration += 1;
+    this.soughtToMs = startMs > 0 ? startMs : null;
     this.pendingSeekMs = null;
     this.durationMs = null;
     this.live = false;
@@ -519,8 +569,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       replaced = this.active;
       this.spare = replaced;
       this.active = preloaded;
-      // Quiet at once, but its audio is let go only after the next one starts: tearing that down
-      // takes time the listener would otherwise wait through.
+      // Quiet at once, but its audio is let go only once the next one sounds: tearing that down,
+      // and loading the item after into it, takes time the listener would otherwise wait through.
       replaced.element.pause();
       this.learnDuration();
       this.processingState = preloaded.canPlay ? 'ready' : 'loading';
@@ -539,10 +589,23 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.bufferedPosition.value = 0;
     // Called before any await: a browser lets audio start only inside the listener's tap.
     if (this.wantsToPlay) this.startElement();
-    if (replaced) this.release(replaced);
+    if (replaced && this.wantsToPlay && preloaded.element.paused === false) {
+      this.quietSlot = replaced;
+    } else if (replaced) {
+      this.release(replaced);
+    }
     this.publish();
     this.updateTimers();
     if (this.processingState === 'ready') this.preloadFollowing();
+  }
+
+  /** The item switched to sounds: the element it left lets go of its audio and preloads. */
+  private releaseQuietSlot(): void {
+    const quiet = this.quietSlot;
+    if (quiet === null) return;
+    this.quietSlot = null;
+    if (quiet === this.spare) this.release(quiet);
+    this.preloadFollowing();
   }
 
   private startElement(): void {
@@ -582,6 +645,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (name === 'AbortError') return;
     if (name === 'NotAllowedError') {
       this.wantsToPlay = false;
+      this.endCrossfade();
       this.publish({
         error: {
           index: this.currentIndex ?? 0,
@@ -608,12 +672,128 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /** Loads the item that follows the current one into the spare element. */
   private preloadFollowing(): void {
-    if (this.processingState !== 'ready') return;
+    // The spare element still sounds the end of the item before, or waits to let go of it.
+    if (this.processingState !== 'ready' || this.crossfade !== null || this.quietSlot !== null) {
+      return;
+    }
     const queue = this.queuePosition();
     const target = queue && indexAfterEnd(queue);
     if (target === null || target === this.currentIndex) return;
     const uri = this.sequence[target]?.uri;
     if (uri !== undefined && this.spare.uri !== uri) this.assign(this.spare, uri);
+  }
+
+  /**
+   * Starts the next item on the spare element once the current one, played out by itself, is
+   * within the crossfade of its end; the queue moves on to it at once.
+   */
+  private startCrossfadeWhenDue(): void {
+    const target = this.crossfadeTarget();
+    if (target === null || this.durationMs === null) return;
+    const leftMs = this.durationMs - this.position.value;
+    const outgoing = this.active;
+    const incoming = this.spare;
+    this.active = incoming;
+    this.spare = outgoing;
+    this.crossfade = {
+      outgoing,
+      startedAtMs: this.dependencies.clock.now().getTime(),
+      lengthMs: Math.max(1, leftMs),
+      timer: null,
+    };
+    this.currentIndex = target;
+    this.loadGeneration += 1;
+    this.failuresInRow = 0;
+    this.soughtToMs = null;
+    this.pendingSeekMs = null;
+    this.learnDuration();
+    this.processingState = 'ready';
+    if (incoming.element.currentTime !== 0) incoming.element.currentTime = 0;
+    this.position.value = 0;
+    this.bufferedPosition.value = 0;
+    this.applyVolumes();
+    this.publishSequence();
+    this.startElement();
+    this.publish();
+    this.updateTimers();
+    this.scheduleCrossfadeStep();
+  }
+
+  /** The index a crossfade would move to now, or null when the current item must play out. */
+  private crossfadeTarget(): number | null {
+    const fadeMs = this.crossfadeMs;
+    const durationMs = this.durationMs;
+    if (fadeMs === 0 || this.crossfade !== null || durationMs === null || this.live) return null;
+    if (!this.wantsToPlay || this.processingState !== 'ready' || this.loopMode === 'one') {
+      return null;
+    }
+    const fadeFromMs = durationMs - fadeMs;
+    if (durationMs < 2 * fadeMs || this.position.value < fadeFromMs) return null;
+    if (this.soughtToMs !== null && this.soughtToMs >= fadeFromMs) return null;
+    const queue = this.queuePosition();
+    const target = queue && indexAfterEnd(queue);
+    if (target === null || target === this.currentIndex) return null;
+    const next = this.sequence[target];
+    const spare = this.spare;
+    if (!next || next.live || spare.uri !== next.uri || !spare.canPlay || spare.failed) return null;
+    const nextMs = millisecondsOf(spare.element.duration);
+    return nextMs !== null && nextMs >= 2 * fadeMs ? target : null;
+  }
+
+  private scheduleCrossfadeStep(): void {
+    const fade = this.crossfade;
+    if (!fade) return;
+    const { clock } = this.dependencies;
+    const elapsedMs = clock.now().getTime() - fade.startedAtMs;
+    if (elapsedMs >= fade.lengthMs) {
+      this.finishCrossfade();
+      return;
+    }
+    fade.timer = clock.setTimeout(
+      () => {
+        fade.timer = null;
+        this.applyVolumes();
+        this.scheduleCrossfadeStep();
+      },
+      Math.min(CROSSFADE_STEP_MS, fade.lengthMs - elapsedMs),
+    );
+  }
+
+  /** How far the crossfade has come, from 0 to 1. */
+  private crossfadeProgress(fade: Crossfade): number {
+    const elapsedMs = this.dependencies.clock.now().getTime() - fade.startedAtMs;
+    return Math.min(1, Math.max(0, elapsedMs / fade.lengthMs));
+  }
+
+  /** The volume asked for, scaled on each element by where a crossfade stands. */
+  private applyVolumes(): void {
+    const fade = this.crossfade;
+    if (fade === null) {
+      // Both elements, so the item that follows sounds at the same loudness when they trade places.
+      this.active.element.volume = this.volume;
+      this.spare.element.volume = this.volume;
+      return;
+    }
+    const progress = this.crossfadeProgress(fade);
+    this.active.element.volume = this.volume * fadeInGain(progress);
+    fade.outgoing.element.volume = this.volume * fadeOutGain(progress);
+  }
+
+  /** The crossfade ran its course: the spare element is free for the item after. */
+  private finishCrossfade(): void {
+    if (this.crossfade === null) return;
+    this.endCrossfade();
+    this.preloadFollowing();
+  }
+
+  /** Silences the item going out at once, and gives the current one the full volume. */
+  private endCrossfade(): void {
+    const fade = this.crossfade;
+    if (fade === null) return;
+    this.crossfade = null;
+    if (fade.timer !== null) this.dependencies.clock.clearTimeout(fade.timer);
+    this.release(fade.outgoing);
+    this.applyVolumes();
   }
 
   private assign(slot: Slot, uri: string): void {
@@ -625,6 +805,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private release(slot: Slot): void {
+    if (slot === this.quietSlot) this.quietSlot = null;
     if (slot.uri === null) return;
     if (slot === this.active) this.loadGeneration += 1;
     slot.uri = null;
@@ -697,6 +878,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.tickTimer = null;
       this.readPosition();
       this.updateTimers();
+      this.startCrossfadeWhenDue();
     }, POSITION_TICK_MS);
   }
 

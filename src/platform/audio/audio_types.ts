@@ -67,6 +67,13 @@ export function assertVolume(volume: number): void {
   }
 }
 
+/** Refuses a crossfade that is not a whole, non-negative number of milliseconds. */
+export function assertCrossfade(durationMs: number): void {
+  if (!(Number.isSafeInteger(durationMs) && durationMs >= 0)) {
+    throw new RangeError(`Crossfade ${durationMs} ms is not a whole number of milliseconds from 0`);
+  }
+}
+
 export interface SequenceState {
   sequence: readonly AudioSource[];
   currentIndex: number | null;
@@ -115,5 +122,16 @@ export interface AudioPlayer {
    * number, is refused with a RangeError.
    */
   setVolume(volume: number): Promise<void>;
+  /**
+   * How long the end of an item that plays out by itself overlaps the start of the item after
+   * it, in milliseconds; 0 (the start value) switches straight over. The next item starts that
+   * long before the end on the spare element, and the two loudnesses cross on an equal-power
+   * curve, each multiplied by the volume. The queue moves on to the next item as it starts.
+   * Items shorter than twice the overlap, live streams, a repeated item and an item the listener
+   * sought into its last stretch switch straight over. Setting 0 during an overlap cuts it: the
+   * earlier item falls silent at once. A value that is not a whole number of milliseconds from 0
+   * is refused with a RangeError.
+   */
+  setCrossfade(durationMs: number): Promise<void>;
   dispose(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import {
+  assertCrossfade,
   assertVolume,
   type AudioPlayer,
   type AudioSource,
@@ -24,6 +25,7 @@ export type FakeAudioPlayerCall =
   | { method: 'setShuffleModeEnabled'; enabled: boolean }
   | { method: 'setLoopMode'; mode: LoopMode }
   | { method: 'setVolume'; volume: number }
+  | { method: 'setCrossfade'; durationMs: number }
   | { method: 'dispose' };
 
 export type FakeAudioPlayerMethod = FakeAudioPlayerCall['method'];
@@ -54,6 +56,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: FakeAudioPlayerCall[] = [];
   /** The loudness last set, as the real player keeps it across items and stops. */
   volume = 1;
+  /** The crossfade last set, in milliseconds; the fake never overlaps two items. */
+  crossfadeMs = 0;
   disposed = false;
 
   constructor(private readonly random: Random = seededRandom(7)) {}
@@ -162,6 +166,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push({ method: 'setVolume', volume });
     assertVolume(volume);
     this.volume = volume;
+  }
+
+  async setCrossfade(durationMs: number): Promise<void> {
+    this.calls.push({ method: 'setCrossfade', durationMs });
+    assertCrossfade(durationMs);
+    this.crossfadeMs = durationMs;
   }
 
   async dispose(): Promise<void> {

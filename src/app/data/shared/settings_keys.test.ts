@@ -45,6 +45,7 @@ describe('settings keys', () => {
       new Date(2024, 4, 1, 9, 5, 3, 42),
       '"2024-05-01T09:05:03.042"',
     ] satisfies Case<'instalation_date_2.0'>,
+    ['crossfade', 6, '6'] satisfies Case<'crossfade'>,
   ])('"%s" is saved as %j and read back as written', async (key, value, saved) => {
     const { store, backing } = settings();
     await writeSetting(store, key, value);

@@ -3,7 +3,7 @@ import { Channel } from '../models/channel';
 import { HomeModel } from '../models/home_model';
 import { parseDateTime } from '../models/json_read';
 
-/** The eight keys the app keeps in the settings store, spelled as stored. */
+/** The keys the app keeps in the settings store, spelled as stored. */
 export const SettingsKey = {
   /** The last catalogue the backend gave, for a start without network. */
   init: 'init',
@@ -17,6 +17,8 @@ export const SettingsKey = {
   rated: 'rated',
   review: 'review_2.0',
   installationDate: 'instalation_date_2.0',
+  /** How many seconds one song crossfades into the next; 0 when off. */
+  crossfade: 'crossfade',
 } as const;
 
 export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
@@ -30,6 +32,7 @@ export interface SettingValues {
   rated: boolean;
   'review_2.0': boolean;
   'instalation_date_2.0': Date;
+  crossfade: number;
 }
 
 interface Codec<T> {
@@ -64,6 +67,7 @@ const codecs: { [K in SettingsKey]: Codec<SettingValues[K]> } = {
   rated: flag,
   'review_2.0': flag,
   'instalation_date_2.0': { encode: formatInstallationDate, decode: parseInstallationDate },
+  crossfade: integer,
 };
 
 export function hasSetting(store: SettingsStore, key: SettingsKey): boolean {

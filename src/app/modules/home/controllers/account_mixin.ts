@@ -7,10 +7,10 @@ import {
   SettingsKey,
   writeSetting,
 } from '../../../data/shared/settings_keys';
-import type { IgnoredMixType } from './ignored_mixin';
+import type { KeptQueueMixType } from './kept_queue_mixin';
 
 /** Sign-in, log-out, account deletion and the account's last channel. */
-export function AccountMix<T extends IgnoredMixType>(Base: T) {
+export function AccountMix<T extends KeptQueueMixType>(Base: T) {
   return class extends Base {
     private signInRun: Promise<boolean> | null = null;
 
@@ -72,7 +72,10 @@ export function AccountMix<T extends IgnoredMixType>(Base: T) {
       );
     }
 
-    /** Signs out on this device; downloads, ignore entries and other settings stay. */
+    /**
+     * Signs out on this device; downloads, ignore entries and other settings stay, and so does a
+     * kept channel or library queue. A kept favourites queue goes with the account.
+     */
     async logOut(): Promise<void> {
       await removeSetting(this.storage, SettingsKey.userEmail);
       if (this.user) await this.userRepository.deleteLocalUser(this.user.email);
@@ -83,6 +86,7 @@ export function AccountMix<T extends IgnoredMixType>(Base: T) {
       this.session.clear();
       this.user = null;
       this.update(['max-player']);
+      await this.forgetFavoritesQueue();
     }
 
     /** Answers the backend's answer; the listener is logged out here whatever it was. */

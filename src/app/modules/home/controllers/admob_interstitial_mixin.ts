@@ -1,4 +1,5 @@
 import { mobileAds, type InterstitialAd } from '../../../../platform/mobile_ads';
+import { Rx } from '../../../../platform/reactive';
 import type { HomeFieldsType } from './home_fields';
 
 /** After the first failed load, this many more are tried at once; then loading rests until asked again. */
@@ -15,6 +16,8 @@ export function AdmobInterstitialMixin<T extends HomeFieldsType>(Base: T) {
     interstitialAd: InterstitialAd | null = null;
     interstitialLoadAttempts = 0;
     interstitialCounter = 0;
+    /** True from the moment an interstitial is shown until it is closed or fails to show. */
+    readonly interstitialShowing = new Rx(false);
 
     /** Starts loading one interstitial and returns at once. */
     createInterstitialAd(): void {
@@ -42,6 +45,7 @@ export function AdmobInterstitialMixin<T extends HomeFieldsType>(Base: T) {
       const held = this.interstitialAd;
       if (!held || !this.isConnected.value) return;
       const closed = (ad: InterstitialAd) => {
+        this.interstitialShowing.value = false;
         release(ad);
         this.createInterstitialAd();
       };
@@ -57,7 +61,10 @@ export function AdmobInterstitialMixin<T extends HomeFieldsType>(Base: T) {
       }
       this.interstitialCounter += 1;
       if (this.interstitialCounter >= count) this.interstitialCounter = 0;
-      taken?.show();
+      if (taken) {
+        this.interstitialShowing.value = true;
+        taken.show();
+      }
     }
   };
 }

@@ -11,6 +11,7 @@ import { CustomNotification } from '../../../widgets/custom_notification';
 import type { HomeFieldsType } from './home_fields';
 import { channelSource, favoriteSource, radioSource } from './media_tags';
 import { shuffleInPlace, withoutIgnored } from './queue_filter';
+import { QueueKinds } from './queue_kinds';
 import { QueueTurns } from './queue_turns';
 
 export const RADIO_TRACK_ASSET = '/assets/json/music.json';
@@ -52,6 +53,8 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
     readonly loadingChannel = new Rx(false);
     /** Which of the listener's queue starts is the latest, so the last tap wins. */
     readonly queueTurns = new QueueTurns();
+    /** Which queues handed to the player are kept for the next start, and as what. */
+    readonly queueKinds = new QueueKinds();
     private prefetched: ChannelLists | null = null;
     /**
      * Tells the listener when the player gives up (a radio that stayed down, a queue of which
@@ -135,6 +138,7 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
         const { playlist, sources } = await queue;
         this.playlist = playlist;
         if (playlist.length === 0) return false;
+        this.queueKinds.mark(sources, 'channel');
 
         // The queue and the start go to the player in the task the list arrived in, so the sound
         // starts before anything is repainted.
@@ -173,10 +177,9 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
       this.queueTurns.take();
       const label = tr('favorites');
       const description = tr('my_favorite_music');
-      await this.player.setAudioSource(
-        list.map((track) => favoriteSource(track, label, description)),
-        index,
-      );
+      const sources = list.map((track) => favoriteSource(track, label, description));
+      this.queueKinds.mark(sources, 'favorites');
+      await this.player.setAudioSource(sources, index);
       void this.play({ isChannel: false }).catch((error: unknown) => this.reportPlayFailure(error));
       this.playerPanel.show();
     }

@@ -1,13 +1,51 @@
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { MusicModel } from '../../../data/models/music_model';
-import type { HomeFieldsType } from './home_fields';
-import { byArtistContaining, onePerArtist } from './library_mixin';
+import { tr } from '../../../internationalization/translate';
+import { CustomNotification } from '../../../widgets/custom_notification';
+import { byArtistContaining, onePerArtist, type LibraryMixType } from './library_mixin';
+import { SaveAllFavorites, type SaveAllReport } from './save_all_favorites';
+
+/** The end of a run that saves every favourite: all saved, or how many were not. */
+function reportSaveAll({ notSaved }: SaveAllReport): void {
+  if (notSaved === 0) {
+    new CustomNotification().success({
+      icon: CloudDownloadIcon,
+      title: tr('concluded'),
+      text: tr('save_all_done'),
+    });
+  } else {
+    new CustomNotification().error({
+      icon: WarningAmberIcon,
+      subtitle: `${tr('save_all_not_saved')}${notSaved}`,
+    });
+  }
+}
+
+function reportSaveAllCrash(error: unknown): void {
+  console.error('Saving the favourites stopped:', error);
+  new CustomNotification().error({ icon: WarningAmberIcon, subtitle: tr('has_error') });
+}
 
 /**
  * The account's favourites, held in memory only: the backend keeps them, and every change is
  * followed by reading the whole list again, so the list always says what the backend holds.
  */
-export function FavoritesMix<T extends HomeFieldsType>(Base: T) {
+export function FavoritesMix<T extends LibraryMixType>(Base: T) {
   return class extends Base {
+    /** Saves every favourite the library lacks, as the download button saves one. */
+    readonly saveAllFavorites = new SaveAllFavorites({
+      settings: this.deps.settings,
+      account: () => this.user?.email ?? null,
+      online: () => this.isConnected.value,
+      favorites: () => this.getMyFavorites(),
+      isSaved: (id) => this.containsMusicInLibrary(id),
+      download: (song) => this.downloadMusic(song),
+      songDone: () => this.update(['library', 'download-button']),
+      finished: reportSaveAll,
+      crashed: reportSaveAllCrash,
+    });
+
     /** Signed out: an empty answer, no request, and the list kept as it was. */
     async getMyFavorites(): Promise<MusicModel[]> {
       if (!this.user) return [];

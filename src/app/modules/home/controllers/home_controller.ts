@@ -7,9 +7,11 @@ import { Notifications } from '../../../services/notifications';
 import { AccountMix } from './account_mixin';
 import { AdmobInterstitialMixin } from './admob_interstitial_mixin';
 import { AudioMix } from './audio_mixin';
+import { CrossfadeMixin } from './crossfade_mixin';
 import { FavoritesMix } from './favorites_mixin';
 import { HomeFields } from './home_fields';
 import { IgnoredMix } from './ignored_mixin';
+import { KeptQueueMix } from './kept_queue_mixin';
 import { LibraryMix } from './library_mixin';
 import { SleepMixin } from './sleep_mixin';
 
@@ -32,8 +34,12 @@ const CATALOGUE_RETRY_MS = 15_000;
 const LIMITED_MODE_CODE = 7;
 
 /** The one long-lived object: state every screen shows, and the operations screens call. */
-export class HomeController extends AdmobInterstitialMixin(
-  SleepMixin(AccountMix(IgnoredMix(FavoritesMix(LibraryMix(AudioMix(HomeFields)))))),
+export class HomeController extends CrossfadeMixin(
+  AdmobInterstitialMixin(
+    SleepMixin(
+      AccountMix(KeptQueueMix(IgnoredMix(FavoritesMix(LibraryMix(AudioMix(HomeFields)))))),
+    ),
+  ),
 ) {
   private catalogueRetry: { cancel(): void } | null = null;
   private radioListRequest: Promise<Channel[]> | null = null;
@@ -171,7 +177,10 @@ export class HomeController extends AdmobInterstitialMixin(
     this.update(['home']);
     void this._syncLibrary();
     void this._syncIgnored();
+    // A reload in the middle of saving the favourites carries on with the songs still missing.
+    void this.saveAllFavorites.resume();
     this.deps.launchScreen.remove();
+    this.keepQueue();
     this.playerPanel.isOpen.subscribe(() => {
       if (!this.playerPanel.isOpen.value && this.isConnected.value) this.showInterstitialAd();
     });

@@ -33,4 +33,9 @@ export interface HomeDependencies {
   objectDatabase: ObjectDatabaseFactory;
   /** Makes the one audio player, at construction. */
   createPlayer: () => AudioPlayer;
+  /**
+   * Runs a task at the page's next quiet moment and answers what cancels it; the browser's idle
+   * time when left out.
+   */
+  whenIdle?: (task: () => void) => () => void;
 }

@@ -16,13 +16,14 @@ const SEPARATOR = '\u0000';
 
 /**
  * Leaves out what the ignore list blocks: every track of an artist entry's artist, and the
- * tracks with a song entry's title by its artist. Exact text comparison. Linear in tracks plus
- * entries: the entries become two sets first.
+ * tracks with a song entry's title by its artist. Takes the backend's entries and the device's
+ * copies alike, and tracks as listed or as queued (their tags). Exact text comparison. Linear
+ * in tracks plus entries: the entries become two sets first.
  */
-export function withoutIgnored(
-  tracks: readonly MusicModel[],
-  entries: readonly IgnoredModel[],
-): MusicModel[] {
+export function withoutIgnored<T extends Pick<MusicModel, 'title' | 'artist'>>(
+  tracks: readonly T[],
+  entries: readonly Pick<IgnoredModel, 'artist' | 'musicId' | 'music'>[],
+): T[] {
   const artists = new Set<string>();
   const songs = new Set<string>();
   for (const entry of entries) {

@@ -43,6 +43,8 @@ export function fakeHomeDependencies(overrides: Partial<HomeDependencies> = {}):
     fileFetcher: new FakeFileFetcher(),
     objectDatabase: fakeObjectDatabase(),
     createPlayer: () => player,
+    // No quiet moment comes unless a test brings it: nothing runs on after the test's own steps.
+    whenIdle: () => () => undefined,
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../../../platform/http';
+import type { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
 import { MusicModel } from '../../../data/models/music_model';
 import { UserModel } from '../../../data/models/user_model';
 import { SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
@@ -190,6 +191,90 @@ describe('the favourites', () => {
   });
 });
 
+describe('saving every favourite', () => {
+  const DOWNLOADS = `${TEST_BASE_URL}/app/user/downloads`;
+
+  /** Favourites 1 to 3 with song 2 saved already; the account takes every download entry. */
+  async function savingHome() {
+    const started = await favoritesHome();
+    const { http, fileFetcher, home, backend } = started;
+    http.answerWith((request) =>
+      request.method === 'POST' && request.url === DOWNLOADS
+        ? { status: 201, body: null }
+        : backend.answer(request),
+    );
+    for (const id of [1, 2, 3]) fileFetcher.serve(track(id).image, ['cover']);
+    fileFetcher.serve(track(2).filename, ['audio']);
+    await (await home.storageOf()).downloadMusic(MusicModel.fromJson(track(2)), { isSync: true });
+    await showFavorites();
+    await screen.findByText('Faixa 1');
+    return started;
+  }
+
+  /** Serves the song's audio, its second half only once the returned function is called. */
+  function heldAudio(fileFetcher: FakeFileFetcher, id: number) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fileFetcher.serve(track(id).filename, ['first half', 'second half'], { holdUntil: held });
+    return () => act(async () => release());
+  }
+
+  const entries = (requests: readonly HttpRequest[]) =>
+    requests
+      .filter((request) => request.method === 'POST' && request.url === DOWNLOADS)
+      .map((request) => (JSON.parse(request.body ?? '{}') as { music: number }).music);
+
+  const status = () => screen.findByRole('status');
+
+  it('saves the missing ones one after another, counting "n of m", and marks each as it lands', async () => {
+    const { fileFetcher, http } = await savingHome();
+    const releaseFirst = heldAudio(fileFetcher, 1);
+    const releaseThird = heldAudio(fileFetcher, 3);
+    expect(screen.getAllByTitle('LIBRARY')).toHaveLength(1);
+
+    await press('Save all');
+    await expect.poll(async () => (await status()).textContent).toBe('Saving 0 of 2');
+    expect(screen.queryByRole('button', { name: 'Save all' })).not.toBeInTheDocument();
+
+    await releaseFirst();
+    await expect.poll(async () => (await status()).textContent).toBe('Saving 1 of 2');
+    expect(screen.getAllByTitle('LIBRARY')).toHaveLength(2);
+    await expect.poll(() => fileFetcher.requested).toContain(track(3).filename);
+
+    await releaseThird();
+    expect(
+      await screen.findByText('All your favorite songs are saved in the library'),
+    ).toBeInTheDocument();
+    expect(screen.getAllByTitle('LIBRARY')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Save all' })).toBeEnabled();
+    expect(entries(http.requests)).toEqual([1, 3]);
+  });
+
+  it('goes on past a song that cannot be saved, and says how many were not', async () => {
+    const { fileFetcher } = await savingHome();
+    // Song 1's audio is missing at the backend; song 3's arrives.
+    fileFetcher.serve(track(3).filename, ['audio']);
+    await press('Save all');
+    expect(await screen.findByText('Songs not saved: 1')).toBeInTheDocument();
+    expect(screen.getAllByTitle('LIBRARY')).toHaveLength(2);
+  });
+
+  it('stops: the song under way lands, and the next one is never asked for', async () => {
+    const { fileFetcher } = await savingHome();
+    const releaseFirst = heldAudio(fileFetcher, 1);
+    fileFetcher.serve(track(3).filename, ['audio']);
+    await press('Save all');
+    await status();
+
+    await press('Stop');
+    expect(screen.getByRole('button', { name: 'Save all' })).toBeInTheDocument();
+    await releaseFirst();
+
+    await expect.poll(() => screen.getAllByTitle('LIBRARY')).toHaveLength(2);
+    expect(fileFetcher.requested).not.toContain(track(3).filename);
+  });
+});
+
 describe('removing a favourite', () => {
   async function answerDialog(tile: string, wording: RegExp) {
     fireEvent.click(screen.getByRole('button', { name: `Remove ${tile}` }));
@@ -253,6 +338,7 @@ describe('the placeholders', () => {
     expect(screen.getByText(/they require internet to be played/)).toBeInTheDocument();
     expect(screen.queryAllByText(/LOG IN TO USE THIS FEATURE/)).toHaveLength(signInLine ? 1 : 0);
     expect(screen.queryByText('Faixa 1')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Save all' })).not.toBeInTheDocument();
   });
 
   it('switches from the offline card to the list as soon as the connection is back', async () => {

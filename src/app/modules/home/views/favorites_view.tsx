@@ -3,8 +3,10 @@ import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined
 import DeleteIcon from '@mui/icons-material/Delete';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
@@ -28,6 +30,9 @@ import {
   PagePlaceholder,
 } from '../../../widgets/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
+import type { SaveAllProgress } from '../controllers/save_all_favorites';
+import { offerSignIn } from '../widgets/login_offer';
+import { useSavedInLibrary } from '../widgets/saved_in_library';
 
 const FAVORITES_BLUE = blue[500];
 // A rectangle ad stands above the first row and every 20th after it.
@@ -66,6 +71,72 @@ function FavoritesHeader({ shown }: { shown: readonly MusicModel[] }) {
       color={FAVORITES_BLUE}
       hoverColor={blue[700]}
     />
+  );
+}
+
+// The action sits under the header card, on the same paper, as part of the page's head.
+const SAVE_ALL_BOX = {
+  mx: 1,
+  mb: 1,
+  px: 2,
+  py: 1,
+  borderRadius: 2,
+  bgcolor: 'background.paper',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+} as const;
+
+/** "Saving 3 of 12"; while the favourites are still being read, no count yet. */
+function progressText({ done, total }: SaveAllProgress): string {
+  const saving = tr('save_all_saving');
+  return total === 0 ? `${saving}…` : `${saving} ${done} ${tr('save_all_of')} ${total}`;
+}
+
+/**
+ * Saves every favourite the library lacks, one after another, and shows how far it is. Like the
+ * download button it needs the network, and a signed-out listener is offered the sign-in.
+ */
+function SaveAllAction() {
+  const home = Registry.find(HomeController);
+  const run = home.saveAllFavorites;
+  const progress = useRx(run.progress);
+  const connected = useRx(home.isConnected);
+  if (progress === null) {
+    return (
+      <Box sx={SAVE_ALL_BOX}>
+        <Button
+          startIcon={<CloudDownloadIcon />}
+          disabled={!connected}
+          onClick={() => {
+            if (home.user === null) offerSignIn(home, tr('library_phrase'));
+            else void run.start();
+          }}
+          sx={{ color: FAVORITES_BLUE }}
+        >
+          {tr('save_all')}
+        </Button>
+      </Box>
+    );
+  }
+  const text = progressText(progress);
+  return (
+    <Box sx={SAVE_ALL_BOX}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" role="status">
+          {text}
+        </Typography>
+        <LinearProgress
+          aria-label={text}
+          {...(progress.total === 0
+            ? { variant: 'indeterminate' as const }
+            : { variant: 'determinate' as const, value: (progress.done / progress.total) * 100 })}
+        />
+      </Box>
+      <Button onClick={() => run.stop()} sx={{ color: red[600] }}>
+        {tr('save_all_stop')}
+      </Button>
+    </Box>
   );
 }
 
@@ -113,9 +184,8 @@ async function askToRemove(home: HomeController, song: MusicModel): Promise<void
 /** The green cloud of a favourite that is saved on the device too; nothing until known. */
 function SavedMark({ song }: { song: MusicModel }) {
   const home = Registry.find(HomeController);
-  // Asked again whenever the favourites are read again, since each read brings new records.
-  const saved = useAnswer(() => home.containsMusicInLibrary(song.id), [home, song], 'The library');
-  if (saved.kind !== 'ready' || !saved.value) return null;
+  // Follows the library's ids, so a song saved while the page shows gets its mark at once.
+  if (!useSavedInLibrary(home, song.id)) return null;
   return <CloudDownloadIcon titleAccess={tr('library')} sx={{ color: green[500] }} />;
 }
 
@@ -186,6 +256,7 @@ function FavoriteList({ favorites }: { favorites: readonly MusicModel[] }) {
   return (
     <>
       <FavoritesHeader shown={shown} />
+      <SaveAllAction />
       <ArtistChips />
       {rowRuns(shown, ROWS_PER_AD).map((run) => (
         <Fragment key={run.start}>

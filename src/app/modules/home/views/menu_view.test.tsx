@@ -62,6 +62,7 @@ describe('the menu', () => {
     expect(entryTitles()).toEqual([
       'Is the APP closing by itself?',
       'SLEEP MODE',
+      'CROSSFADE',
       'PRIVACY',
       'RATE APP',
       'SHARE',
@@ -80,6 +81,7 @@ describe('the menu', () => {
     expect(menu().queryByText('Your account')).not.toBeInTheDocument();
     expect(entryTitles()).toEqual([
       'SLEEP MODE',
+      'CROSSFADE',
       'PRIVACY',
       'RATE APP',
       'SHARE',
@@ -135,6 +137,7 @@ describe('the rate entry', () => {
     expect(entryTitles()).toEqual([
       'Is the APP closing by itself?',
       'SLEEP MODE',
+      'CROSSFADE',
       'PRIVACY',
       'SHARE',
       'MORE APPS',
@@ -212,6 +215,23 @@ describe('the sleep entry', () => {
     await act(async () => tap('SLEEP MODE'));
     expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
     expect(screen.getByRole('region', { name: 'SLEEP MODE' })).toBeInTheDocument();
+  });
+});
+
+describe('the crossfade entry', () => {
+  it.each([
+    ['off', 0, 'Blend the end of each song into the next'],
+    ['on', 6, '6 seconds'],
+  ])('says in its subtitle what was chosen (%s)', async (_, seconds, subtitle) => {
+    await menuFor(({ home }) => home.chooseCrossfade(seconds));
+    expect(menu().getByText('CROSSFADE').parentElement).toHaveTextContent(subtitle);
+  });
+
+  it('closes the menu and opens the chooser', async () => {
+    await menuFor();
+    await act(async () => tap('CROSSFADE'));
+    expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'CROSSFADE' })).toBeInTheDocument();
   });
 });
 

@@ -6,6 +6,7 @@ import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import ShopIcon from '@mui/icons-material/Shop';
 import UpdateIcon from '@mui/icons-material/Update';
+import SyncAltIcon from '@mui/icons-material/SyncAlt';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -25,6 +26,7 @@ import { SheetTitle } from '../../../widgets/sheet_title';
 import { startStarRating } from '../../../widgets/rating_dialog';
 import { shareText } from '../../../widgets/share_sheet';
 import { HomeController } from '../controllers/home_controller';
+import { crossfadeText, openCrossfadeChooser } from '../widgets/crossfade_widget';
 import { openSleepChooser } from '../widgets/sleep_widget';
 
 const TILE_HEIGHT = 70;
@@ -180,6 +182,7 @@ export function MenuView() {
   const home = Registry.find(HomeController);
   const connected = useRx(home.isConnected);
   const sleepActive = useRx(home.sleepActive);
+  const crossfade = useRx(home.crossfadeSeconds);
   const { config } = home.deps;
   return (
     <Box component="nav" aria-label={tr('options')}>
@@ -191,6 +194,12 @@ export function MenuView() {
         subtitle:
           sleepActive && home.sleepAtSongEnd ? tr('sleep_active_song_end') : tr('sleep_phrase'),
         action: () => void openSleepChooser(),
+      })}
+      {_tile({
+        icon: SyncAltIcon,
+        title: tr('crossfade'),
+        subtitle: crossfade === 0 ? tr('crossfade_phrase') : crossfadeText(crossfade),
+        action: () => void openCrossfadeChooser(),
       })}
       {_tile({
         icon: InfoOutlinedIcon,

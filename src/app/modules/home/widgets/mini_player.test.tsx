@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import {
@@ -6,7 +6,9 @@ import {
   fallbackLocale,
   parseLocale,
 } from '../../../internationalization/translate';
+import { label } from '../../../internationalization/accessible_labels';
 import type { HomeController } from '../controllers/home_controller';
+import { writeKeptPlace } from '../controllers/kept_queue';
 import { MiniPlayer } from './mini_player';
 import { queue, renderWithOverlays, setUpHome, trackSource } from './testing/player_fixtures';
 
@@ -42,6 +44,24 @@ describe('MiniPlayer', () => {
     expect(screen.getByText('Song (Remix)')).toBeInTheDocument();
     expect(screen.getByText('MC Exemplo')).toBeInTheDocument();
     expect(screen.queryByText('Aguardando...')).toBeNull();
+  });
+
+  it('shows the song of a queue put back at start, paused, and play carries on from the kept place', async () => {
+    const kept = [trackSource({ title: 'Baile de Ontem' }), trackSource({ title: 'Outro Baile' })];
+    const keeper = await home.keptQueue();
+    await keeper.store.write({ stamp: 5, kind: 'channel', items: kept });
+    await writeKeptPlace(home.storage, { stamp: 5, kind: 'channel', index: 1, positionMs: 61_000 });
+    renderWithOverlays(<MiniPlayer />);
+    expect(screen.getByText('Aguardando...')).toBeInTheDocument();
+
+    await act(() => keeper.resume());
+
+    expect(screen.getByText('Outro Baile')).toBeInTheDocument();
+    expect(screen.queryByText('Aguardando...')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: label('play') }));
+    expect(player.playing.value).toBe(true);
+    expect(player.position.value).toBe(61_000);
+    expect(player.sequenceState.value?.currentSource?.tag.title).toBe('Outro Baile');
   });
 
   it('opens the player on a tap of the strip, but not on a press of play', async () => {
