@@ -10,7 +10,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import type { MusicModel } from '../../../data/models/music_model';
@@ -86,6 +86,13 @@ const SAVE_ALL_BOX = {
   alignItems: 'center',
   gap: 2,
 } as const;
+// On the light paper the page's blue and red are too pale for text; the dark paper keeps them.
+const SAVE_ALL_COLOR = {
+  color: ({ palette }: Theme) => (palette.mode === 'light' ? blue[800] : FAVORITES_BLUE),
+};
+const STOP_COLOR = {
+  color: ({ palette }: Theme) => (palette.mode === 'light' ? red[800] : red[600]),
+};
 
 /** "Saving 3 of 12"; while the favourites are still being read, no count yet. */
 function progressText({ done, total }: SaveAllProgress): string {
@@ -112,7 +119,7 @@ function SaveAllAction() {
             if (home.user === null) offerSignIn(home, tr('library_phrase'));
             else void run.start();
           }}
-          sx={{ color: FAVORITES_BLUE }}
+          sx={SAVE_ALL_COLOR}
         >
           {tr('save_all')}
         </Button>
@@ -133,7 +140,7 @@ function SaveAllAction() {
             : { variant: 'determinate' as const, value: (progress.done / progress.total) * 100 })}
         />
       </Box>
-      <Button onClick={() => run.stop()} sx={{ color: red[600] }}>
+      <Button onClick={() => run.stop()} sx={STOP_COLOR}>
         {tr('save_all_stop')}
       </Button>
     </Box>
