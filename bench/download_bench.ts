@@ -12,9 +12,11 @@ import type { BenchSong, DownloadBench, TimedRead } from './download_page/downlo
 import { MEMORY_RUNS, pageIsolate, total, workersOf, worstGrowth } from './isolate_memory';
 
 // Enough pairs that a burst of load from other work on the machine moves the median little.
-const RUNS = 9;
+const RUNS = 15;
 const MB = 1024 * 1024;
-const SONG_BYTES = 20 * MB;
+// Not a whole number of the writer's flush steps, as no real song is: the flush that ends the
+// download then has as much left to write as it has for a real song.
+const SONG_BYTES = 21.5 * MB;
 const COVER_BYTES = 64 * 1024;
 
 const pageDir = path.join(repoRoot, 'bench', 'download_page');
@@ -48,9 +50,9 @@ async function buildDownloadPage(): Promise<void> {
 function placeSong(dataDir: string): { audio: string; cover: string } {
   const folder = path.join(dataDir, 'files', 'bench');
   fs.mkdirSync(folder, { recursive: true });
-  fs.writeFileSync(path.join(folder, 'song_20mb.mp3'), randomBytes(SONG_BYTES));
+  fs.writeFileSync(path.join(folder, 'song.mp3'), randomBytes(SONG_BYTES));
   fs.writeFileSync(path.join(folder, 'cover.jpg'), randomBytes(COVER_BYTES));
-  return { audio: '/files/bench/song_20mb.mp3', cover: '/files/bench/cover.jpg' };
+  return { audio: '/files/bench/song.mp3', cover: '/files/bench/cover.jpg' };
 }
 
 /**
@@ -99,7 +101,7 @@ function fetchAndDiscard(page: Page, url: string): Promise<TimedRead> {
 const inMB = (bytes: number): string => `${(bytes / MB).toFixed(1)} MB`;
 
 /**
- * A 20 MB song downloaded into the private file system by the app's download store, against a
+ * A song of about 20 MB downloaded into the private file system by the app's download store, against a
  * plain fetch of the same file read and thrown away, both from the reference backend on loopback.
  */
 export async function runDownloadBench(): Promise<void> {
@@ -127,11 +129,16 @@ export async function runDownloadBench(): Promise<void> {
     const opfsRates: number[] = [];
     const ratios: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      plainRates.push(throughput(await plainRun()));
-      opfsRates.push(throughput(await opfsRun()));
-      // Each download against the plain fetch just before it, so load that comes and goes
-      // weighs on both sides of a ratio alike.
-      ratios.push(opfsRates.at(-1)! / plainRates.at(-1)!);
+      // Each download against the plain fetch beside it, so load that comes and goes weighs on
+      // both sides of a ratio alike; which goes first alternates, so neither always inherits the
+      // other's leftovers (garbage to collect, a disk still writing back).
+      const plainFirst = run % 2 === 0;
+      const first = throughput(await (plainFirst ? plainRun : opfsRun)());
+      const second = throughput(await (plainFirst ? opfsRun : plainRun)());
+      const [plainRate, opfsRate] = plainFirst ? [first, second] : [second, first];
+      plainRates.push(plainRate);
+      opfsRates.push(opfsRate);
+      ratios.push(opfsRate / plainRate);
     }
 
     const session = await context.newCDPSession(page);
@@ -145,7 +152,12 @@ export async function runDownloadBench(): Promise<void> {
 
     const plain = median(plainRates);
     const opfs = median(opfsRates);
-    console.log('Download of a 20 MB song (loopback):');
+    // Figures from a busy machine read lower: the load says how busy it was.
+    const load = os
+      .loadavg()
+      .map((average) => average.toFixed(1))
+      .join(' ');
+    console.log(`Download of a ${inMB(SONG_BYTES)} song (loopback; load average ${load}):`);
     console.log(
       `  plain fetch, read and discarded (median)   ${plain.toFixed(0)} MB/s over ${RUNS} runs`,
     );

@@ -93,8 +93,16 @@ async function memoryUse(page: Isolate, workers: Isolate[]): Promise<MemoryUse> 
   };
 }
 
+/**
+ * Twice: V8 hands back the array buffers a collection found dead only as it sweeps them, and the
+ * next collection finishes that sweep before it starts. After one collection the figures still
+ * count every chunk read since the one before, which for a plain fetch is most of a megabyte a
+ * millisecond.
+ */
 async function collectGarbage(isolates: Isolate[]): Promise<void> {
-  await Promise.all(isolates.map((isolate) => isolate.send('HeapProfiler.collectGarbage')));
+  for (let pass = 0; pass < 2; pass++) {
+    await Promise.all(isolates.map((isolate) => isolate.send('HeapProfiler.collectGarbage')));
+  }
 }
 
 const peakOf = (a: HeapUse, b: HeapUse): HeapUse => ({

@@ -6,7 +6,7 @@ import { LibraryRepository } from '../../src/app/data/repositories/library_repos
 import { DOWNLOAD_SAVED, Storage } from '../../src/app/data/shared/storage';
 import { browserClock } from '../../src/platform/clock';
 import { BrowserFileFetcher } from '../../src/platform/file_fetcher';
-import { OpfsDocumentsDirectory } from '../../src/platform/files';
+import { OpfsDocumentsDirectory, toDocumentsSegments } from '../../src/platform/files';
 import { FetchHttpTransport } from '../../src/platform/http';
 import { browserObjectDatabase } from '../../src/platform/object_database';
 import { openBrowserSettingsStore } from '../../src/platform/settings_store';
@@ -46,6 +46,13 @@ function songAt({ audioUrl, coverUrl }: BenchSong, id: number): MusicModel {
   });
 }
 
+async function savedSize(devicePath: string): Promise<number> {
+  const [folder, name] = toDocumentsSegments(devicePath);
+  const root = await navigator.storage.getDirectory();
+  const file = await (await root.getDirectoryHandle(folder!)).getFileHandle(name!);
+  return (await file.getFile()).size;
+}
+
 async function downloadIntoOpfs(song: BenchSong, id: number): Promise<TimedRead> {
   const music = songAt(song, id);
   let bytes = 0;
@@ -59,6 +66,9 @@ async function downloadIntoOpfs(song: BenchSong, id: number): Promise<TimedRead>
   if (result !== DOWNLOAD_SAVED) throw new Error(`download of ${song.audioUrl} answered ${result}`);
   const [saved] = (await library.musics()).filter((record) => record.id === id);
   if (!saved) throw new Error(`download of ${song.audioUrl} left no record`);
+  // The rate counts what came; the file must hold exactly that.
+  const size = await savedSize(saved.filename ?? '');
+  if (size !== bytes) throw new Error(`${bytes} bytes came but the file holds ${size}`);
   // Each run starts from an empty library, so earlier runs neither fill the quota nor count.
   if (!(await storage.deleteMusic(saved, false))) throw new Error(`could not delete song ${id}`);
   return { bytes, ms };

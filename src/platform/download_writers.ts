@@ -10,9 +10,9 @@ const syncWriters = new SyncWriters(
  * A worker's sync access handle, several times faster than the file's writable stream, which
  * stays for browsers where the worker cannot write.
  */
-export const openFastestWriter: OpenDownloadWriter = async (file) => {
+export const openFastestWriter: OpenDownloadWriter = async (file, size) => {
   try {
-    return await syncWriters.open(file);
+    return await syncWriters.open(file, size);
   } catch (error) {
     if (!(error instanceof SyncWritingUnavailable)) throw error;
     return openStreamWriter(file);

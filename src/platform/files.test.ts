@@ -253,16 +253,19 @@ describe.each([
     expect(locks.held).toEqual(new Set());
   });
 
-  it('moves into a folder made again after the one moved into before went away', async () => {
-    await documents.moveIntoPlace(await documents.writeTemporary(streamOf('first')), SONG);
-    // As clearing the site's data does under a running tab.
-    await root.removeEntry('musics');
+  it.each(['musics', '.partial'])(
+    'writes and moves into folders made again after %s, used before, went away',
+    async (folder) => {
+      await documents.moveIntoPlace(await documents.writeTemporary(streamOf('first')), SONG);
+      // As clearing the site's data does under a running tab.
+      await root.removeEntry(folder);
 
-    await documents.moveIntoPlace(await documents.writeTemporary(streamOf('again')), SONG);
+      await documents.moveIntoPlace(await documents.writeTemporary(streamOf('again')), SONG);
 
-    expect(root.tree()).toEqual(['.partial/', 'musics/', 'musics/music_12.mp3']);
-    expect(await documents.folderSize('/data/documents/musics')).toBe(5);
-  });
+      expect(root.tree().sort()).toEqual(['.partial/', 'musics/', 'musics/music_12.mp3']);
+      expect(await documents.folderSize('/data/documents/musics')).toBe(5);
+    },
+  );
 
   it('deletes a file and does nothing where there is none', async () => {
     await documents.moveIntoPlace(await documents.writeTemporary(streamOf('x')), SONG);

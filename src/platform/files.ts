@@ -42,9 +42,14 @@ export interface TemporaryFile {
 export interface DocumentsDirectory extends LocalFiles {
   /**
    * Takes the content's chunks over: their buffers may be handed on and left empty. Rejects when
-   * the stream breaks or space runs out, and then leaves no temporary file.
+   * the stream breaks or space runs out, and then leaves no temporary file. `expectedBytes`, what
+   * the server said the content holds, lets the space be set aside at once; the file still holds
+   * exactly what came.
    */
-  writeTemporary(content: ReadableStream<Uint8Array>): Promise<TemporaryFile>;
+  writeTemporary(
+    content: ReadableStream<Uint8Array>,
+    expectedBytes?: number | null,
+  ): Promise<TemporaryFile>;
   /** Creates the parent folders and replaces a file already there. */
   moveIntoPlace(file: TemporaryFile, path: string): Promise<void>;
   /** Does nothing once the file was moved into place. */
@@ -81,13 +86,16 @@ type IterableDirectoryHandle = FileSystemDirectoryHandle & {
   entries(): AsyncIterable<[string, FileSystemHandle]>;
 };
 
-/** Opens a download's file for writing. */
-export type OpenDownloadWriter = (file: FileSystemFileHandle) => Promise<DownloadWriter>;
+/** Opens a download's file for writing; `size` is what it is expected to hold, when known. */
+export type OpenDownloadWriter = (
+  file: FileSystemFileHandle,
+  size: number | null,
+) => Promise<DownloadWriter>;
 
 // The writers' code (and the worker's) comes with the first download: the first screen needs
 // none of it.
-const openFastestWriter: OpenDownloadWriter = async (file) =>
-  (await import('./download_writers')).openFastestWriter(file);
+const openFastestWriter: OpenDownloadWriter = async (file, size) =>
+  (await import('./download_writers')).openFastestWriter(file, size);
 
 async function removeIfPresent(
   folder: FileSystemDirectoryHandle,
@@ -120,11 +128,12 @@ function downloadLockName(temporaryId: string): string {
 /**
  * The Origin Private File System root serves as the documents directory. Every call into the file
  * system is a round trip to the browser, which a download pays several times over: the root, the
- * handles of the files it wrote and the folders it moved them into are kept rather than looked up
- * again.
+ * temporary folder, the handles of the files it wrote and the folders it moved them into are kept
+ * rather than looked up again.
  */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  private temporaryFolderHandle: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly temporaries = new Map<string, WrittenTemporary>();
   /** The folders files were moved into, by their segments. */
   private readonly destinations = new Map<string, FileSystemDirectoryHandle>();
@@ -137,18 +146,23 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     private readonly locks: DownloadLocks = browserDownloadLocks(),
   ) {}
 
-  async writeTemporary(content: ReadableStream<Uint8Array>): Promise<TemporaryFile> {
+  async writeTemporary(
+    content: ReadableStream<Uint8Array>,
+    expectedBytes: number | null = null,
+  ): Promise<TemporaryFile> {
     // A name of its own for every download, so two at once never write into one file.
     const id = `${crypto.randomUUID()}.part`;
+    // Looked up while the mark is taken, rather than after it. A failure is not lost: it is not
+    // kept, so the file's own lookup below meets it again.
+    this.temporaryFolder().catch(() => undefined);
     // Marked before the file exists, so a tab clearing left-overs meanwhile passes it by.
     const release = await this.locks.hold(downloadLockName(id));
     const file: { written?: TemporaryHandle } = {};
     try {
       const size = await writeDownload(content, async () => {
         // Created as the writer opens, while the download already comes in.
-        const folder = await this.temporaryFolder();
-        file.written = { folder, handle: await folder.getFileHandle(id, { create: true }) };
-        return this.openWriter(file.written.handle);
+        file.written = await this.createTemporary(id);
+        return this.openWriter(file.written.handle, expectedBytes);
       });
       this.temporaries.set(id, { ...file.written!, release });
       return { id, size };
@@ -324,7 +338,27 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     return folder;
   }
 
-  private async temporaryFolder(): Promise<FileSystemDirectoryHandle> {
-    return (await this.root()).getDirectoryHandle(TEMPORARY_FOLDER, { create: true });
+  /** Kept like the root; asked for again when it did not open or went away. */
+  private temporaryFolder(): Promise<FileSystemDirectoryHandle> {
+    this.temporaryFolderHandle ??= this.root()
+      .then((root) => root.getDirectoryHandle(TEMPORARY_FOLDER, { create: true }))
+      .catch((error: unknown) => {
+        this.temporaryFolderHandle = null;
+        throw error;
+      });
+    return this.temporaryFolderHandle;
+  }
+
+  private async createTemporary(id: string): Promise<TemporaryHandle> {
+    const kept = await this.temporaryFolder();
+    try {
+      return { folder: kept, handle: await kept.getFileHandle(id, { create: true }) };
+    } catch (error) {
+      // The folder went away since, as when the site's data is cleared: it is made again.
+      if (!isNotFound(error)) throw error;
+      this.temporaryFolderHandle = null;
+      const folder = await this.temporaryFolder();
+      return { folder, handle: await folder.getFileHandle(id, { create: true }) };
+    }
   }
 }

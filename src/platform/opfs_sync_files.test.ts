@@ -14,6 +14,8 @@ class AccessDouble implements SyncAccessHandle {
   /** How the next write fails: it throws, or it writes less than it was given. */
   failNextWrite: 'throw' | 'short' | null = null;
   failFlush = false;
+  /** The disk has no room to make the file longer. */
+  full = false;
 
   write(buffer: Uint8Array, { at }: { at: number }) {
     this.calls.push(`write@${at}`);
@@ -26,6 +28,16 @@ class AccessDouble implements SyncAccessHandle {
     grown.set(buffer.subarray(0, count), at);
     this.bytes = grown;
     return count;
+  }
+
+  truncate(size: number) {
+    this.calls.push(`truncate@${size}`);
+    if (this.full && size > this.bytes.byteLength) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    const resized = new Uint8Array(size);
+    resized.set(this.bytes.subarray(0, size));
+    this.bytes = resized;
   }
 
   flush() {
@@ -76,7 +88,7 @@ describe('SyncFiles', () => {
       createSyncAccessHandle: withSyncAccess ? async () => access : undefined,
     }) as unknown as SyncFileHandle;
 
-  const open = () => send({ kind: 'open', handle: handle() });
+  const open = (size: number | null = null) => send({ kind: 'open', handle: handle(), size });
 
   it('writes each chunk where the last ended and flushes the file before releasing it', async () => {
     await open();
@@ -89,6 +101,36 @@ describe('SyncFiles', () => {
     expect(answered).toEqual([{ request: 2 }, { request: 3 }, { request: 4 }]);
     expect(new TextDecoder().decode(access.bytes)).toBe('ID3 frames');
     expect(access.calls).toEqual(['write@0', 'write@4', 'flush', 'close']);
+  });
+
+  it.each([
+    ['no size was told', null, []],
+    ['as much came as was told', 10, ['truncate@10']],
+    ['more came than was told', 4, ['truncate@4']],
+    ['less came than was told', 16, ['truncate@16', 'truncate@10']],
+  ])(
+    'sets a told size aside at once and holds exactly what came when %s',
+    async (_case, size, cuts) => {
+      await open(size);
+
+      await send(write(bytesOf('ID3 ')), write(bytesOf('frames')), { kind: 'close', file: 1 });
+
+      expect(new TextDecoder().decode(access.bytes)).toBe('ID3 frames');
+      expect(access.calls.filter((call) => call.startsWith('truncate'))).toEqual(cuts);
+      expect(access.calls.slice(-2)).toEqual(['flush', 'close']);
+    },
+  );
+
+  it('refuses to open a file for which the disk has no room, and releases it', async () => {
+    access.full = true;
+
+    const [opened] = await open(1024);
+
+    expect(opened?.error).toEqual({
+      name: 'QuotaExceededError',
+      message: 'The quota has been exceeded.',
+    });
+    expect(access.calls).toEqual(['truncate@1024', 'close']);
   });
 
   it('flushes a large file as it grows, so the last flush has little left to do', async () => {
@@ -163,7 +205,7 @@ describe('SyncFiles', () => {
         }) as unknown as SyncFileHandle,
     ],
   ])('answers that the page must write the file when %s', async (_case, file) => {
-    const [opened] = await send({ kind: 'open', handle: file() });
+    const [opened] = await send({ kind: 'open', handle: file(), size: null });
 
     expect(opened?.error).toMatchObject({ unsupported: true });
   });

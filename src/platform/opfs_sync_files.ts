@@ -9,6 +9,7 @@ import type { WriterError, WriterReply, WriterRequest } from './opfs_writer_prot
 // handle that the writer uses.
 export interface SyncAccessHandle {
   write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
   flush(): void;
   close(): void;
 }
@@ -18,12 +19,15 @@ export type SyncFileHandle = FileSystemFileHandle & {
 
 /**
  * Files are flushed as they grow: the disk then does its work while the network delivers, and
- * the flush that ends a download has little left to do.
+ * the flush that ends a download has little left to do. Each flush costs about the same however
+ * little it has to write, and holds the writes behind it up meanwhile, so not too often either.
  */
-export const FLUSH_EVERY_BYTES = 2 * 1024 * 1024;
+export const FLUSH_EVERY_BYTES = 4 * 1024 * 1024;
 
 interface OpenFile {
   access: SyncAccessHandle;
+  /** How long the file was made when it opened, before anything was written. */
+  reserved: number;
   written: number;
   flushed: number;
   /** Once a write failed, nothing more is written: the file is only released. */
@@ -47,20 +51,47 @@ function asWriterError(error: unknown): WriterError {
     : { name, message: describe(error) };
 }
 
-async function open(handle: SyncFileHandle): Promise<OpenFile> {
+/**
+ * A file of a known size is made that long at once: the browser then grants its space in one
+ * step, where a file growing write by write asks for more again and again, each time a round trip
+ * that holds the writes up.
+ */
+async function open(handle: SyncFileHandle, size: number | null): Promise<OpenFile> {
   if (!handle.createSyncAccessHandle) {
     throw new UnsupportedError('This browser has no sync access handles');
   }
+  let access: SyncAccessHandle;
   try {
-    return { access: await handle.createSyncAccessHandle(), written: 0, flushed: 0, failure: null };
+    access = await handle.createSyncAccessHandle();
   } catch (error) {
     throw new UnsupportedError(describe(error));
   }
+  const reserved = size ?? 0;
+  try {
+    if (reserved > 0) access.truncate(reserved);
+  } catch (error) {
+    // A disk without that much room: the file is released, the download fails with the reason.
+    access.close();
+    throw error;
+  }
+  return { access, reserved, written: 0, flushed: 0, failure: null };
+}
+
+// `transfer` came after the language version the app's code is typed against.
+type TransferableBuffer = ArrayBufferLike & { transfer?: (length: number) => ArrayBuffer };
+
+/**
+ * Lets the chunk's memory go now rather than at the worker's next collection, which may come many
+ * chunks later: the chunk came over in a buffer of its own, and moving that into an empty one
+ * frees it. Browsers without `transfer` leave it to the collector.
+ */
+function letGo(bytes: Uint8Array): void {
+  (bytes.buffer as TransferableBuffer).transfer?.(0);
 }
 
 function write(file: OpenFile, bytes: Uint8Array): void {
-  if (file.failure) throw file.failure.error;
   try {
+    if (file.failure) throw file.failure.error;
     const count = file.access.write(bytes, { at: file.written });
     file.written += count;
     if (count !== bytes.byteLength) throw new Error(`Wrote ${count} of ${bytes.byteLength} bytes`);
@@ -69,8 +100,10 @@ function write(file: OpenFile, bytes: Uint8Array): void {
       file.flushed = file.written;
     }
   } catch (error) {
-    file.failure = { error };
+    file.failure ??= { error };
     throw error;
+  } finally {
+    letGo(bytes);
   }
 }
 
@@ -78,6 +111,8 @@ function close(file: OpenFile): void {
   // Closed even when the flush fails: an open handle keeps the file locked.
   try {
     if (file.failure) throw file.failure.error;
+    // Less came than the server said: the file holds exactly what came.
+    if (file.written < file.reserved) file.access.truncate(file.written);
     file.access.flush();
   } finally {
     file.access.close();
@@ -104,7 +139,7 @@ export class SyncFiles {
   private async handle(message: WriterRequest): Promise<void> {
     switch (message.kind) {
       case 'open':
-        this.files.set(message.request, await open(message.handle));
+        this.files.set(message.request, await open(message.handle, message.size));
         return;
       case 'write':
         return write(this.fileOf(message.file), message.bytes);

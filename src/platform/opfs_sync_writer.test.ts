@@ -63,20 +63,20 @@ describe('SyncWriters', () => {
     });
   });
 
-  async function opened() {
-    const opening = writers.open(handle);
+  async function opened(size?: number) {
+    const opening = writers.open(handle, size);
     worker.answer();
     return opening;
   }
 
-  it('starts one worker for every file and opens each file by its handle', async () => {
-    await opened();
+  it('starts one worker for every file and opens each file by its handle and size', async () => {
+    await opened(2048);
     await opened();
 
     expect(starts).toBe(1);
     expect(worker.received.map(({ message }) => message)).toEqual([
-      { kind: 'open', handle, request: 1 },
-      { kind: 'open', handle, request: 2 },
+      { kind: 'open', handle, size: 2048, request: 1 },
+      { kind: 'open', handle, size: null, request: 2 },
     ]);
   });
 

@@ -110,8 +110,9 @@ export class SyncWriters {
 
   constructor(private readonly startWorker: () => WriterWorker) {}
 
-  async open(handle: FileSystemFileHandle): Promise<DownloadWriter> {
-    const { request: file } = this.send({ kind: 'open', handle });
+  /** `size` is what the file is expected to hold, when known. */
+  async open(handle: FileSystemFileHandle, size: number | null = null): Promise<DownloadWriter> {
+    const { request: file } = this.send({ kind: 'open', handle, size });
     await this.reply(file);
     return new SyncFileWriter((message, transfer) => this.call(message, transfer), file);
   }

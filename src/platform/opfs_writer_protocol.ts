@@ -1,11 +1,12 @@
 /** Messages between the page and the worker that writes downloads with a sync access handle. */
 
 /**
- * `file` is the number of the `open` request that opened it. Each `write` carries one chunk,
- * written where the one before ended; `close` makes the file durable, then releases it.
+ * `file` is the number of the `open` request that opened it; `size` is what it is expected to
+ * hold, when known, and is set aside at once. Each `write` carries one chunk, written where the
+ * one before ended; `close` cuts the file to what was written, makes it durable, then releases it.
  */
 export type WriterRequest =
-  | { request: number; kind: 'open'; handle: FileSystemFileHandle }
+  | { request: number; kind: 'open'; handle: FileSystemFileHandle; size: number | null }
   | { request: number; kind: 'write'; file: number; bytes: Uint8Array }
   | { request: number; kind: 'close' | 'abort'; file: number };
 

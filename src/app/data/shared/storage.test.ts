@@ -211,21 +211,23 @@ describe('downloadMusic', () => {
     ]);
   });
 
-  it('keeps an unfinished download out of the library and out of musics', async () => {
+  it('keeps an unfinished download out of the library, out of musics and out of images', async () => {
     // A tab closed mid-transfer stops the download exactly in this state.
     const transfer = gate();
     serveSong(7, { holdUntil: transfer.opened });
 
     const download = storage().downloadMusic(song());
-    await vi.waitFor(() => expect(documents.temporaryIds()).toHaveLength(1));
+    // The audio's and the cover's: the cover comes alongside and waits for the audio.
+    await vi.waitFor(() => expect(documents.temporaryIds()).toHaveLength(2));
 
     expect(library.local.size).toBe(0);
     expect(documents.filesIn(MUSICS)).toEqual([]);
+    expect(documents.filesIn(IMAGES)).toEqual([]);
     transfer.open();
     expect(await download).toBe(1);
   });
 
-  it('gives two simultaneous downloads a temporary file each', async () => {
+  it('gives two simultaneous downloads temporary files of their own', async () => {
     const transfer = gate();
     serveSong(7, { holdUntil: transfer.opened });
     serveSong(8, { holdUntil: transfer.opened });
@@ -234,7 +236,8 @@ describe('downloadMusic', () => {
       storage().downloadMusic(song(7)),
       storage().downloadMusic(song(8), { isSync: true }),
     ];
-    await vi.waitFor(() => expect(documents.temporaryIds()).toHaveLength(2));
+    // Each download's audio and cover.
+    await vi.waitFor(() => expect(documents.temporaryIds()).toHaveLength(4));
     transfer.open();
 
     expect(await Promise.all(downloads)).toEqual([1, 1]);

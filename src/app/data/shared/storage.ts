@@ -51,6 +51,17 @@ const MUSICS = 'musics';
 const IMAGES = 'images';
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
+/** A file fetched into a temporary file, with the path it goes to. */
+interface FileToPlace {
+  path: string;
+  file: TemporaryFile;
+}
+
+function coverNotSaved(error: unknown): void {
+  // A song without its cover is still worth keeping: it is saved with no image.
+  console.warn('The cover was not saved; the song is kept without it:', error);
+}
+
 /** Keeps downloaded songs and covers under the documents directory; holds no state between calls. */
 export class Storage {
   private readonly documents: DocumentsDirectory;
@@ -105,15 +116,7 @@ export class Storage {
   }
 
   async _saveImage(music: MusicModel): Promise<string> {
-    try {
-      const path = await this._path(`image_${music.id}.jpg`, IMAGES);
-      await this.fetchIntoPlace(music.image, path);
-      return path;
-    } catch (error) {
-      // A song without its cover is still worth keeping: it is saved with no image.
-      console.warn('The cover was not saved; the song is kept without it:', error);
-      return '';
-    }
+    return this.placeCover(await this.fetchCover(music));
   }
 
   async _path(file: string, directory: string): Promise<string> {
@@ -141,34 +144,92 @@ export class Storage {
     onProgress: DownloadOptions['onProgress'],
   ): Promise<DownloadResult> {
     if (await this.library.containMusic(music.id)) return DOWNLOAD_ALREADY_SAVED;
-    const audioPath = await this._path(`music_${music.id}.mp3`, MUSICS);
-    const audio = await this.fetchIntoTemporary(music.filename, onProgress);
+    // The cover and the audio's folder come while the audio downloads: after it, their round
+    // trips would add to every download. The cover goes into place only once the audio is here.
+    const cover = this.fetchCover(music);
+    const audio = await this.fetchAudio(music, onProgress, cover);
     let saved: MusicModel;
+    // The audio is in place before the record exists, so no record ever points at no file.
+    const placeAudio = () => this.documents.moveIntoPlace(audio.file, audio.path);
     try {
-      const image = await this._saveImage(music);
-      saved = new MusicModel({ ...music.toJson(), filename: audioPath, image, thumbnail: image });
-      if (!isSync && !(await this.library.saveRemoteMusic(saved))) return DOWNLOAD_FAILED;
-      // The audio is in place before the record exists, so no record ever points at no file.
-      await this.documents.moveIntoPlace(audio, audioPath);
+      const coverPlaced = cover.then((fetched) => this.placeCover(fetched));
+      // A synchronised song waits for no remote record: its audio goes into place beside its cover.
+      const audioPlaced = isSync ? placeAudio() : undefined;
+      await Promise.allSettled([coverPlaced, audioPlaced]);
+      const image = await coverPlaced;
+      await audioPlaced;
+      saved = new MusicModel({
+        ...music.toJson(),
+        filename: audio.path,
+        image,
+        thumbnail: image,
+      });
+      if (!isSync) {
+        if (!(await this.library.saveRemoteMusic(saved))) return DOWNLOAD_FAILED;
+        await placeAudio();
+      }
     } finally {
-      await this.documents.discard(audio);
+      await this.documents.discard(audio.file);
     }
     let stored = false;
     try {
       stored = await this.library.saveLocalMusic(saved);
     } finally {
-      if (!stored) await this._deleteFile(audioPath);
+      if (!stored) await this._deleteFile(audio.path);
     }
     return stored ? DOWNLOAD_SAVED : DOWNLOAD_FAILED;
   }
 
-  private async fetchIntoPlace(url: string, path: string): Promise<void> {
-    const file = await this.fetchIntoTemporary(url);
-    try {
-      await this.documents.moveIntoPlace(file, path);
-    } finally {
-      await this.documents.discard(file);
+  /** The audio in a temporary file; when it does not come, nothing of the song stays. */
+  private async fetchAudio(
+    music: MusicModel,
+    onProgress: DownloadOptions['onProgress'],
+    cover: Promise<FileToPlace | null>,
+  ): Promise<FileToPlace> {
+    const [path, file] = await Promise.allSettled([
+      this._path(`music_${music.id}.mp3`, MUSICS),
+      this.fetchIntoTemporary(music.filename, onProgress),
+    ]);
+    if (path.status === 'fulfilled' && file.status === 'fulfilled') {
+      return { path: path.value, file: file.value };
     }
+    try {
+      if (file.status === 'fulfilled') await this.documents.discard(file.value);
+    } finally {
+      await this.discardCover(await cover);
+    }
+    throw path.status === 'rejected' ? path.reason : (file as PromiseRejectedResult).reason;
+  }
+
+  /** The cover in a temporary file, or none when it could not be fetched; never rejects. */
+  private async fetchCover(music: MusicModel): Promise<FileToPlace | null> {
+    try {
+      const path = await this._path(`image_${music.id}.jpg`, IMAGES);
+      return { path, file: await this.fetchIntoTemporary(music.image) };
+    } catch (error) {
+      coverNotSaved(error);
+      return null;
+    }
+  }
+
+  /** The cover's path once it is in place, or the empty text; never rejects. */
+  private async placeCover(cover: FileToPlace | null): Promise<string> {
+    if (!cover) return '';
+    try {
+      try {
+        await this.documents.moveIntoPlace(cover.file, cover.path);
+      } finally {
+        await this.documents.discard(cover.file);
+      }
+      return cover.path;
+    } catch (error) {
+      coverNotSaved(error);
+      return '';
+    }
+  }
+
+  private async discardCover(cover: FileToPlace | null): Promise<void> {
+    if (cover) await this.documents.discard(cover.file);
   }
 
   private async fetchIntoTemporary(
@@ -176,7 +237,7 @@ export class Storage {
     onProgress?: DownloadOptions['onProgress'],
   ): Promise<TemporaryFile> {
     const { body, contentLength } = await this.fetcher.fetch(url);
-    if (!onProgress) return this.documents.writeTemporary(body);
+    if (!onProgress) return this.documents.writeTemporary(body, contentLength);
     let received = 0;
     const counted = body.pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({
@@ -187,7 +248,7 @@ export class Storage {
         },
       }),
     );
-    return this.documents.writeTemporary(counted);
+    return this.documents.writeTemporary(counted, contentLength);
   }
 
   /** The folder's device path; the folder exists once this answers. */
