@@ -75,6 +75,17 @@ function encodings(responses: ReceivedResponse[]): string {
   return [...new Set(responses.map((response) => response.encoding))].join('/');
 }
 
+/** The backend's API answers among `responses`, by path: what start-up asked the backend. */
+function apiCalls(responses: ReceivedResponse[]): string {
+  const counts = new Map<string, number>();
+  for (const { url } of responses) {
+    const { pathname } = new URL(url);
+    if (pathname.startsWith('/app/')) counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+  }
+  if (counts.size === 0) return 'none';
+  return [...counts].map(([pathname, count]) => `${pathname} ×${count}`).join(', ');
+}
+
 function report(starts: StartUp[]): void {
   const js = medianRun(starts, (start) => sum(scripts(start)));
   const all = medianRun(starts, (start) => sum(start.responses));
@@ -103,6 +114,7 @@ function report(starts: StartUp[]): void {
     '≤ 500 KB',
   );
   console.log(`    by type: ${byType(all.responses)}`);
+  console.log(`    of them API answers: ${apiCalls(all.responses)}`);
   line(
     "  besides, the service worker's own fetches",
     `${kb(sum(worker.workerResponses))} in ${worker.workerResponses.length} responses (its precache)`,

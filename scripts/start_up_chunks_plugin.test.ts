@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addCompileHint,
   COMPILE_HINT,
+  inlineStylesheets,
   startUpChunks,
   type BundleOutput,
 } from './start_up_chunks_plugin.ts';
@@ -64,5 +65,39 @@ describe('addCompileHint', () => {
     addCompileHint(code, outputs);
     expect(code.code?.split(COMPILE_HINT)).toHaveLength(2);
     expect(code.map?.mappings).toBe(';AAAA;AACA');
+  });
+});
+
+describe('inlineStylesheets', () => {
+  const sheets: Record<string, BundleOutput> = {
+    'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: 'b{margin:0}' },
+    'assets/bytes.css': {
+      type: 'asset',
+      fileName: 'assets/bytes.css',
+      source: new TextEncoder().encode('p{color:red}'),
+    },
+    'assets/odd.css': {
+      type: 'asset',
+      fileName: 'assets/odd.css',
+      source: 'a::after{content:"</style>"}',
+    },
+  };
+  const link = (href: string) => `<link rel="stylesheet" crossorigin href="${href}">`;
+
+  it.each([
+    ['a stylesheet of the bundle', link('/app/assets/index.css'), '<style>b{margin:0}</style>'],
+    ['one kept as bytes', link('/app/assets/bytes.css'), '<style>p{color:red}</style>'],
+    [
+      'one that names the closing tag',
+      link('/app/assets/odd.css'),
+      '<style>a::after{content:"<\\/style>"}</style>',
+    ],
+    ['one the bundle does not hold', link('/app/assets/gone.css'), link('/app/assets/gone.css')],
+    ['one of another site', link('https://cdn.example/x.css'), link('https://cdn.example/x.css')],
+    ['a link of another kind', '<link rel="icon" href="/app/assets/index.css">', null],
+  ])('writes %s into the page, or leaves the link', (_, html, written) => {
+    expect(inlineStylesheets(`<head>${html}</head>`, sheets, '/app/')).toBe(
+      `<head>${written ?? html}</head>`,
+    );
   });
 });

@@ -56,6 +56,31 @@ export function addCompileHint(
   }
 }
 
+const STYLESHEET_LINK = /<link\b[^>]*\brel="stylesheet"[^>]*>/g;
+const HREF = /\bhref="([^"]+)"/;
+
+/**
+ * The page's own stylesheets written into it: a stylesheet holds the first paint back until it
+ * arrives, a round trip after the page, and the start-up's (the font faces) is small. Links to
+ * files the bundle does not hold are left as they are.
+ */
+export function inlineStylesheets(
+  html: string,
+  bundle: Readonly<Record<string, BundleOutput>>,
+  base: string,
+): string {
+  return html.replace(STYLESHEET_LINK, (link) => {
+    const href = HREF.exec(link)?.[1];
+    if (!href?.startsWith(base)) return link;
+    const sheet = bundle[href.slice(base.length)];
+    if (sheet?.type !== 'asset' || sheet.source === undefined) return link;
+    const css =
+      typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+    // A "</style" inside would end the element early; CSS reads "<\/style" the same.
+    return `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
+  });
+}
+
 function entriesOf(bundle: Readonly<Record<string, BundleOutput>>): BundleOutput[] {
   return Object.values(bundle).filter((output) => output.type === 'chunk' && output.isEntry);
 }
@@ -64,7 +89,7 @@ function entriesOf(bundle: Readonly<Record<string, BundleOutput>>): BundleOutput
  * The code the first screen runs, fetched together and compiled ahead: the entry and the chunks
  * it imports at start-up get V8's compile hint (nearly all of their functions run before the
  * first screen), and the page is told to fetch those chunks beside the entry (`modulepreload`)
- * instead of one round trip after it.
+ * instead of one round trip after it. Its stylesheets come inside the page.
  */
 export function startUpChunksPlugin(): Plugin {
   let base = '/';
@@ -87,15 +112,17 @@ export function startUpChunksPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { chunk, bundle }) {
-        if (!chunk || !bundle) return [];
-        return startUpChunks(chunk, bundle as unknown as Record<string, BundleOutput>).map(
-          (fileName): HtmlTagDescriptor => ({
+      handler(html, { chunk, bundle }) {
+        if (!chunk || !bundle) return html;
+        const outputs = bundle as unknown as Record<string, BundleOutput>;
+        return {
+          html: inlineStylesheets(html, outputs, base),
+          tags: startUpChunks(chunk, outputs).map((fileName): HtmlTagDescriptor => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
             injectTo: 'head',
-          }),
-        );
+          })),
+        };
       },
     },
   };

@@ -132,16 +132,18 @@ async function start(): Promise<void> {
       clock: browserClock,
     });
   }
+  // The reachability probe at start takes the catalogue request's answer: one request, not two.
+  const connectivity = browserConnectivity(config.baseUrl);
   const home = AppPages.routes[0];
   home.binding(
     {
       config,
-      http: new FetchHttpTransport(),
+      http: connectivity.watching(new FetchHttpTransport()),
       settings,
       assets,
       clock: browserClock,
       random: browserRandom,
-      connectivity: browserConnectivity(config.baseUrl),
+      connectivity,
       // The offline shell is installed once the first screen is up and the page is quiet: the
       // worker's install fetches every chunk, which would compete with the first screen's.
       launchScreen: afterFirstScreen(

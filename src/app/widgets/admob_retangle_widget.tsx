@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { MIN_BANNER_WIDTH, mobileAds } from '../../platform/mobile_ads';
 import { label } from '../internationalization/accessible_labels';
 import { Registry } from '../../platform/reactive';
@@ -44,25 +43,28 @@ function RectangleBanner({ margin, ordinal = 1 }: { margin: number; ordinal?: nu
   const width = Math.max(0, screen.width - SIDE_MARGINS_PX);
   const { ad } = state;
   const showsAd = ad !== null && state.loaded && state.platformSize !== null && orientationMatches;
-  // One element in both states, so an ad drawn in place keeps its frame when it shows.
+  // One element in both states, so an ad drawn in place keeps its frame when it shows. A plain
+  // style: the first screen holds it, where `sx` would cost styling work.
   return (
-    <Box
+    <div
       role={showsAd ? 'complementary' : undefined}
       aria-label={showsAd ? adName(ordinal) : undefined}
       data-testid={showsAd ? 'ad-banner' : 'ad-placeholder'}
-      sx={{
-        mx: 'auto',
-        my: `${margin}px`,
+      style={{
+        marginTop: margin,
+        marginRight: 'auto',
+        marginBottom: margin,
+        marginLeft: 'auto',
         width,
         height: HEIGHT_PX,
-        borderRadius: showsAd ? 0 : `${PLACEHOLDER_RADIUS_PX}px`,
-        bgcolor: showsAd ? undefined : placeholderColor,
+        borderRadius: showsAd ? 0 : PLACEHOLDER_RADIUS_PX,
+        backgroundColor: showsAd ? undefined : placeholderColor,
         overflow: 'hidden',
       }}
     >
       {holdsAdSlot(ad, showsAd) && (
         <AdSlot ad={ad} width={width} height={HEIGHT_PX} hidden={!showsAd} />
       )}
-    </Box>
+    </div>
   );
 }

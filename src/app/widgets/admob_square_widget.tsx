@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { MIN_BANNER_WIDTH, mobileAds } from '../../platform/mobile_ads';
 import { label } from '../internationalization/accessible_labels';
 import { Registry } from '../../platform/reactive';
@@ -36,26 +35,27 @@ function SquareBanner() {
   const width = Math.max(0, screen.width - SIDE_MARGINS_PX);
   const { ad, platformSize } = state;
   const showsAd = ad !== null && state.loaded && platformSize !== null && orientationMatches;
-  // One element in both states, so an ad drawn in place keeps its frame when it shows.
+  // One element in both states, so an ad drawn in place keeps its frame when it shows. A plain
+  // style: the first screen holds it, where `sx` would cost styling work.
   return (
-    <Box
+    <div
       role={showsAd ? 'complementary' : undefined}
       aria-label={showsAd ? label('advertisement_between_channels') : undefined}
       data-testid={showsAd ? 'ad-banner' : 'ad-placeholder'}
-      sx={
+      style={
         showsAd
           ? { width, height: platformSize.height }
           : {
               width,
               height: screen.width / PLACEHOLDER_ASPECT,
-              borderRadius: `${PLACEHOLDER_RADIUS_PX}px`,
-              bgcolor: placeholderColor,
+              borderRadius: PLACEHOLDER_RADIUS_PX,
+              backgroundColor: placeholderColor,
             }
       }
     >
       {holdsAdSlot(ad, showsAd) && (
         <AdSlot ad={ad} width={width} height={platformSize?.height ?? 0} hidden={!showsAd} />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,13 @@
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+
+// Plain styles: a grid of many cells costs no styling work per cell.
+const MIDDLE: CSSProperties = { display: 'flex', justifyContent: 'center' };
+const GRID: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  gap: 0,
+};
+const CELL: CSSProperties = { aspectRatio: '1 / 1', minWidth: 0, overflow: 'hidden' };
 
 /** The first half ends before position n / 2, so an odd count leaves the second half longer. */
 export function splitHalves<T>(items: readonly T[]): [T[], T[]] {
@@ -22,11 +30,11 @@ export function CustomGridviewWidget<T>({
 }: CustomGridviewWidgetProps<T>) {
   const [first, second] = splitHalves(items);
   return (
-    <Box>
+    <div>
       <HalfGrid items={first} itemBuilder={itemBuilder} />
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>{middle}</Box>
+      <div style={MIDDLE}>{middle}</div>
       <HalfGrid items={second} itemBuilder={itemBuilder} />
-    </Box>
+    </div>
   );
 }
 
@@ -39,12 +47,12 @@ function HalfGrid<T>({
 }) {
   if (items.length === 0) return null;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0 }}>
+    <div style={GRID}>
       {items.map((item, index) => (
-        <Box key={index} sx={{ aspectRatio: '1 / 1', minWidth: 0, overflow: 'hidden' }}>
+        <div key={index} style={CELL}>
           {itemBuilder(index, item)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -78,6 +78,17 @@ describe('ImageWidget', () => {
     expect(services.placeholders.painted).toEqual([DEFAULT_BLUR_HASH]);
   });
 
+  it.each([
+    [true, 'high'],
+    [false, null],
+  ])(
+    'asks for the first screen’s largest picture ahead of the others (priority %s)',
+    (priority, fetched) => {
+      const { container } = render(<ImageWidget image={NETWORK} priority={priority} />);
+      expect(container.querySelector('img')?.getAttribute('fetchpriority') ?? null).toBe(fetched);
+    },
+  );
+
   it.each(['', ' '])(
     'shows the logo at once for the empty source %j of a song saved without a cover',
     (source) => {

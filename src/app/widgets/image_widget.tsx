@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { blueGrey } from '@mui/material/colors';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useElementWidth } from '../../platform/element_width';
@@ -31,6 +30,11 @@ interface ImageWidgetProps {
   slotWidth?: number;
   /** Fills the height of a container of fixed shape, the picture covering it. */
   fill?: boolean;
+  /**
+   * The first screen's largest picture, which the page is judged by until it shows: fetched
+   * ahead of the other pictures and scripts the page asks for meanwhile.
+   */
+  priority?: boolean;
 }
 
 /**
@@ -45,6 +49,7 @@ export const ImageWidget = memo(function ImageWidget({
   hash = DEFAULT_BLUR_HASH,
   slotWidth,
   fill = false,
+  priority = false,
 }: ImageWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
   const local = isLocalFile(image);
@@ -55,12 +60,13 @@ export const ImageWidget = memo(function ImageWidget({
   const measured = useElementWidth(box, sized && knownWidth === undefined);
   const fillsBox = fill || height !== undefined;
   return (
-    <Box
+    <div
       ref={box}
-      sx={{
+      // A plain style: every card has a picture, and this costs no styling work per card.
+      style={{
         position: 'relative',
         overflow: 'hidden',
-        borderRadius: `${radius}px`,
+        borderRadius: radius,
         width: width ?? '100%',
         height: height ?? (fill ? '100%' : 'auto'),
         flexShrink: 0,
@@ -76,12 +82,13 @@ export const ImageWidget = memo(function ImageWidget({
           width={width}
           height={height}
           fillsBox={fillsBox}
+          priority={priority}
           slotWidth={knownWidth ?? measured}
           sized={sized}
           origin={origin}
         />
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -138,6 +145,7 @@ interface NetworkImageProps {
   /** Whether the picture has sized copies at the backend at `origin`. */
   sized: boolean;
   origin: string | null;
+  priority: boolean;
 }
 
 /**
@@ -145,7 +153,7 @@ interface NetworkImageProps {
  * fails the original is tried, and when that fails too the logo stands in.
  */
 function NetworkImage(props: NetworkImageProps) {
-  const { url, hash, width, height, fillsBox, slotWidth, sized, origin } = props;
+  const { url, hash, width, height, fillsBox, slotWidth, sized, origin, priority } = props;
   const pixelRatio = usePixelRatio();
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState(false);
@@ -169,6 +177,7 @@ function NetworkImage(props: NetworkImageProps) {
       alt=""
       width={width}
       height={height}
+      fetchPriority={priority ? 'high' : undefined}
       onLoad={() => setLoaded(true)}
       onError={() => {
         setLoaded(false);

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { orientationOf, type BannerAd } from '../../platform/mobile_ads';
@@ -67,11 +66,11 @@ export function AdSlot({
     return ad.show(element.current);
   }, [ad]);
   return (
-    <Box
+    <div
       ref={element}
       data-ad-unit={ad.request.unitId}
       aria-hidden={hidden || undefined}
-      sx={
+      style={
         hidden
           ? { width, height: 0, overflow: 'hidden', visibility: 'hidden' }
           : { width, height, overflow: 'hidden' }

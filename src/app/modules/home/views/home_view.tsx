@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
-import { memo, Suspense, useDeferredValue, useEffect } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, Suspense, useDeferredValue, useEffect, type CSSProperties } from 'react';
 import { whenIdle } from '../../../../platform/idle';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
@@ -30,6 +30,12 @@ const IgnoredView = lazyView(() => import('./ignored_view').then((view) => view.
 const OnBoardingPage = lazyView(() =>
   import('./on_boarding_page').then((view) => view.OnBoardingPage),
 );
+
+// Plain styles: the home is the first screen, where `sx` would cost styling work.
+const LAYOUT: CSSProperties = { position: 'relative', height: '100dvh', overflow: 'hidden' };
+const PAGE: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+const SCREEN_DARK: CSSProperties = { minHeight: '100dvh', backgroundColor: grey[900] };
+const SCREEN_LIGHT: CSSProperties = { minHeight: '100dvh', backgroundColor: grey[100] };
 
 const LATER_PAGES = [LibraryView, FavoritesView, IgnoredView];
 const PAGES = [ChannelsPage, ...LATER_PAGES];
@@ -64,10 +70,11 @@ function usePagesPreloaded(home: HomeController) {
 
 /** Looks like the start-up indicator, so a view still arriving never moves the screen. */
 function LoadingScreen() {
+  const { palette } = useTheme();
   return (
-    <Box sx={{ height: '100dvh', bgcolor: 'background.default' }}>
+    <div style={{ height: '100dvh', backgroundColor: palette.background.default }}>
       <LoadingWidget />
-    </Box>
+    </div>
   );
 }
 
@@ -76,19 +83,19 @@ function MainLayout({ pageIndex }: { pageIndex: number }) {
   usePagesPreloaded(Registry.find(HomeController));
   const collapsedPanelHeight = useCollapsedPanelHeight();
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+    <div style={LAYOUT}>
       <BehindPlayerPanel>
         <TopBarWidget />
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <main style={PAGE}>
           <SelectedPage index={pageIndex} />
           <ObserverWidget />
-        </Box>
+        </main>
         {/* The collapsed panel's place, so the page never scrolls under the strip. */}
-        <Box sx={{ flex: 'none', height: collapsedPanelHeight }} />
+        <div style={{ flex: 'none', height: collapsedPanelHeight }} />
         <BottomBarWidget />
       </BehindPlayerPanel>
       <SlidingPlayerPanel />
-    </Box>
+    </div>
   );
 }
 
@@ -118,7 +125,7 @@ interface HomeScreenProps {
 
 const HomeScreen = memo(function HomeScreen({ home, catalogueMissing, dark }: HomeScreenProps) {
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: dark ? grey[900] : grey[100] }}>
+    <div style={dark ? SCREEN_DARK : SCREEN_LIGHT}>
       {home.loadingHome ? (
         <LoadingScreen />
       ) : catalogueMissing ? (
@@ -130,6 +137,6 @@ const HomeScreen = memo(function HomeScreen({ home, catalogueMissing, dark }: Ho
       ) : (
         <MainLayout pageIndex={home.pageIndex} />
       )}
-    </Box>
+    </div>
   );
 });

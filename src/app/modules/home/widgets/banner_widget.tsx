@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import type { Banner } from '../../../data/models/banner';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
+import { textStyle } from '../../../themes/text_style';
 import { useScreenSize } from '../../../../platform/screen_size';
 import { openLink } from '../../../widgets/open_link';
 import { ImageWidget } from '../../../widgets/image_widget';
@@ -14,7 +14,8 @@ export const BACKGROUND_PICTURE = '/assets/images/bg.jpg';
 const OWN_PICTURE = '.';
 const WIDTH_TO_HEIGHT = 2.5;
 
-const frame: SxProps<Theme> = {
+// Plain styles: the banner leads the first screen, where `sx` would cost styling work.
+const FRAME: CSSProperties = {
   position: 'relative',
   display: 'block',
   width: '100%',
@@ -22,69 +23,70 @@ const frame: SxProps<Theme> = {
   overflow: 'hidden',
   textAlign: 'left',
 };
+const OWN_PICTURE_STYLE: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+};
+const PICTURE_BOX: CSSProperties = { position: 'absolute', inset: 0 };
+const PANEL: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  padding: '8px 16px',
+  backdropFilter: 'blur(8px)',
+};
+const DARK_PANEL: CSSProperties = {
+  ...PANEL,
+  backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  color: '#FFFFFF',
+};
+const LIGHT_PANEL: CSSProperties = {
+  ...PANEL,
+  backgroundColor: 'rgba(255, 255, 255, 0.55)',
+  color: 'rgba(0, 0, 0, 0.87)',
+};
+const FOUR_LINES: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 4,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
 
 function Picture({ image }: { image: string }) {
   const screenWidth = useScreenSize().width;
   if (image === OWN_PICTURE) {
-    return (
-      <Box
-        component="img"
-        src={BACKGROUND_PICTURE}
-        alt=""
-        sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-    );
+    return <img src={BACKGROUND_PICTURE} alt="" fetchPriority="high" style={OWN_PICTURE_STYLE} />;
   }
   // The image box takes the frame's height, so the placeholder covers it all while loading; the
   // banner spans the screen, so its copy is chosen for that width without measuring.
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
-      <ImageWidget image={image} slotWidth={screenWidth} fill />
-    </Box>
+    <div style={PICTURE_BOX}>
+      <ImageWidget image={image} slotWidth={screenWidth} fill priority />
+    </div>
   );
 }
 
 /** A catalogue banner: its picture under a frosted panel with its texts; a tap opens its link. */
 export function BannerWidget({ banner }: { banner: Banner }) {
   const dark = useIsDarkAppearance();
+  const theme = useTheme();
   const content = (
     <>
       <Picture image={banner.image} />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          px: 2,
-          py: 1,
-          backdropFilter: 'blur(8px)',
-          bgcolor: dark ? 'rgba(0, 0, 0, 0.45)' : 'rgba(255, 255, 255, 0.55)',
-          color: dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
-        }}
-      >
-        <Typography noWrap sx={{ fontWeight: 'bold' }}>
-          {banner.title}
-        </Typography>
-        <Typography
-          variant="body2"
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 4,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {banner.subtitle}
-        </Typography>
-      </Box>
+      <div style={dark ? DARK_PANEL : LIGHT_PANEL}>
+        <p style={{ ...textStyle(theme, 'body1', true), fontWeight: 'bold' }}>{banner.title}</p>
+        <p style={{ ...textStyle(theme, 'body2'), ...FOUR_LINES }}>{banner.subtitle}</p>
+      </div>
     </>
   );
 
   const { link } = banner;
-  if (!link) return <Box sx={frame}>{content}</Box>;
+  if (!link) return <div style={FRAME}>{content}</div>;
   return (
-    <ButtonBase sx={frame} onClick={() => openLink(link, "The banner's link")}>
+    <ButtonBase style={FRAME} onClick={() => openLink(link, "The banner's link")}>
       {content}
     </ButtonBase>
   );

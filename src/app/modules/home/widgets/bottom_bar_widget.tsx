@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import BlockIcon from '@mui/icons-material/Block';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
@@ -14,6 +14,16 @@ const BAR_HEIGHT_PX = 56;
 export const BOTTOM_BAR_HEIGHT = `calc(${BAR_HEIGHT_PX}px + env(safe-area-inset-bottom, 0px))`;
 
 // The labels read the same in every language.
+// Plain styles: the bar is on the first screen, where `sx` would cost styling work.
+const BAR: CSSProperties = {
+  height: BOTTOM_BAR_HEIGHT,
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  boxSizing: 'border-box',
+};
+const NAVIGATION: CSSProperties = { height: BAR_HEIGHT_PX, backgroundColor: 'transparent' };
+const LABEL: CSSProperties = { fontSize: 10 };
+const SELECTED_LABEL: CSSProperties = { fontSize: 12 };
+
 const ENTRIES = [
   { label: 'Canais', Icon: MusicNoteIcon },
   { label: 'Biblioteca', Icon: CloudDownloadOutlinedIcon },
@@ -24,24 +34,19 @@ const ENTRIES = [
 /** The four pages of the home screen; the one showing is highlighted. */
 export function BottomBarWidget() {
   const home = Registry.find(HomeController);
+  const { palette } = useTheme();
   useRefreshGroup(home.refresh, 'bottom_bar');
   const selected = home.pageIndex;
+  const entry: CSSProperties = { minWidth: 0, color: alpha(palette.primary.main, 0.5) };
+  const selectedEntry: CSSProperties = { minWidth: 0, color: palette.primary.main };
 
   return (
-    <Box
-      component="nav"
-      sx={{
-        height: BOTTOM_BAR_HEIGHT,
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'border-box',
-        bgcolor: 'background.default',
-      }}
-    >
+    <nav style={{ ...BAR, backgroundColor: palette.background.default }}>
       <BottomNavigation
         showLabels
         value={selected}
         onChange={(_event, index: number) => void home.handlePage(index)}
-        sx={{ height: BAR_HEIGHT_PX, bgcolor: 'transparent' }}
+        style={NAVIGATION}
       >
         {ENTRIES.map(({ label, Icon }, index) => (
           <BottomNavigationAction
@@ -49,16 +54,11 @@ export function BottomBarWidget() {
             label={label}
             icon={<Icon />}
             aria-current={index === selected ? 'page' : undefined}
-            sx={{
-              minWidth: 0,
-              color: (theme) => alpha(theme.palette.primary.main, 0.5),
-              '& .MuiBottomNavigationAction-label': { fontSize: 10 },
-              '&.Mui-selected': { color: 'primary.main' },
-              '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12 },
-            }}
+            style={index === selected ? selectedEntry : entry}
+            slotProps={{ label: { style: index === selected ? SELECTED_LABEL : LABEL } }}
           />
         ))}
       </BottomNavigation>
-    </Box>
+    </nav>
   );
 }

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import { memo, startTransition, useState } from 'react';
+import { alpha, getOverlayAlpha, useTheme, type Theme } from '@mui/material/styles';
+import { memo, startTransition, useState, type CSSProperties } from 'react';
 import { gaveUp, type MediaItem, type SequenceState } from '../../../../platform/audio/audio_types';
 import { useRxSelectAfterSound } from '../../../../platform/audio/sound_first';
 import { Registry, useRxSelect } from '../../../../platform/reactive';
@@ -11,6 +11,7 @@ import { useScreenSize } from '../../../../platform/screen_size';
 import type { Channel } from '../../../data/models/channel';
 import { readSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
+import { textStyle } from '../../../themes/text_style';
 import { isLocalFile } from '../../../widgets/image_widget';
 import { ImageWidget } from '../../../widgets/image_widget';
 import { HomeController } from '../controllers/home_controller';
@@ -19,7 +20,75 @@ import { tapChannel, tapRadio } from './card_taps';
 
 const SELECTED_BLUE = '#42A5F5';
 const LEDS = '/assets/images/leds.gif';
-const FOCUS_RING = { outline: '3px solid', outlineColor: 'text.primary', outlineOffset: '1px' };
+const CARD_CLASS = 'zavo-channel-card';
+
+// A screen holds many cards: their styles are plain ones, set up once, instead of `sx` objects
+// resolved and hashed for every card at every render.
+const CELL: CSSProperties = { position: 'relative', aspectRatio: '1 / 1' };
+const CARD_ELEVATION = 1;
+const BUTTON: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  // The card wears the focus ring, below.
+  outline: 'none',
+};
+const ARTWORK: CSSProperties = { flex: 2, minHeight: 0, overflow: 'hidden', position: 'relative' };
+const TEXTS: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  padding: '0 8px',
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  textAlign: 'center',
+};
+const OVER_LEDS: CSSProperties = { position: 'relative' };
+
+const cardStyles = new WeakMap<Theme, { plain: CSSProperties; selected: CSSProperties }>();
+
+/** A raised card of the theme (its surface, text colour, corners and shadow), made once per theme. */
+function cardStyle(theme: Theme, selected: boolean): CSSProperties {
+  let styles = cardStyles.get(theme);
+  if (!styles) {
+    // A dark theme lightens raised surfaces, the more the higher they are.
+    const overlay = alpha('#fff', getOverlayAlpha(CARD_ELEVATION));
+    const plain: CSSProperties = {
+      position: 'absolute',
+      inset: 4,
+      overflow: 'hidden',
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      borderRadius: theme.shape.borderRadius,
+      boxShadow: theme.shadows[CARD_ELEVATION],
+      backgroundImage:
+        theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
+    };
+    styles = { plain, selected: { ...plain, backgroundColor: SELECTED_BLUE, color: '#FFFFFF' } };
+    cardStyles.set(theme, styles);
+  }
+  return selected ? styles.selected : styles.plain;
+}
+
+/**
+ * What the cards' plain styles cannot say, once for every card of a grid: the artwork would cover
+ * a ring drawn inside the card, so the card is ringed instead, in the margin around it.
+ */
+export function ChannelCardStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        [`.${CARD_CLASS}:has(.Mui-focusVisible)`]: {
+          outline: `3px solid ${theme.palette.text.primary}`,
+          outlineOffset: '1px',
+        },
+      })}
+    />
+  );
+}
 
 export type CardKind = 'channel' | 'radio';
 
@@ -51,6 +120,7 @@ export const ChannelCard = memo(function ChannelCard({
   kind: CardKind;
 }) {
   const home = Registry.find(HomeController);
+  const theme = useTheme();
   // Cards sit two to a row across the screen.
   const columnWidth = Math.ceil(useScreenSize().width / 2);
   const [mark, setMark] = useState<{ tag: MediaItem | null; selected: boolean } | null>(null);
@@ -98,53 +168,23 @@ export const ChannelCard = memo(function ChannelCard({
   const onPointerDown = kind === 'channel' ? () => home.prefetchChannel(channel) : undefined;
 
   return (
-    <Box sx={{ position: 'relative', aspectRatio: '1 / 1' }}>
-      <Card
-        component="article"
+    <div style={CELL}>
+      <article
         aria-label={channel.name}
         aria-current={selected ? 'true' : undefined}
-        sx={{
-          position: 'absolute',
-          inset: 4,
-          bgcolor: selected ? SELECTED_BLUE : undefined,
-          color: selected ? '#FFFFFF' : undefined,
-          // The artwork would cover a ring drawn inside the card: the card is ringed instead,
-          // in the margin around it.
-          '&:has(.Mui-focusVisible)': FOCUS_RING,
-        }}
+        className={CARD_CLASS}
+        style={cardStyle(theme, selected)}
       >
-        <ButtonBase
-          onClick={onTap}
-          onPointerDown={onPointerDown}
-          sx={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            '&.Mui-focusVisible': { outline: 'none' },
-          }}
-        >
-          <Box sx={{ flex: 2, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+        <ButtonBase onClick={onTap} onPointerDown={onPointerDown} style={BUTTON}>
+          <div style={ARTWORK}>
             <ImageWidget image={channel.image} slotWidth={columnWidth} fill />
             {kind === 'channel' && loading && (
               <LinearProgress
                 sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 }}
               />
             )}
-          </Box>
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              px: 1,
-              position: 'relative',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              textAlign: 'center',
-            }}
-          >
+          </div>
+          <div style={TEXTS}>
             {playing && !loading && (
               <Box
                 component="img"
@@ -161,15 +201,13 @@ export const ChannelCard = memo(function ChannelCard({
                 }}
               />
             )}
-            <Typography noWrap sx={{ fontWeight: 'bold', position: 'relative' }}>
+            <p style={{ ...textStyle(theme, 'body1', true), ...OVER_LEDS, fontWeight: 'bold' }}>
               {channel.name}
-            </Typography>
-            <Typography noWrap variant="body2" sx={{ position: 'relative' }}>
-              {channel.style}
-            </Typography>
-          </Box>
+            </p>
+            <p style={{ ...textStyle(theme, 'body2', true), ...OVER_LEDS }}>{channel.style}</p>
+          </div>
         </ButtonBase>
-      </Card>
-    </Box>
+      </article>
+    </div>
   );
 });

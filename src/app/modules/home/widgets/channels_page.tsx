@@ -1,7 +1,8 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { Registry, useRx } from '../../../../platform/reactive';
 import { tr } from '../../../internationalization/translate';
+import { textStyle } from '../../../themes/text_style';
 import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { HomeController } from '../controllers/home_controller';
 import { shuffleInPlace } from '../controllers/queue_filter';
@@ -13,12 +14,24 @@ import { RadiosWidget } from './radios_widget';
 import { RatingWidget } from './rating_widget';
 import { SleepCardWidget } from './sleep_card_widget';
 
+// Plain styles: the page is the first screen, where `sx` would cost styling work.
+const PAGE: CSSProperties = { paddingBottom: 16 };
+const NO_BANNER: CSSProperties = { height: 8 };
+const LIST: CSSProperties = { paddingLeft: 8, paddingRight: 8 };
+const HEADER: CSSProperties = { padding: '16px 8px 8px' };
+const TWO_LINES: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
+
 /** A different banner may lead the page at each rebuild: the list is shuffled every time. */
 function BannerSlot() {
   const home = Registry.find(HomeController);
   if (home.limitedMode) return <AlertFakeWidget />;
   const [banner] = shuffleInPlace([...home.app.banners], home.deps.random);
-  return banner ? <BannerWidget banner={banner} /> : <Box sx={{ height: 8 }} />;
+  return banner ? <BannerWidget banner={banner} /> : <div style={NO_BANNER} />;
 }
 
 /** Page 0: the banner, the offline notice, the rectangle ad while online, a running sleep timer, the rating card, then the channels (or the radios in limited mode or for a marked catalogue). */
@@ -26,35 +39,30 @@ export function ChannelsPage() {
   const home = Registry.find(HomeController);
   const showChannels = !home.limitedMode && !home.app.fake;
   const connected = useRx(home.isConnected);
+  const theme = useTheme();
   return (
-    <Box sx={{ pb: 2 }}>
+    <div style={PAGE}>
       <BannerSlot />
       <NoConnectedWidget />
       {connected && <AdmobRetangleWidget margin={0} />}
       <SleepCardWidget />
       <RatingWidget />
-      <Box sx={{ px: 1 }}>
-        <Box sx={{ px: 1, pt: 2, pb: 1 }}>
-          <Typography
-            component="h1"
-            sx={{ fontWeight: 'bold', color: 'primary.main', fontSize: 18 }}
-          >
-            {tr('channels')}
-          </Typography>
-          <Typography
-            variant="body2"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+      <div style={LIST}>
+        <div style={HEADER}>
+          <h1
+            style={{
+              ...textStyle(theme, 'body1'),
+              fontWeight: 'bold',
+              color: theme.palette.primary.main,
+              fontSize: 18,
             }}
           >
-            {tr('channels_phrase')}
-          </Typography>
-        </Box>
+            {tr('channels')}
+          </h1>
+          <p style={{ ...textStyle(theme, 'body2'), ...TWO_LINES }}>{tr('channels_phrase')}</p>
+        </div>
         {showChannels ? <ChannelsWidget /> : <RadiosWidget />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -3,7 +3,7 @@ import { Registry, useRx } from '../../../../platform/reactive';
 import { AdmobSquareWidget } from '../../../widgets/admob_square_widget';
 import { CustomGridviewWidget } from '../../../widgets/custom_gridview_widget';
 import { HomeController } from '../controllers/home_controller';
-import { ChannelCard } from './channel_card';
+import { ChannelCard, ChannelCardStyles } from './channel_card';
 
 /** The catalogue's channels in two grids, with the square ad between them while online. */
 export function ChannelsWidget() {
@@ -12,12 +12,15 @@ export function ChannelsWidget() {
   useRefreshGroupAfterSound(home.player, home.refresh, 'channels');
   const connected = useRx(home.isConnected);
   return (
-    <CustomGridviewWidget
-      items={home.app.channels}
-      middle={connected ? <AdmobSquareWidget /> : null}
-      itemBuilder={(_, channel) => (
-        <ChannelCard key={channel.id} channel={channel} kind="channel" />
-      )}
-    />
+    <>
+      <ChannelCardStyles />
+      <CustomGridviewWidget
+        items={home.app.channels}
+        middle={connected ? <AdmobSquareWidget /> : null}
+        itemBuilder={(_, channel) => (
+          <ChannelCard key={channel.id} channel={channel} kind="channel" />
+        )}
+      />
+    </>
   );
 }

@@ -8,7 +8,7 @@ import { LoadingWidget } from '../../../widgets/loading_widget';
 import { NoDataWidget } from '../../../widgets/no_data_widget';
 import { SectionErrorBoundary } from '../../../widgets/section_error_boundary';
 import { HomeController } from '../controllers/home_controller';
-import { ChannelCard } from './channel_card';
+import { ChannelCard, ChannelCardStyles } from './channel_card';
 
 // The grid has exactly two places, whatever the asset holds.
 const RADIO_PLACES = 2;
@@ -17,6 +17,7 @@ function RadioGrid() {
   const radios = use(Registry.find(HomeController).radioList).slice(0, RADIO_PLACES);
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+      <ChannelCardStyles />
       {radios.map((radio) => (
         <ChannelCard key={radio.id} channel={radio} kind="radio" />
       ))}

@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { accountAction } from './account_action';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import PersonIcon from '@mui/icons-material/Person';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
@@ -11,6 +11,7 @@ import type { UserModel } from '../../../data/models/user_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { FormatDateTime } from '../../../services/format_date_time';
+import { textStyle } from '../../../themes/text_style';
 import { ImageWidget } from '../../../widgets/image_widget';
 import { HomeController } from '../controllers/home_controller';
 
@@ -18,6 +19,23 @@ const PICTURE_SIDE = 40;
 const PROGRESS_SIDE = 30;
 // The backend's header picture stands in for accounts without a picture of their own.
 const NO_PICTURE_PATH = '/files/images/master/zavo.png';
+
+// Plain styles, set up once: the bar is on the first screen, and `sx` costs styling work there.
+const PROGRESS_BOX: CSSProperties = {
+  width: PICTURE_SIDE,
+  display: 'flex',
+  justifyContent: 'center',
+};
+const BARE_BUTTON: CSSProperties = { padding: 0 };
+const PICTURE_BUTTON: CSSProperties = { padding: 0, marginRight: 8 };
+const PERSON_ICON: CSSProperties = { fontSize: PICTURE_SIDE };
+const GREETING_BUTTON: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+};
+const GREETING: CSSProperties = { minWidth: 0 };
 
 /** The menu's code is fetched the first time it is asked for: the first screen does without it. */
 function showMenu(): void {
@@ -41,18 +59,18 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
   if (!user) {
     if (signingIn) {
       return (
-        <Box sx={{ width: PICTURE_SIDE, display: 'flex', justifyContent: 'center' }}>
+        <div style={PROGRESS_BOX}>
           <CircularProgress size={PROGRESS_SIDE} aria-label={tr('awaiting_2')} />
-        </Box>
+        </div>
       );
     }
     return (
       <IconButton
         aria-label={label('account')}
-        sx={{ p: 0 }}
+        style={BARE_BUTTON}
         onClick={() => void accountAction(home)}
       >
-        <PersonIcon sx={{ fontSize: PICTURE_SIDE }} />
+        <PersonIcon style={PERSON_ICON} />
       </IconButton>
     );
   }
@@ -60,7 +78,7 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
   return (
     <IconButton
       aria-label={label('account')}
-      sx={{ p: 0, mr: 1 }}
+      style={PICTURE_BUTTON}
       onClick={() => void accountAction(home)}
     >
       <ImageWidget
@@ -76,49 +94,46 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
 /** The greeting and the account entry, with the menu at the right end. */
 export function TopBarWidget() {
   const home = Registry.find(HomeController);
+  const theme = useTheme();
   useRefreshGroup(home.refresh, 'top-bar');
   const signingIn = useRx(home.signingIn);
   const { user } = home;
   const name = greetingName(user);
 
   return (
-    <Box
-      component="header"
-      sx={{
+    <header
+      style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        pt: 'calc(8px + env(safe-area-inset-top, 0px))',
-        pb: 1,
-        bgcolor: 'background.default',
-        borderBottom: 1,
-        borderColor: 'divider',
+        gap: 8,
+        paddingTop: 'calc(8px + env(safe-area-inset-top, 0px))',
+        paddingRight: 12,
+        paddingBottom: 8,
+        paddingLeft: 12,
+        backgroundColor: theme.palette.background.default,
+        borderBottom: `1px solid ${theme.palette.divider}`,
       }}
     >
       <AccountPicture user={user} signingIn={signingIn} />
-      <ButtonBase
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left' }}
-        onClick={() => void accountAction(home)}
-      >
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap>
+      <ButtonBase style={GREETING_BUTTON} onClick={() => void accountAction(home)}>
+        <div style={GREETING}>
+          <p style={textStyle(theme, 'body1', true)}>
             {FormatDateTime.goodDay(home.deps.clock)}
             {name && (
               <>
                 {', '}
-                <Box component="b">{name}</Box>
+                <b>{name}</b>
               </>
             )}
-          </Typography>
-          <Typography noWrap variant="body2" sx={{ opacity: 0.7 }}>
+          </p>
+          <p style={{ ...textStyle(theme, 'body2', true), opacity: 0.7 }}>
             {user ? tr('welcome') : tr('sign_in')}
-          </Typography>
-        </Box>
+          </p>
+        </div>
       </ButtonBase>
       <IconButton aria-label={label('menu')} onClick={showMenu}>
         <SettingsIcon />
       </IconButton>
-    </Box>
+    </header>
   );
 }
