@@ -179,30 +179,29 @@ describe('saving every favourite', () => {
     expect(world.reports).toEqual([{ saved: 1, notSaved: 0 }]);
   });
 
-  it('keeps the run over a reload: a new controller continues with the songs still missing', async () => {
+  it('keeps the run over a reload: a new controller tries every song still missing', async () => {
     const settings = memorySettings();
     const before = device({ favorites: [1, 2, 3, 4], settings });
     void before.run.start();
     await (await before.nextHeld()).answer(DOWNLOAD_SAVED);
+    // The page's leaving cuts song 2's download off, which then fails as the page goes.
     await (await before.nextHeld()).answer(DOWNLOAD_FAILED);
-    // Song 3 is on its way when the page reloads: that download never ends.
     expect((await before.nextHeld()).id).toBe(3);
-    expect(kept(settings)).toEqual({ email: EMAIL, saved: 1, failed: [2] });
+    expect(kept(settings)).toEqual({ email: EMAIL, saved: 1 });
 
     const after = device({ favorites: [1, 2, 3, 4], saved: [...before.world.saved], settings });
     const done = after.run.resume();
-    // The song that failed before the reload is not tried again, and still counts at the end.
-    for (const id of [3, 4]) {
+    for (const id of [2, 3, 4]) {
       const held = await after.nextHeld();
       expect(held.id).toBe(id);
       await held.answer(DOWNLOAD_SAVED);
     }
     await done;
     expect(after.world.progress.slice(1, 3)).toEqual([
+      { done: 1, total: 4 },
       { done: 2, total: 4 },
-      { done: 3, total: 4 },
     ]);
-    expect(after.world.reports).toEqual([{ saved: 3, notSaved: 1 }]);
+    expect(after.world.reports).toEqual([{ saved: 4, notSaved: 0 }]);
     expect(kept(settings)).toBeNull();
   });
 
@@ -212,7 +211,7 @@ describe('saving every favourite', () => {
     ['with another account signed in', { account: 'bruno@zavo.test', online: true }, false],
   ])('after a reload %s, waits without downloading; the run is kept: %s', async (_, now, keeps) => {
     const settings = memorySettings();
-    await settings.write(SAVE_ALL_KEY, { email: EMAIL, saved: 1, failed: [] });
+    await settings.write(SAVE_ALL_KEY, { email: EMAIL, saved: 1 });
     const { run, world, settle } = device({ settings });
     world.account = now.account;
     world.online = now.online;
@@ -265,7 +264,7 @@ describe('saving every favourite', () => {
     expect(world.reports).toEqual([]);
     expect(world.crashes).toHaveLength(1);
     expect(run.progress.value).toBeNull();
-    expect(kept(world.settings)).toEqual({ email: EMAIL, saved: 0, failed: [] });
+    expect(kept(world.settings)).toEqual({ email: EMAIL, saved: 0 });
   });
 
   it('takes a kept state it cannot read as no run', async () => {

@@ -26,12 +26,6 @@ interface RunState {
   /** The account the run saves for: another account signing in does not inherit it. */
   email: string;
   saved: number;
-  /** Songs that failed in this run: tried once, not again until a new run. */
-  failed: number[];
-}
-
-function isIdList(json: JsonValue): json is number[] {
-  return Array.isArray(json) && json.every((id) => Number.isSafeInteger(id));
 }
 
 function decodeRunState(json: JsonValue): RunState {
@@ -40,12 +34,11 @@ function decodeRunState(json: JsonValue): RunState {
     json === null ||
     Array.isArray(json) ||
     typeof json.email !== 'string' ||
-    !Number.isSafeInteger(json.saved) ||
-    !isIdList(json.failed ?? null)
+    !Number.isSafeInteger(json.saved)
   ) {
     throw new Error(`expected a save-all run, found ${JSON.stringify(json)}`);
   }
-  return { email: json.email, saved: json.saved as number, failed: json.failed as number[] };
+  return { email: json.email, saved: json.saved as number };
 }
 
 export interface SaveAllDependencies {
@@ -87,7 +80,7 @@ export class SaveAllFavorites {
     const email = this.deps.account();
     if (this.progress.value !== null || email === null || !this.deps.online()) return this.loop;
     const kept = this.keptState();
-    return this.begin(kept?.email === email ? kept : { email, saved: 0, failed: [] });
+    return this.begin(kept?.email === email ? kept : { email, saved: 0 });
   }
 
   /** Carries on a run a previous start left going, once its account is back and online. */
@@ -126,16 +119,19 @@ export class SaveAllFavorites {
   }
 
   private keep(state: RunState): Promise<void> {
-    return this.deps.settings.write(SAVE_ALL_KEY, { ...state, failed: [...state.failed] });
+    return this.deps.settings.write(SAVE_ALL_KEY, { ...state });
   }
 
   private async run(state: RunState, turn: number): Promise<void> {
     const current = () => this.turn === turn;
     const mayGoOn = () => current() && this.deps.account() === state.email && this.deps.online();
     try {
-      const missing = await this.missingSongs(state);
+      const missing = await this.missingSongs();
       if (!mayGoOn()) return this.pause(turn);
-      let done = state.saved + state.failed.length;
+      // Failures are this page's alone: a download the page's leaving cut off failed only for
+      // that, so after a reload every song still missing is tried again.
+      const failed: number[] = [];
+      let done = state.saved;
       const total = done + missing.length;
       this.progress.value = { done, total };
       for (const song of missing) {
@@ -145,7 +141,7 @@ export class SaveAllFavorites {
         this.deps.songDone();
         if (!current()) return;
         if (saved) state.saved += 1;
-        else state.failed.push(song.id);
+        else failed.push(song.id);
         void this.keep(state);
         done += 1;
         this.progress.value = { done, total };
@@ -153,21 +149,20 @@ export class SaveAllFavorites {
       if (!current()) return;
       this.progress.value = null;
       void this.deps.settings.remove(SAVE_ALL_KEY);
-      this.deps.finished({ saved: state.saved, notSaved: state.failed.length });
+      this.deps.finished({ saved: state.saved, notSaved: failed.length });
     } catch (error) {
       this.pause(turn);
       this.deps.crashed(error);
     }
   }
 
-  private async missingSongs(state: RunState): Promise<MusicModel[]> {
+  private async missingSongs(): Promise<MusicModel[]> {
     const favorites = await this.deps.favorites();
     // A failed read answers an empty list too, and a run only starts from a list on screen:
     // the run is kept for later rather than reported as done.
     if (favorites.length === 0) throw new Error('the favourites could not be read');
     const missing: MusicModel[] = [];
     for (const song of favorites) {
-      if (state.failed.includes(song.id)) continue;
       if (!(await this.deps.isSaved(song.id))) missing.push(song);
     }
     return missing;
