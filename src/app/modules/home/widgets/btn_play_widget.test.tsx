@@ -69,6 +69,19 @@ describe('BtnPlayWidget', () => {
     expect(await screen.findByRole('button', { name: 'Play' })).toBeEnabled();
   });
 
+  it('keeps the focus on the circle as it turns from pause to play and back', async () => {
+    renderWithOverlays(<BtnPlayWidget size={50} />);
+    await queue(player, [trackSource()]);
+    const circle = screen.getByRole('button', { name: 'Pause' });
+    circle.focus();
+
+    await emit('ready', false);
+    expect(screen.getByRole('button', { name: 'Play' })).toHaveFocus();
+    await emit('loading', false);
+    await emit('ready', true);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBe(circle);
+  });
+
   it.each([
     ['nobody is signed in', null],
     ['the account is active', 1],

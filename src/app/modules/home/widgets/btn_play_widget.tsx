@@ -2,6 +2,8 @@ import BlockIcon from '@mui/icons-material/Block';
 import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import type { PlaybackEvent } from '../../../../platform/audio/audio_types';
 import { useRxAfterSound } from '../../../../platform/audio/sound_first';
 import { Registry } from '../../../../platform/reactive';
@@ -12,6 +14,9 @@ import { PULSE_ANIMATION } from '../../../widgets/pulse_animation';
 import { HomeController } from '../controllers/home_controller';
 
 type PlayForm = 'play' | 'loading' | 'pause';
+
+// Plain styles: the mini player's circle is on the first screen, where `sx` costs styling work.
+const BARE_BUTTON: CSSProperties = { padding: 0 };
 
 function playForm({ processingState, playing }: PlaybackEvent): PlayForm {
   if (processingState === 'loading' || processingState === 'buffering') return 'loading';
@@ -33,20 +38,21 @@ function pressPlay(home: HomeController): void {
  */
 export function BtnPlayWidget({ size }: { size: number }) {
   const home = Registry.find(HomeController);
+  const { palette } = useTheme();
   const event = useRxAfterSound(home.player, home.player.playbackEvent);
   if (!event) return null;
 
   const form = playForm(event);
-  const iconSx = { fontSize: size };
+  const iconStyle: CSSProperties = { fontSize: size };
   if (form === 'pause') {
     return (
       <IconButton
         aria-label={label('pause')}
         color="primary"
-        sx={{ p: 0 }}
+        style={BARE_BUTTON}
         onClick={() => void home.player.stop()}
       >
-        <PauseCircleFilledIcon sx={iconSx} />
+        <PauseCircleFilledIcon style={iconStyle} />
       </IconButton>
     );
   }
@@ -54,13 +60,17 @@ export function BtnPlayWidget({ size }: { size: number }) {
     <IconButton
       aria-label={label('play')}
       color="primary"
-      sx={{ p: 0, '&.Mui-disabled': { color: 'primary.main' } }}
+      // In the primary colour even while disabled, as the item loads.
+      style={{ padding: 0, color: palette.primary.main }}
       disabled={form === 'loading'}
       onClick={() => pressPlay(home)}
     >
-      <PlayCircleFilledIcon
-        sx={form === 'loading' ? { ...iconSx, animation: PULSE_ANIMATION } : iconSx}
-      />
+      {form === 'loading' ? (
+        // The pulse's keyframes are only put in the page through `sx`; it shows after a tap alone.
+        <PlayCircleFilledIcon sx={{ ...iconStyle, animation: PULSE_ANIMATION }} />
+      ) : (
+        <PlayCircleFilledIcon style={iconStyle} />
+      )}
     </IconButton>
   );
 }

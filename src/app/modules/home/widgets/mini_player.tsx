@@ -1,12 +1,12 @@
 import KeyboardArrowUpRoundedIcon from '@mui/icons-material/KeyboardArrowUpRounded';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { memo, useDeferredValue, type MouseEvent, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, useDeferredValue, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { MediaItem } from '../../../../platform/audio/audio_types';
 import { useRxAfterSound } from '../../../../platform/audio/sound_first';
 import { Registry } from '../../../../platform/reactive';
 import { label } from '../../../internationalization/accessible_labels';
+import { useTextStyle } from '../../../themes/text_style';
 import { AppLogo } from '../../../widgets/app_logo';
 import { TextWidget } from '../../../widgets/text_widget';
 import { HomeController } from '../controllers/home_controller';
@@ -16,24 +16,37 @@ import { MINI_PLAYER_HEIGHT_PX } from './player_layout';
 
 const DOWNLOAD_ICON_SIZE = 30;
 
+// Plain styles, set up once: the strip is on the first screen, where `sx` costs styling work.
+const BAR: CSSProperties = {
+  height: MINI_PLAYER_HEIGHT_PX,
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: 8,
+  paddingRight: 8,
+};
+const LOGO: CSSProperties = { width: 45, height: 45 };
+const WAITING_TEXTS: CSSProperties = { marginLeft: 10 };
+const OWN_CONTROL: CSSProperties = { display: 'flex' };
+const DOWNLOAD_CONTROL: CSSProperties = { display: 'flex', flexShrink: 0 };
+const ITEM_TEXTS: CSSProperties = { flex: 1, minWidth: 0, marginLeft: 5 };
+const BARE_BUTTON: CSSProperties = { padding: 0 };
+const CHEVRON: CSSProperties = { fontSize: 35 };
+
 function Bar({ children, onClick }: { children: ReactNode; onClick?: () => void }) {
+  const { palette } = useTheme();
   return (
-    <Box
+    <div
       onClick={onClick}
-      sx={{
-        height: MINI_PLAYER_HEIGHT_PX,
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        px: 1,
-        bgcolor: 'background.default',
-        borderTop: 1,
-        borderColor: 'divider',
+      style={{
+        ...BAR,
+        backgroundColor: palette.background.default,
+        borderTop: `1px solid ${palette.divider}`,
         cursor: onClick ? 'pointer' : 'default',
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -41,14 +54,14 @@ function Bar({ children, onClick }: { children: ReactNode; onClick?: () => void 
 const keepToItself = (event: MouseEvent) => event.stopPropagation();
 
 /** The strip before anything was queued; its texts read the same in every language. */
-function _fakeBar() {
+function _fakeBar(text: CSSProperties) {
   return (
     <Bar>
-      <AppLogo style={{ width: 45, height: 45 }} />
-      <Box sx={{ ml: '10px' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>Aguardando...</Typography>
-        <Typography sx={{ fontSize: 12 }}>Selecione um canal</Typography>
-      </Box>
+      <AppLogo style={LOGO} />
+      <div style={WAITING_TEXTS}>
+        <p style={{ ...text, fontSize: 15, fontWeight: 700 }}>Aguardando...</p>
+        <p style={{ ...text, fontSize: 12 }}>Selecione um canal</p>
+      </div>
     </Bar>
   );
 }
@@ -72,25 +85,26 @@ const MiniPlayerBody = memo(function MiniPlayerBody({
   home: HomeController;
   tag: MediaItem | null;
 }) {
-  if (!tag) return _fakeBar();
+  const text = useTextStyle('body1');
+  if (!tag) return _fakeBar(text);
 
   const openPlayer = () => home.playerPanel.show();
   return (
     <Bar onClick={openPlayer}>
-      <Box onClick={keepToItself} sx={{ display: 'flex' }}>
+      <div onClick={keepToItself} style={OWN_CONTROL}>
         <BtnPlayWidget size={50} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, ml: '5px' }}>
+      </div>
+      <div style={ITEM_TEXTS}>
         <TextWidget text={tag.title} fontSize={15} bold maxLines={1} />
         <TextWidget text={tag.artist} fontSize={12} maxLines={1} />
-      </Box>
+      </div>
       {!home.limitedMode && (
-        <Box onClick={keepToItself} sx={{ display: 'flex', flexShrink: 0 }}>
+        <div onClick={keepToItself} style={DOWNLOAD_CONTROL}>
           <DownloadButtonWidget tag={tag} size={DOWNLOAD_ICON_SIZE} />
-        </Box>
+        </div>
       )}
-      <IconButton aria-label={label('open_player')} color="primary" sx={{ p: 0 }}>
-        <KeyboardArrowUpRoundedIcon sx={{ fontSize: 35 }} />
+      <IconButton aria-label={label('open_player')} color="primary" style={BARE_BUTTON}>
+        <KeyboardArrowUpRoundedIcon style={CHEVRON} />
       </IconButton>
     </Bar>
   );

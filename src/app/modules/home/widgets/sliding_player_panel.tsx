@@ -1,8 +1,9 @@
-import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import {
   Suspense,
   useEffect,
   useRef,
+  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
@@ -42,15 +43,40 @@ function isQueued(sequence: SequenceState | null): boolean {
 }
 
 /** Fades a layer with the slide, and takes it out of reach once it has faded. */
-function layerSx(shown: boolean) {
+function layerStyle(shown: boolean): CSSProperties {
   return {
     opacity: shown ? 1 : 0,
     visibility: shown ? 'visible' : 'hidden',
     transition: shown
       ? `opacity ${SLIDE_MS}ms`
       : `opacity ${SLIDE_MS}ms, visibility 0s linear ${SLIDE_MS}ms`,
-  } as const;
+  };
 }
+
+// Plain styles: the panel is on the first screen, where `sx` costs styling work.
+const PANEL: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  zIndex: 1,
+  transition: `height ${SLIDE_MS}ms ease-out, bottom ${SLIDE_MS}ms ease-out`,
+  overflow: 'hidden',
+};
+const STRIP: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  // The swipe is the panel's, not the page's.
+  touchAction: 'none',
+};
+const FULL_PLAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  outline: 'none',
+};
+const BEHIND: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
 
 /**
  * The player panel over the home screen: collapsed, a strip above the bottom bar with the mini
@@ -59,6 +85,7 @@ function layerSx(shown: boolean) {
  */
 export function SlidingPlayerPanel() {
   const home = Registry.find(HomeController);
+  const { palette } = useTheme();
   // Starting a queue opens the panel; it slides up once the sound has started.
   const open = useRxAfterSound(home.player, home.playerPanel.isOpen);
   // The full player shows nothing before a queue starts: until one does, or the panel opens, its
@@ -103,21 +130,16 @@ export function SlidingPlayerPanel() {
   };
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        zIndex: 1,
+    <div
+      style={{
+        ...PANEL,
         bottom: open ? 0 : BOTTOM_BAR_HEIGHT,
-        height: open ? '100%' : `${collapsedHeight}px`,
-        transition: `height ${SLIDE_MS}ms ease-out, bottom ${SLIDE_MS}ms ease-out`,
-        overflow: 'hidden',
-        bgcolor: 'background.default',
+        height: open ? '100%' : collapsedHeight,
+        backgroundColor: palette.background.default,
         boxShadow: open ? 'none' : '0 -1px 4px rgba(0, 0, 0, 0.15)',
       }}
     >
-      <Box
+      <div
         ref={strip}
         // Collapsed or open, what of the player is in reach is a region of the screen.
         role="region"
@@ -129,20 +151,11 @@ export function SlidingPlayerPanel() {
         onPointerMove={onPointerMove}
         onPointerUp={endSwipe}
         onPointerCancel={endSwipe}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: collapsedHeight,
-          // The swipe is the panel's, not the page's.
-          touchAction: 'none',
-          ...layerSx(!open),
-        }}
+        style={{ ...STRIP, height: collapsedHeight, ...layerStyle(!open) }}
       >
         <MiniPlayer />
-      </Box>
-      <Box
+      </div>
+      <div
         ref={fullPlayer}
         role="region"
         aria-label={label('player')}
@@ -151,21 +164,15 @@ export function SlidingPlayerPanel() {
         inert={!open}
         aria-hidden={!open}
         onKeyDown={onKey}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          outline: 'none',
-          ...layerSx(open),
-        }}
+        style={{ ...FULL_PLAYER, ...layerStyle(open) }}
       >
         {(queued || open) && (
           <Suspense fallback={null}>
             <MaxPlayer />
           </Suspense>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -174,12 +181,8 @@ export function BehindPlayerPanel({ children }: { children: ReactNode }) {
   const home = Registry.find(HomeController);
   const open = useRxAfterSound(home.player, home.playerPanel.isOpen);
   return (
-    <Box
-      inert={open}
-      aria-hidden={open}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    <div inert={open} aria-hidden={open} style={BEHIND}>
       {children}
-    </Box>
+    </div>
   );
 }
