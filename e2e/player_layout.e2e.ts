@@ -106,7 +106,12 @@ describe('the players on the screen', () => {
     const sizes = await iconButtonSizes(page);
     await page.getByRole('button', { name: 'Fechar player' }).click();
     await page.getByRole('button', { name: 'Fechar player' }).waitFor({ state: 'hidden' });
-    sizes.push(...(await iconButtonSizes(page)));
+    // The strip fades back in from nothing: measured once it shows.
+    const shown = () => iconButtonSizes(page);
+    await expect
+      .poll(async () => (await shown()).map(({ name }) => name))
+      .toContain('Abrir player');
+    sizes.push(...(await shown()));
 
     expect(sizes.map(({ name }) => name)).toEqual(
       expect.arrayContaining(['Bloquear', 'Favorito', 'Baixar', 'Abrir player', 'Conta', 'Menu']),
