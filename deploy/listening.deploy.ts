@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { savedSongs } from '../e2e/harness/saved_songs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhone } from '../e2e/harness/browser';
-import { waitForAudioAdvancing, watchMedia } from '../e2e/harness/media_probe';
+import { sessionTitle, waitForAudioAdvancing, watchMedia } from '../e2e/harness/media_probe';
 import { repoRoot } from '../e2e/harness/paths';
 import { prepareHarnessMedia } from '../e2e/harness/prepare';
 import { manyTracks } from '../e2e/harness/server';
@@ -56,10 +56,6 @@ function builtScript(appDir: string): string {
   if (!script) throw new Error(`No compressed script in ${appDir}/assets`);
   return script;
 }
-
-/** What the phone's media session says is playing. */
-const nowPlaying = (page: Page) =>
-  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
 describe('two instances behind nginx on one PostgreSQL', () => {
   let stack: Stack;
@@ -148,9 +144,9 @@ describe('two instances behind nginx on one PostgreSQL', () => {
     expect(statuses.filter((status) => status !== 200 && status !== 201)).toEqual([]);
 
     // The same phone goes on: the next song, a second favourite and download, a message.
-    const before = await nowPlaying(page);
+    const before = await sessionTitle(page);
     await page.getByRole('button', { name: 'Próxima música' }).filter({ visible: true }).click();
-    await expect.poll(() => nowPlaying(page)).not.toBe(before);
+    await expect.poll(() => sessionTitle(page)).not.toBe(before);
     await waitForAudioAdvancing(page);
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     await heart.click();

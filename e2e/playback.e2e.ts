@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './harness/browser';
-import { mediaSnapshot, waitFor, waitForAudioAdvancing, watchMedia } from './harness/media_probe';
+import {
+  mediaSnapshot,
+  sessionTitle,
+  waitFor,
+  waitForAudioAdvancing,
+  watchMedia,
+} from './harness/media_probe';
 import { startCuttingProxy } from './harness/cutting_proxy';
 import { startServer, type FixtureCatalogue, type RunningServer } from './harness/server';
 
@@ -46,9 +52,6 @@ async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('article').first().waitFor();
 }
-
-const sessionTitle = (page: Page) =>
-  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
 describe('playback from the home screen', () => {
   let server: RunningServer;

@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './harness/browser';
-import { mediaSnapshot, waitFor, waitForAudioAdvancing, watchMedia } from './harness/media_probe';
+import {
+  mediaSnapshot,
+  sessionTitle,
+  waitFor,
+  waitForAudioAdvancing,
+  watchMedia,
+} from './harness/media_probe';
 import { startServer, type RunningServer } from './harness/server';
 
 const BAILE = 'Baile de Ontem';
-
-const sessionTitle = (page: Page) =>
-  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
 /** The strip under the pages, where the player stands while its panel is closed. */
 const visibleText = (page: Page, text: string) =>

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './harness/browser';
-import { mediaSnapshot, waitFor, waitForAudioAdvancing, watchMedia } from './harness/media_probe';
+import {
+  mediaSnapshot,
+  sessionTitle,
+  waitFor,
+  waitForAudioAdvancing,
+  watchMedia,
+} from './harness/media_probe';
 import { startServer, type RunningServer } from './harness/server';
 
 const BAILE = 'Baile Teste';
@@ -63,9 +69,6 @@ async function isStopped(page: Page): Promise<boolean> {
   const play = page.getByRole('button', { name: 'Tocar' }).filter({ visible: true });
   return released && (await play.count()) > 0;
 }
-
-const sessionTitle = (page: Page) =>
-  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
 describe('sleep at the end of this song', () => {
   let server: RunningServer;

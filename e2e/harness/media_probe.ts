@@ -68,3 +68,8 @@ export async function waitFor(
     await page.waitForTimeout(100);
   }
 }
+
+/** The title the phone's media controls show, or null when nothing is there. */
+export function sessionTitle(page: Page): Promise<string | null> {
+  return page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+}
