@@ -107,11 +107,10 @@ describe('the players on the screen', () => {
     await page.getByRole('button', { name: 'Fechar player' }).click();
     await page.getByRole('button', { name: 'Fechar player' }).waitFor({ state: 'hidden' });
     // The strip fades back in from nothing: measured once it shows.
-    const shown = () => iconButtonSizes(page);
     await expect
-      .poll(async () => (await shown()).map(({ name }) => name))
+      .poll(async () => (await iconButtonSizes(page)).map(({ name }) => name))
       .toContain('Abrir player');
-    sizes.push(...(await shown()));
+    sizes.push(...(await iconButtonSizes(page)));
 
     expect(sizes.map(({ name }) => name)).toEqual(
       expect.arrayContaining(['Bloquear', 'Favorito', 'Baixar', 'Abrir player', 'Conta', 'Menu']),

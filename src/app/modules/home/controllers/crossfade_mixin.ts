@@ -33,7 +33,15 @@ export function CrossfadeMixin<T extends CrossfadeBase>(Base: T) {
     readonly crossfadeSeconds = new Rx<CrossfadeSeconds>(this._storedCrossfade());
     // What the player was last told, so a hold that changes nothing sends nothing.
     private crossfadeSentMs = 0;
-    readonly stopFollowingCrossfadeHolds = this._followCrossfadeHolds();
+
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin passes its arguments on
+    constructor(...args: any[]) {
+      super(...args);
+      // The controller lives as long as the page: the holds are followed for good.
+      this.sleepActive.subscribe(() => this._sendCrossfade());
+      this.interstitialShowing.subscribe(() => this._sendCrossfade());
+      this._sendCrossfade();
+    }
 
     /** Chooses one of the choices, keeps it and hands it to the player. */
     chooseCrossfade(seconds: number): void {
@@ -50,16 +58,6 @@ export function CrossfadeMixin<T extends CrossfadeBase>(Base: T) {
     private _storedCrossfade(): CrossfadeSeconds {
       const stored = readSetting(this.storage, SettingsKey.crossfade);
       return stored !== null && isCrossfadeChoice(stored) ? stored : 0;
-    }
-
-    private _followCrossfadeHolds(): () => void {
-      const follow = () => this._sendCrossfade();
-      const unsubscribes = [
-        this.sleepActive.subscribe(follow),
-        this.interstitialShowing.subscribe(follow),
-      ];
-      this._sendCrossfade();
-      return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
     }
 
     private _sendCrossfade(): void {
