@@ -34,7 +34,6 @@ import { overlays } from './platform/overlays';
 import { Registry } from './platform/reactive';
 import { registerServiceWorker } from './platform/service_worker';
 import { BrowserShareSheet, provideShareSheet } from './platform/share';
-import { openShareFallback } from './app/widgets/share_sheet';
 import { openBrowserSettingsStore } from './platform/settings_store';
 import { browserTrustStore } from './platform/trust_store';
 import { visualServices } from './platform/visual_services';
@@ -124,14 +123,16 @@ async function start(): Promise<void> {
   const webPush = import.meta.env.PROD ? new WebPushMessages(config.baseUrl) : null;
   const development = new DevelopmentPushMessages(config.baseUrl);
   providePushMessages(mergedPushMessages(webPush ? [webPush, development] : [development]));
-  if (webPush) {
+  // Never asked at start-up anyway: followed from the first quiet moment.
+  const followPushPermission = () => {
+    if (!webPush) return;
     askForPushWhenListening({
       push: webPush,
       playing: player.playing,
       settings,
       clock: browserClock,
     });
-  }
+  };
   // The reachability probe at start takes the catalogue request's answer: one request, not two.
   const connectivity = browserConnectivity(config.baseUrl);
   const home = AppPages.routes[0];
@@ -147,8 +148,11 @@ async function start(): Promise<void> {
       // The offline shell is installed once the first screen is up and the page is quiet: the
       // worker's install fetches every chunk, which would compete with the first screen's.
       launchScreen: afterFirstScreen(
-        afterFirstScreen(afterFirstScreen(browserLaunchScreen, registerServiceWorker), startAds),
-        () => void analytics.init(),
+        afterFirstScreen(
+          afterFirstScreen(afterFirstScreen(browserLaunchScreen, registerServiceWorker), startAds),
+          () => void analytics.init(),
+        ),
+        followPushPermission,
       ),
       analytics,
       identity: config.googleClientId
@@ -174,7 +178,12 @@ async function start(): Promise<void> {
       });
     });
   }
-  provideShareSheet(new BrowserShareSheet(openShareFallback));
+  // The fallback sheet's code comes with the first share that needs it.
+  provideShareSheet(
+    new BrowserShareSheet(async (text) =>
+      (await import('./app/widgets/share_sheet')).openShareFallback(text),
+    ),
+  );
   // Back closes the topmost sheet or dialog first, then follows the home screen's rule.
   browserBackButton().setHandler(() => {
     if (overlays.hasOpen()) {

@@ -16,10 +16,10 @@ function fakeCanvas() {
 }
 
 describe('canvasPlaceholderPainter', () => {
-  it('draws the hash decoded at 32 × 32', () => {
+  it('draws the hash decoded at 16 × 16', () => {
     const { canvas, putImageData } = fakeCanvas();
     canvasPlaceholderPainter.paint(canvas, 'L5H2EC=PM+yV0g-mq.wG9c010J}I');
-    expect([canvas.width, canvas.height]).toEqual([32, 32]);
+    expect([canvas.width, canvas.height]).toEqual([16, 16]);
     const [image] = putImageData.mock.calls[0]!;
     expect(image.data.some((value: number) => value > 0)).toBe(true);
   });

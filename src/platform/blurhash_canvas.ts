@@ -5,8 +5,9 @@ export interface PlaceholderPainter {
   paint(canvas: HTMLCanvasElement, hash: string): void;
 }
 
-// A BlurHash holds only a few components: 32 × 32 pixels show all of it, and decode fast.
-const PLACEHOLDER_SIZE = 32;
+// A BlurHash holds only a few components: 16 × 16 pixels, stretched smoothly, show all of it
+// and decode in a quarter of the time 32 × 32 take.
+const PLACEHOLDER_SIZE = 16;
 // A screen shows a few dozen placeholders at most, many of them of the same hash (cards without
 // one of their own share the default): each is decoded once.
 const KEPT_DECODINGS = 64;

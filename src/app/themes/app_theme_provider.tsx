@@ -1,12 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { visualServices } from '../../platform/visual_services';
 import { isDarkAppearance } from './appearance_state';
 
 interface AppThemeProviderProps {
-  light: Theme;
-  dark: Theme;
+  /** Builds the theme; called only when the device first asks for that appearance. */
+  light: () => Theme;
+  dark: () => Theme;
   children: ReactNode;
 }
 
@@ -23,8 +24,10 @@ export function AppThemeProvider({ light, dark, children }: AppThemeProviderProp
     isDarkAppearance.value = deviceIsDark;
   }, [deviceIsDark]);
 
+  const theme = useMemo(() => (deviceIsDark ? dark : light)(), [deviceIsDark, dark, light]);
+
   return (
-    <ThemeProvider theme={deviceIsDark ? dark : light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       {children}
     </ThemeProvider>

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { Banner } from '../../../data/models/banner';
@@ -7,6 +6,7 @@ import { textStyle } from '../../../themes/text_style';
 import { useScreenSize } from '../../../../platform/screen_size';
 import { openLink } from '../../../widgets/open_link';
 import { ImageWidget } from '../../../widgets/image_widget';
+import { PressSurface } from '../../../widgets/press_surface';
 
 /** The app's own wide picture, for banners without one of their own and the limited-mode notice. */
 export const BACKGROUND_PICTURE = '/assets/images/bg.jpg';
@@ -86,8 +86,8 @@ export function BannerWidget({ banner }: { banner: Banner }) {
   const { link } = banner;
   if (!link) return <div style={FRAME}>{content}</div>;
   return (
-    <ButtonBase style={FRAME} onClick={() => openLink(link, "The banner's link")}>
+    <PressSurface style={FRAME} onClick={() => openLink(link, "The banner's link")}>
       {content}
-    </ButtonBase>
+    </PressSurface>
   );
 }

@@ -1,12 +1,13 @@
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import BlockIcon from '@mui/icons-material/Block';
-import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { Registry, useRefreshGroup } from '../../../../platform/reactive';
+import {
+  BlockIcon,
+  CloudDownloadOutlinedIcon,
+  FavoriteBorderIcon,
+  MusicNoteIcon,
+} from '../../../widgets/plain_icons';
+import { PressSurface } from '../../../widgets/press_surface';
 import { HomeController } from '../controllers/home_controller';
 
 const BAR_HEIGHT_PX = 56;
@@ -20,9 +21,21 @@ const BAR: CSSProperties = {
   paddingBottom: 'env(safe-area-inset-bottom, 0px)',
   boxSizing: 'border-box',
 };
-const NAVIGATION: CSSProperties = { height: BAR_HEIGHT_PX, backgroundColor: 'transparent' };
-const LABEL: CSSProperties = { fontSize: 10 };
-const SELECTED_LABEL: CSSProperties = { fontSize: 12 };
+const ROW: CSSProperties = { display: 'flex', justifyContent: 'center', height: BAR_HEIGHT_PX };
+const ENTRY: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  maxWidth: 168,
+  padding: '0 12px',
+  flexDirection: 'column',
+  transition: 'color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+};
+const LABEL: CSSProperties = {
+  fontSize: 10,
+  lineHeight: 'normal',
+  transition: 'font-size 0.2s ease 0.1s',
+};
+const SELECTED_LABEL: CSSProperties = { ...LABEL, fontSize: 12 };
 
 const ENTRIES = [
   { label: 'Canais', Icon: MusicNoteIcon },
@@ -34,31 +47,27 @@ const ENTRIES = [
 /** The four pages of the home screen; the one showing is highlighted. */
 export function BottomBarWidget() {
   const home = Registry.find(HomeController);
-  const { palette } = useTheme();
+  const { palette, typography } = useTheme();
   useRefreshGroup(home.refresh, 'bottom_bar');
   const selected = home.pageIndex;
-  const entry: CSSProperties = { minWidth: 0, color: alpha(palette.primary.main, 0.5) };
-  const selectedEntry: CSSProperties = { minWidth: 0, color: palette.primary.main };
+  const entry: CSSProperties = { ...ENTRY, color: alpha(palette.primary.main, 0.5) };
+  const selectedEntry: CSSProperties = { ...ENTRY, color: palette.primary.main };
 
   return (
     <nav style={{ ...BAR, backgroundColor: palette.background.default }}>
-      <BottomNavigation
-        showLabels
-        value={selected}
-        onChange={(_event, index: number) => void home.handlePage(index)}
-        style={NAVIGATION}
-      >
+      <div style={{ ...ROW, fontFamily: typography.fontFamily }}>
         {ENTRIES.map(({ label, Icon }, index) => (
-          <BottomNavigationAction
+          <PressSurface
             key={label}
-            label={label}
-            icon={<Icon />}
             aria-current={index === selected ? 'page' : undefined}
             style={index === selected ? selectedEntry : entry}
-            slotProps={{ label: { style: index === selected ? SELECTED_LABEL : LABEL } }}
-          />
+            onClick={() => void home.handlePage(index)}
+          >
+            <Icon />
+            <span style={index === selected ? SELECTED_LABEL : LABEL}>{label}</span>
+          </PressSurface>
         ))}
-      </BottomNavigation>
+      </div>
     </nav>
   );
 }

@@ -1,8 +1,4 @@
 import BlockIcon from '@mui/icons-material/Block';
-import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
-import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { PlaybackEvent } from '../../../../platform/audio/audio_types';
 import { useRxAfterSound } from '../../../../platform/audio/sound_first';
@@ -10,7 +6,9 @@ import { Registry } from '../../../../platform/reactive';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';
-import { PULSE_ANIMATION } from '../../../widgets/pulse_animation';
+import { PauseCircleFilledIcon, PlayCircleFilledIcon } from '../../../widgets/plain_icons';
+import { RoundPressButton } from '../../../widgets/press_surface';
+import { PLAIN_PULSE_ANIMATION, PULSE_KEYFRAMES } from '../../../widgets/pulse_animation';
 import { HomeController } from '../controllers/home_controller';
 
 type PlayForm = 'play' | 'loading' | 'pause';
@@ -38,7 +36,6 @@ function pressPlay(home: HomeController): void {
  */
 export function BtnPlayWidget({ size }: { size: number }) {
   const home = Registry.find(HomeController);
-  const { palette } = useTheme();
   const event = useRxAfterSound(home.player, home.player.playbackEvent);
   if (!event) return null;
 
@@ -46,31 +43,35 @@ export function BtnPlayWidget({ size }: { size: number }) {
   const iconStyle: CSSProperties = { fontSize: size };
   if (form === 'pause') {
     return (
-      <IconButton
+      <RoundPressButton
         aria-label={label('pause')}
-        color="primary"
+        primary
         style={BARE_BUTTON}
         onClick={() => void home.player.stop()}
       >
         <PauseCircleFilledIcon style={iconStyle} />
-      </IconButton>
+      </RoundPressButton>
     );
   }
   return (
-    <IconButton
+    <RoundPressButton
       aria-label={label('play')}
-      color="primary"
       // In the primary colour even while disabled, as the item loads.
-      style={{ padding: 0, color: palette.primary.main }}
+      primary
+      style={BARE_BUTTON}
       disabled={form === 'loading'}
       onClick={() => pressPlay(home)}
     >
       {form === 'loading' ? (
-        // The pulse's keyframes are only put in the page through `sx`; it shows after a tap alone.
-        <PlayCircleFilledIcon sx={{ ...iconStyle, animation: PULSE_ANIMATION }} />
+        <>
+          <style href="zavo-pulse" precedence="low">
+            {PULSE_KEYFRAMES}
+          </style>
+          <PlayCircleFilledIcon style={{ ...iconStyle, animation: PLAIN_PULSE_ANIMATION }} />
+        </>
       ) : (
         <PlayCircleFilledIcon style={iconStyle} />
       )}
-    </IconButton>
+    </RoundPressButton>
   );
 }

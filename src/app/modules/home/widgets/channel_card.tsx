@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import LinearProgress from '@mui/material/LinearProgress';
 import { alpha, getOverlayAlpha, useTheme, type Theme } from '@mui/material/styles';
 import { memo, startTransition, useState, type CSSProperties } from 'react';
 import { gaveUp, type MediaItem, type SequenceState } from '../../../../platform/audio/audio_types';
@@ -14,6 +10,8 @@ import { tr } from '../../../internationalization/translate';
 import { textStyle } from '../../../themes/text_style';
 import { isLocalFile } from '../../../widgets/image_widget';
 import { ImageWidget } from '../../../widgets/image_widget';
+import { PlainLinearProgress } from '../../../widgets/plain_progress';
+import { PressSurface } from '../../../widgets/press_surface';
 import { HomeController } from '../controllers/home_controller';
 import { LIBRARY_ALBUM } from '../controllers/media_tags';
 import { tapChannel, tapRadio } from './card_taps';
@@ -47,6 +45,24 @@ const TEXTS: CSSProperties = {
   textAlign: 'center',
 };
 const OVER_LEDS: CSSProperties = { position: 'relative' };
+const LOADING_BAR: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 2,
+};
+const LEDS_IMAGE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0.35,
+  objectFit: 'cover',
+};
+
+// The ring's colour: the theme's text on the page around the card.
+const RING_COLOUR = '--zavo-card-ring';
 
 const cardStyles = new WeakMap<Theme, { plain: CSSProperties; selected: CSSProperties }>();
 
@@ -56,7 +72,8 @@ function cardStyle(theme: Theme, selected: boolean): CSSProperties {
   if (!styles) {
     // A dark theme lightens raised surfaces, the more the higher they are.
     const overlay = alpha('#fff', getOverlayAlpha(CARD_ELEVATION));
-    const plain: CSSProperties = {
+    const plain = {
+      [RING_COLOUR]: theme.palette.text.primary,
       position: 'absolute',
       inset: 4,
       overflow: 'hidden',
@@ -66,7 +83,7 @@ function cardStyle(theme: Theme, selected: boolean): CSSProperties {
       boxShadow: theme.shadows[CARD_ELEVATION],
       backgroundImage:
         theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
-    };
+    } as CSSProperties;
     styles = { plain, selected: { ...plain, backgroundColor: SELECTED_BLUE, color: '#FFFFFF' } };
     cardStyles.set(theme, styles);
   }
@@ -79,14 +96,9 @@ function cardStyle(theme: Theme, selected: boolean): CSSProperties {
  */
 export function ChannelCardStyles() {
   return (
-    <GlobalStyles
-      styles={(theme) => ({
-        [`.${CARD_CLASS}:has(.Mui-focusVisible)`]: {
-          outline: `3px solid ${theme.palette.text.primary}`,
-          outlineOffset: '1px',
-        },
-      })}
-    />
+    <style href={CARD_CLASS} precedence="default">
+      {`.${CARD_CLASS}:has(:focus-visible){outline:3px solid var(${RING_COLOUR});outline-offset:1px}`}
+    </style>
   );
 }
 
@@ -175,38 +187,21 @@ export const ChannelCard = memo(function ChannelCard({
         className={CARD_CLASS}
         style={cardStyle(theme, selected)}
       >
-        <ButtonBase onClick={onTap} onPointerDown={onPointerDown} style={BUTTON}>
+        <PressSurface onClick={onTap} onPointerDown={onPointerDown} style={BUTTON}>
           <div style={ARTWORK}>
             <ImageWidget image={channel.image} slotWidth={columnWidth} fill />
-            {kind === 'channel' && loading && (
-              <LinearProgress
-                sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 }}
-              />
-            )}
+            {kind === 'channel' && loading && <PlainLinearProgress style={LOADING_BAR} />}
           </div>
           <div style={TEXTS}>
             {playing && !loading && (
-              <Box
-                component="img"
-                src={LEDS}
-                alt=""
-                data-testid="playing-leds"
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  width: '100%',
-                  height: '100%',
-                  opacity: 0.35,
-                  objectFit: 'cover',
-                }}
-              />
+              <img src={LEDS} alt="" data-testid="playing-leds" style={LEDS_IMAGE} />
             )}
             <p style={{ ...textStyle(theme, 'body1', true), ...OVER_LEDS, fontWeight: 'bold' }}>
               {channel.name}
             </p>
             <p style={{ ...textStyle(theme, 'body2', true), ...OVER_LEDS }}>{channel.style}</p>
           </div>
-        </ButtonBase>
+        </PressSurface>
       </article>
     </div>
   );

@@ -1,5 +1,3 @@
-import KeyboardArrowUpRoundedIcon from '@mui/icons-material/KeyboardArrowUpRounded';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { memo, useDeferredValue, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { MediaItem } from '../../../../platform/audio/audio_types';
@@ -13,6 +11,8 @@ import { HomeController } from '../controllers/home_controller';
 import { BtnPlayWidget } from './btn_play_widget';
 import { DownloadButtonWidget } from './download_button_widget';
 import { MINI_PLAYER_HEIGHT_PX } from './player_layout';
+import { KeyboardArrowUpRoundedIcon } from '../../../widgets/plain_icons';
+import { RoundPressButton } from '../../../widgets/press_surface';
 
 const DOWNLOAD_ICON_SIZE = 30;
 
@@ -103,9 +103,9 @@ const MiniPlayerBody = memo(function MiniPlayerBody({
           <DownloadButtonWidget tag={tag} size={DOWNLOAD_ICON_SIZE} />
         </div>
       )}
-      <IconButton aria-label={label('open_player')} color="primary" style={BARE_BUTTON}>
+      <RoundPressButton aria-label={label('open_player')} primary style={BARE_BUTTON}>
         <KeyboardArrowUpRoundedIcon style={CHEVRON} />
-      </IconButton>
+      </RoundPressButton>
     </Bar>
   );
 });

@@ -1,46 +1,19 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
-import { lightBlue } from '@mui/material/colors';
+import { Suspense } from 'react';
 import { Registry, useRx } from '../../../../platform/reactive';
-import { tr } from '../../../internationalization/translate';
+import { lazyView } from '../../../routes/lazy_view';
 import { HomeController } from '../controllers/home_controller';
 
-/** The home screen's reminder of a running sleep timer; a tap opens the chooser to cancel it. */
-// The chooser's code comes with its first use; the card itself is on the first screen.
-function openChooser(): void {
-  import('./sleep_widget')
-    .then((chooser) => chooser.openSleepChooser())
-    .catch((error: unknown) => console.error('The sleep timer chooser could not open:', error));
-}
+/** The card's look comes with the first timer, set in the chooser, whose code is here by then. */
+export const SleepCard = lazyView(() => import('./sleep_card').then((view) => view.SleepCard));
 
+/** The home screen's reminder of a running sleep timer; a tap opens the chooser to cancel it. */
 export function SleepCardWidget() {
   const home = Registry.find(HomeController);
   const active = useRx(home.sleepActive);
   if (!active) return null;
   return (
-    <Card
-      elevation={0}
-      sx={{ mx: 2, mt: 2, bgcolor: 'primary.main', color: 'primary.contrastText' }}
-    >
-      <CardActionArea
-        onClick={openChooser}
-        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 'bold' }}>
-            {tr('sleep_enabled_1')}
-          </Typography>
-          <Typography variant="body2">
-            {home.sleepAtSongEnd
-              ? tr('sleep_active_song_end')
-              : tr('sleep_active_phrase_1') + home.timeLeftSleep()}
-          </Typography>
-        </Box>
-        <AccessTimeIcon sx={{ fontSize: 48, color: lightBlue[200] }} />
-      </CardActionArea>
-    </Card>
+    <Suspense fallback={null}>
+      <SleepCard />
+    </Suspense>
   );
 }

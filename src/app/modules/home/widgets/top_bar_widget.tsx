@@ -1,11 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { accountAction } from './account_action';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import PersonIcon from '@mui/icons-material/Person';
-import SettingsIcon from '@mui/icons-material/Settings';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
 import type { UserModel } from '../../../data/models/user_model';
 import { label } from '../../../internationalization/accessible_labels';
@@ -13,6 +9,8 @@ import { tr } from '../../../internationalization/translate';
 import { FormatDateTime } from '../../../services/format_date_time';
 import { textStyle } from '../../../themes/text_style';
 import { ImageWidget } from '../../../widgets/image_widget';
+import { PersonIcon, SettingsIcon } from '../../../widgets/plain_icons';
+import { PressSurface, RoundPressButton } from '../../../widgets/press_surface';
 import { HomeController } from '../controllers/home_controller';
 
 const PICTURE_SIDE = 40;
@@ -65,18 +63,18 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
       );
     }
     return (
-      <IconButton
+      <RoundPressButton
         aria-label={label('account')}
         style={BARE_BUTTON}
         onClick={() => void accountAction(home)}
       >
         <PersonIcon style={PERSON_ICON} />
-      </IconButton>
+      </RoundPressButton>
     );
   }
   const image = user.image || `${home.deps.config.baseUrl}${NO_PICTURE_PATH}`;
   return (
-    <IconButton
+    <RoundPressButton
       aria-label={label('account')}
       style={PICTURE_BUTTON}
       onClick={() => void accountAction(home)}
@@ -87,7 +85,7 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
         height={PICTURE_SIDE}
         radius={PICTURE_SIDE / 2}
       />
-    </IconButton>
+    </RoundPressButton>
   );
 }
 
@@ -115,7 +113,7 @@ export function TopBarWidget() {
       }}
     >
       <AccountPicture user={user} signingIn={signingIn} />
-      <ButtonBase style={GREETING_BUTTON} onClick={() => void accountAction(home)}>
+      <PressSurface style={GREETING_BUTTON} onClick={() => void accountAction(home)}>
         <div style={GREETING}>
           <p style={textStyle(theme, 'body1', true)}>
             {FormatDateTime.goodDay(home.deps.clock)}
@@ -130,10 +128,10 @@ export function TopBarWidget() {
             {user ? tr('welcome') : tr('sign_in')}
           </p>
         </div>
-      </ButtonBase>
-      <IconButton aria-label={label('menu')} onClick={showMenu}>
+      </PressSurface>
+      <RoundPressButton aria-label={label('menu')} onClick={showMenu}>
         <SettingsIcon />
-      </IconButton>
+      </RoundPressButton>
     </header>
   );
 }
