@@ -22,7 +22,7 @@ const overlaps = (a: Box, b: Box) =>
 
 /** The size of each icon button a listener can see now, measured in one go. */
 function iconButtonSizes(page: Page): Promise<{ name: string; width: number; height: number }[]> {
-  return page.locator('.MuiIconButton-root').evaluateAll((buttons) =>
+  return page.locator('.MuiIconButton-root, .zavo-round').evaluateAll((buttons) =>
     buttons
       .filter((button) =>
         button.checkVisibility({ visibilityProperty: true, opacityProperty: true }),

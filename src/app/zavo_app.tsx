@@ -7,15 +7,8 @@ import { AppPages } from './routes/app_pages';
 import { AppThemeProvider } from './themes/app_theme_provider';
 import { ThemeApp } from './themes/theme_app';
 
-/** `build`'s result, built on the first call: a theme takes milliseconds the first screen lacks. */
-function builtOnce<T>(build: () => T): () => T {
-  let built: { value: T } | null = null;
-  return () => (built ??= { value: build() }).value;
-}
-
-// Most devices only ever show one of the two.
-const lightTheme = builtOnce(ThemeApp.light);
-const darkTheme = builtOnce(ThemeApp.dark);
+const lightTheme = ThemeApp.light();
+const darkTheme = ThemeApp.dark();
 
 /** Shows what went wrong instead of a blank screen when a screen fails to build. */
 class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {

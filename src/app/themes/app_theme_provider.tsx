@@ -1,13 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { visualServices } from '../../platform/visual_services';
 import { isDarkAppearance } from './appearance_state';
 
 interface AppThemeProviderProps {
-  /** Builds the theme; called only when the device first asks for that appearance. */
-  light: () => Theme;
-  dark: () => Theme;
+  light: Theme;
+  dark: Theme;
   children: ReactNode;
 }
 
@@ -24,10 +23,8 @@ export function AppThemeProvider({ light, dark, children }: AppThemeProviderProp
     isDarkAppearance.value = deviceIsDark;
   }, [deviceIsDark]);
 
-  const theme = useMemo(() => (deviceIsDark ? dark : light)(), [deviceIsDark, dark, light]);
-
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={deviceIsDark ? dark : light}>
       <CssBaseline />
       {children}
     </ThemeProvider>

@@ -109,7 +109,7 @@ describe('SystemColor.color', () => {
 describe('AppThemeProvider', () => {
   it('follows the device setting at once, and tells components which appearance is in force', () => {
     render(
-      <AppThemeProvider light={ThemeApp.light} dark={ThemeApp.dark}>
+      <AppThemeProvider light={ThemeApp.light()} dark={ThemeApp.dark()}>
         <p>page</p>
       </AppThemeProvider>,
     );
