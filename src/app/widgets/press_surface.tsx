@@ -54,7 +54,7 @@ export function PressSurface({ children, ...button }: PressSurfaceProps) {
 interface RoundPressButtonProps {
   'aria-label': string;
   onClick?: MouseEventHandler<HTMLButtonElement>;
-  /** The theme's primary colour instead of its colour for active icons. */
+  /** The theme's primary colour, even while disabled, instead of its colours for icons. */
   primary?: boolean;
   disabled?: boolean;
   style?: CSSProperties;
@@ -64,7 +64,8 @@ interface RoundPressButtonProps {
 /** A round icon button, 48 px at least, shaded in its colour while pressed. */
 export function RoundPressButton({ primary, style, children, ...button }: RoundPressButtonProps) {
   const { palette } = useTheme();
-  const color = primary ? palette.primary.main : palette.action.active;
+  const { action } = palette;
+  const color = primary ? palette.primary.main : button.disabled ? action.disabled : action.active;
   return (
     <button
       type="button"

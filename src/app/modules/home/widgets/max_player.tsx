@@ -2,8 +2,6 @@ import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import ShareIcon from '@mui/icons-material/Share';
-import SkipNextRoundedIcon from '@mui/icons-material/SkipNextRounded';
-import SkipPreviousRoundedIcon from '@mui/icons-material/SkipPreviousRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
@@ -27,6 +25,8 @@ import { AdmobWidget } from '../../../widgets/admob_widget';
 import { CustomBottomSheet } from '../../../widgets/custom_bottom_sheet';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
+import { SkipNextRoundedIcon, SkipPreviousRoundedIcon } from '../../../widgets/plain_icons';
+import { RoundPressButton } from '../../../widgets/press_surface';
 import { shareText } from '../../../widgets/share_sheet';
 import { HomeController } from '../controllers/home_controller';
 import { BlockButton } from './block_button';
@@ -169,38 +169,36 @@ function _seekBar(home: HomeController, sequence: SequenceState, playing: boolea
 // Skipping is a pacing opportunity of its own, on a longer cycle than closing the player.
 const SKIP_AD_CYCLE = 10;
 /**
- * The skip buttons show a press as a shaded circle under the finger, without a ripple: the
- * ripple's repaint as the finger lifts would come before the skip reaches the player.
+ * The skip buttons show a press as a shaded circle under the finger, drawn by the stylesheet
+ * alone: a ripple's repaint as the finger lifts would come before the skip reaches the player.
  */
-const SKIP_PRESS = { disableRipple: true, sx: { '&:active': { bgcolor: 'action.selected' } } };
+const SKIP_ICON = { fontSize: SKIP_ICON_SIZE };
 
 function _playButton(home: HomeController, playing: boolean) {
   const { player } = home;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <IconButton
+      <RoundPressButton
         aria-label={label('previous')}
-        {...SKIP_PRESS}
         disabled={!playing}
         onClick={() => {
           void player.seekToPrevious();
           home.showInterstitialAd({ count: SKIP_AD_CYCLE });
         }}
       >
-        <SkipPreviousRoundedIcon sx={{ fontSize: SKIP_ICON_SIZE }} />
-      </IconButton>
+        <SkipPreviousRoundedIcon style={SKIP_ICON} />
+      </RoundPressButton>
       <BtnPlayWidget size={PLAY_ICON_SIZE} />
-      <IconButton
+      <RoundPressButton
         aria-label={label('next')}
-        {...SKIP_PRESS}
         disabled={!playing}
         onClick={() => {
           void player.seekToNext();
           home.showInterstitialAd({ count: SKIP_AD_CYCLE });
         }}
       >
-        <SkipNextRoundedIcon sx={{ fontSize: SKIP_ICON_SIZE }} />
-      </IconButton>
+        <SkipNextRoundedIcon style={SKIP_ICON} />
+      </RoundPressButton>
     </Box>
   );
 }
