@@ -5,19 +5,20 @@ export const PRESS_SURFACE_CLASS = 'zavo-press';
 const ROUND_CLASS = 'zavo-round';
 
 // One stylesheet for every surface, written into the page once however many there are. A press
-// shades the surface in its own text colour while the finger rests, then fades: the feedback a
-// ripple gives, without a component and its styles per press.
+// shades the surface in its own text colour while the finger rests: the feedback a ripple gives,
+// without a component and its styles per press. The shade comes and goes without a transition: a
+// transition running as the finger lifts holds the browser's next tasks, the song's load among
+// them, until it has drawn a frame.
 const RULES = `
 .${PRESS_SURFACE_CLASS}{position:relative;display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;margin:0;padding:0;border:0;border-radius:0;background:transparent;color:inherit;font:inherit;text-align:inherit;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;outline:none;overflow:hidden}
-.${PRESS_SURFACE_CLASS}::after{content:"";position:absolute;inset:0;background:currentColor;opacity:0;pointer-events:none;transition:opacity 300ms ease-out}
-.${PRESS_SURFACE_CLASS}:active::after{opacity:.16;transition-duration:60ms}
+.${PRESS_SURFACE_CLASS}::after{content:"";position:absolute;inset:0;background:currentColor;opacity:0;pointer-events:none}
+.${PRESS_SURFACE_CLASS}:active::after{opacity:.16}
 .${PRESS_SURFACE_CLASS}:focus-visible{outline:2px solid currentColor;outline-offset:-2px}
 .${PRESS_SURFACE_CLASS}:disabled{cursor:default;pointer-events:none}
 .${ROUND_CLASS}{border-radius:50%;padding:8px;min-width:48px;min-height:48px;font-size:1.5rem}
 .${ROUND_CLASS}::after{border-radius:50%}
 .${ROUND_CLASS}:focus-visible{outline-offset:2px}
 @media (hover:hover){.${ROUND_CLASS}:hover::after{opacity:.04}}
-@media (prefers-reduced-motion:reduce){.${PRESS_SURFACE_CLASS}::after{transition:none}}
 `;
 
 /** The stylesheet every press surface relies on; React keeps one copy of it in the head. */
