@@ -13,16 +13,24 @@ export interface QueuePosition {
 
 /**
  * A uniformly random permutation of 0..length-1 that starts with `firstIndex`, so turning
- * shuffle on never jumps away from what is playing.
+ * shuffle on never jumps away from what is playing. It runs in the tap that starts a channel of
+ * thousands, so it fills one array in place and swaps without allocating.
  */
 export function shuffledOrder(length: number, firstIndex: number, random: Random): number[] {
-  const rest: number[] = [];
-  for (let index = 0; index < length; index += 1) if (index !== firstIndex) rest.push(index);
-  for (let last = rest.length - 1; last > 0; last -= 1) {
-    const pick = Math.floor(random() * (last + 1));
-    [rest[last], rest[pick]] = [rest[pick]!, rest[last]!];
+  const order = new Array<number>(length);
+  let filled = 0;
+  if (firstIndex >= 0 && firstIndex < length) order[filled++] = firstIndex;
+  const shuffledFrom = filled;
+  for (let index = 0; index < length; index += 1) if (index !== firstIndex) order[filled++] = index;
+  // Fisher–Yates over everything after the first.
+  for (let last = filled - 1; last > shuffledFrom; last -= 1) {
+    const pick = shuffledFrom + Math.floor(random() * (last - shuffledFrom + 1));
+    const kept = order[last]!;
+    order[last] = order[pick]!;
+    order[pick] = kept;
   }
-  return firstIndex >= 0 && firstIndex < length ? [firstIndex, ...rest] : rest;
+  order.length = filled;
+  return order;
 }
 
 function playOrder(queue: QueuePosition): readonly number[] {
