@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, MouseEventHandler, PointerEventHandler, ReactNode } from 'react';
 
-export const PRESS_SURFACE_CLASS = 'zavo-press';
+const PRESS_SURFACE_CLASS = 'zavo-press';
 const ROUND_CLASS = 'zavo-round';
 
 // One stylesheet for every surface, written into the page once however many there are. A press
@@ -22,7 +22,7 @@ const RULES = `
 `;
 
 /** The stylesheet every press surface relies on; React keeps one copy of it in the head. */
-export function PressSurfaceStyles() {
+function PressSurfaceStyles() {
   return (
     <style href={PRESS_SURFACE_CLASS} precedence="low">
       {RULES}
