@@ -72,7 +72,8 @@ async function tapSeekBar(page: Page, fraction: number): Promise<void> {
     .first();
   const box = await bar.boundingBox();
   if (!box) throw new Error('the seek bar has no box to tap');
-  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+  // Where the player is still sliding open, the tap waits until the bar stands still.
+  await bar.click({ position: { x: box.width * fraction, y: box.height / 2 } });
 }
 
 describe('crossfade', () => {

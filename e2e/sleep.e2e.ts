@@ -118,9 +118,10 @@ describe('sleep at the end of this song', () => {
     // The fixture song is 20 s long: a listener taps the seek bar to come near its end.
     await page.getByRole('button', { name: 'Abrir player' }).click();
     const bar = page.locator('.MuiSlider-root').filter({ visible: true }).last();
-    const box = (await bar.boundingBox())!;
     await startSampling(page);
-    await page.mouse.click(box.x + box.width * SEEK_FRACTION, box.y + box.height / 2);
+    // The player slides open: the tap waits until the bar stands still, or it lands elsewhere.
+    const box = (await bar.boundingBox())!;
+    await bar.click({ position: { x: box.width * SEEK_FRACTION, y: box.height / 2 } });
     await waitFor(page, (s) => (s.playing?.currentTime ?? 0) >= 7);
     expect(await sessionTitle(page)).toBe(title);
 

@@ -30,6 +30,7 @@ import { IndexedKeptQueueStore } from './kept_queue_store';
 import type { LibraryQueueFiles, QueueFiles } from './library_queue_files';
 import { withoutIgnored } from './queue_filter';
 import type { KeptQueueKind, QueueKinds } from './queue_kinds';
+import type { QueueTurns } from './queue_turns';
 
 /** The queue in the player as it is kept. */
 interface Keeping {
@@ -68,6 +69,7 @@ export interface KeptQueueHost {
   readonly storage: SettingsStore;
   readonly deps: Pick<HomeDependencies, 'clock' | 'objectDatabase' | 'whenIdle'>;
   readonly queueKinds: QueueKinds;
+  readonly queueTurns: QueueTurns;
   readonly libraryQueueFiles: LibraryQueueFiles;
   readonly ignoredRepository: IgnoredRepository;
   readonly isConnected: Rx<boolean>;
@@ -151,21 +153,24 @@ export class KeptQueueKeeper {
     this.resuming = { first: point.items[0]!, keeping, unsaved };
     try {
       // In play order already, so without shuffle; stopped, so nothing loads until play.
-      await Promise.all([
+      const handedOver = Promise.all([
         this.host.player.setShuffleModeEnabled(false),
         this.host.player.setLoopMode('all'),
         this.host.player.setAudioSource(point.items, point.index),
         this.host.player.stop(),
         this.host.player.seek(point.positionMs),
       ]);
+      // Known at once: a queue the listener starts right after forgets it again.
+      this.resumedRemote = kept.kind !== 'library';
+      await handedOver;
     } catch (error) {
+      this.resumedRemote = false;
       files?.release();
       throw error;
     } finally {
       this.resuming = null;
     }
     if (files) this.host.libraryQueueFiles.hold(files);
-    this.resumedRemote = kept.kind !== 'library';
     return true;
   }
 
@@ -182,6 +187,9 @@ export class KeptQueueKeeper {
   }
 
   private listenerStartedSomething(): boolean {
+    // Every start takes its turn at the tap, before its songs are ready: one still opening its
+    // files wins too.
+    if (this.host.queueTurns.anyTaken()) return true;
     const queued = this.host.player.sequenceState.value?.sequence.length ?? 0;
     return queued > 0 || this.host.loadingChannel.value;
   }

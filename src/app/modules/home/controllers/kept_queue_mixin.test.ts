@@ -347,6 +347,36 @@ describe('carrying on offline', () => {
     expect(notice).not.toHaveBeenCalled();
   });
 
+  it('a library song tapped while the kept channel queue comes back wins, and plays offline', async () => {
+    const phone = device();
+    const first = await startRun(phone);
+    const filename = '/data/documents/musics/music_1.mp3';
+    phone.documents.put(filename, 'mp3 1');
+    await first.home.libraryRepository.saveLocalMusic(
+      MusicModel.fromJson({ ...musicJson(), id: 1, filename, image: '' }),
+    );
+    await playChannel(first);
+    await keptAtQuietMoment(first);
+
+    const next = await startRun(phone, { online: false });
+    // The tap's files are still opening when the quiet moment comes.
+    let filesOpen = () => {};
+    const opening = new Promise<void>((resolve) => (filesOpen = resolve));
+    const open = phone.documents.open.bind(phone.documents);
+    vi.spyOn(phone.documents, 'open').mockImplementation(async (path) => {
+      await opening;
+      return open(path);
+    });
+    const tapped = next.home.playLibrary(0);
+    await expect(resumedAtQuietMoment(next)).resolves.toBe(false);
+    filesOpen();
+    await tapped;
+    expect(next.player.callsOf('setAudioSource')).toHaveLength(1);
+    expect(ids(next.player)).toEqual(['1']);
+    await vi.waitFor(() => expect(next.player.playing.value).toBe(true));
+    expect(notice).not.toHaveBeenCalled();
+  });
+
   it('says a channel queue needs the internet, as a channel tap does, and plays it once back', async () => {
     const phone = device();
     const first = await startRun(phone);

@@ -10,4 +10,9 @@ export class QueueTurns {
     const turn = ++this.latest;
     return () => turn === this.latest;
   }
+
+  /** Whether any start has taken a turn yet, finished or still on its way. */
+  anyTaken(): boolean {
+    return this.latest > 0;
+  }
 }
