@@ -135,13 +135,16 @@ describe('playback from the home screen', () => {
     await waitForAudioAdvancing(page);
     // The range inputs are visually hidden; a listener taps the drawn bar around them.
     const bar = page.locator('.MuiSlider-root').filter({ visible: true }).last();
+    const size = (await bar.boundingBox())!;
+
+    // The fixture song is 20 s long. The player slides open after the tap: the first tap on the
+    // bar waits until it stands still, or it lands elsewhere.
+    await bar.click({ position: { x: size.width * 0.8, y: size.height / 2 } });
+    await waitFor(page, (s) => (s.playing?.currentTime ?? 0) >= 15);
+    // The tap while stopped goes where the bar is drawn, whatever the bar makes of it.
     const box = (await bar.boundingBox())!;
     const tapAt = (fraction: number) =>
       page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
-
-    // The fixture song is 20 s long.
-    await tapAt(0.8);
-    await waitFor(page, (s) => (s.playing?.currentTime ?? 0) >= 15);
 
     await page.getByRole('button', { name: 'Pausar' }).click();
     await waitFor(page, (s) => s.playing === null);
