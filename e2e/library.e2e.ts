@@ -4,6 +4,7 @@ import { savedSongs } from './harness/saved_songs';
 import { launchBrowser, newPhone } from './harness/browser';
 import { waitForAudioAdvancing, watchMedia } from './harness/media_probe';
 import { startServer, type RunningServer } from './harness/server';
+import { devToken } from './harness/dev_token';
 
 const CHANNEL = 'Baile';
 
@@ -104,20 +105,14 @@ describe('the offline library', () => {
     await second.getByRole('button', { name: 'SIM' }).click();
     await expect.poll(() => savedSongs(second)).toEqual([]);
 
-    const token = (await (
-      await fetch(`${server.url}/dev/token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'bruno.lima@zavo.test' }),
-      })
-    ).json()) as { token: string };
+    const token = await devToken(server.url, 'bruno.lima@zavo.test');
     // The account's entry goes first, and the device's file only once the backend has removed it
     // (a song kept there would come back with the next synchronisation): with the tile gone, the
     // account's library is empty too.
     const remoteLibrary = async () =>
       (
         await fetch(`${server.url}/app/user/downloads/5/bruno.lima%40zavo.test`, {
-          headers: { authorization: `Bearer ${token.token}` },
+          headers: { authorization: `Bearer ${token}` },
         })
       ).json();
     await expect.poll(remoteLibrary, { timeout: 10_000 }).toEqual([]);

@@ -3,6 +3,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhone } from './harness/browser';
 import { savedSongs } from './harness/saved_songs';
 import { startServer, type RunningServer } from './harness/server';
+import { devToken } from './harness/dev_token';
 
 const CHANNEL = 'Favoritas';
 const TRACKS = [
@@ -31,13 +32,7 @@ async function call(url: string, path: string, token: string, body?: unknown): P
 
 /** The account of a listener who has just signed in, holding the channel's songs as favourites. */
 async function withFavorites(url: string, email: string): Promise<Track[]> {
-  const { token } = (await (
-    await fetch(`${url}/dev/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email }),
-    })
-  ).json()) as { token: string };
+  const token = await devToken(url, email);
   const home = (await (await fetch(`${url}/app/home/5`)).json()) as { channels: { id: number }[] };
   const channel = home.channels[0]!.id;
   const tracks = (await (await fetch(`${url}/app/channel/${channel}/musics`)).json()) as Track[];
@@ -47,13 +42,7 @@ async function withFavorites(url: string, email: string): Promise<Track[]> {
 }
 
 async function remoteLibrary(url: string, email: string): Promise<number[]> {
-  const { token } = (await (
-    await fetch(`${url}/dev/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email }),
-    })
-  ).json()) as { token: string };
+  const token = await devToken(url, email);
   const entries = (await call(
     url,
     `/app/user/downloads/5/${encodeURIComponent(email)}`,

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { devToken } from './harness/dev_token';
 import { manyTracks, startServer, type RunningServer } from './harness/server';
 
 const EMAIL = 'ana.souza@zavo.test';
 
 async function signIn(url: string): Promise<Record<string, string>> {
-  const answer = await fetch(`${url}/dev/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL }),
-  });
-  const { token } = (await answer.json()) as { token: string };
+  const token = await devToken(url, EMAIL);
   return { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
 }
 

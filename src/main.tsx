@@ -147,13 +147,12 @@ async function start(): Promise<void> {
       connectivity,
       // The offline shell is installed once the first screen is up and the page is quiet: the
       // worker's install fetches every chunk, which would compete with the first screen's.
-      launchScreen: afterFirstScreen(
-        afterFirstScreen(
-          afterFirstScreen(afterFirstScreen(browserLaunchScreen, registerServiceWorker), startAds),
-          () => void analytics.init(),
-        ),
+      launchScreen: afterFirstScreen(browserLaunchScreen, [
+        registerServiceWorker,
+        startAds,
+        () => void analytics.init(),
         followPushPermission,
-      ),
+      ]),
       analytics,
       identity: config.googleClientId
         ? googleIdentityOnDemand(config.googleClientId)

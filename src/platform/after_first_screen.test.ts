@@ -5,7 +5,7 @@ function setUp() {
   const removeScreen = vi.fn();
   const task = vi.fn();
   const quiet: (() => void)[] = [];
-  const screen = afterFirstScreen({ remove: removeScreen }, task, (later) => quiet.push(later));
+  const screen = afterFirstScreen({ remove: removeScreen }, [task], (later) => quiet.push(later));
   return { screen, removeScreen, task, quiet };
 }
 

@@ -2,13 +2,13 @@ import { whenIdle } from './idle';
 import type { LaunchScreen } from './launch_screen';
 
 /**
- * The launch screen, which once removed (the first screen is on its way) runs `task` when the
- * page is next quiet, and only once however often it is removed: for work the first screen must
- * not wait for or compete with.
+ * The launch screen, which once removed (the first screen is on its way) runs each of `tasks` at
+ * a quiet moment of its own, and only once however often it is removed: for work the first
+ * screen must not wait for or compete with.
  */
 export function afterFirstScreen(
   launchScreen: LaunchScreen,
-  task: () => void,
+  tasks: readonly (() => void)[],
   whenQuiet: (task: () => void) => unknown = whenIdle,
 ): LaunchScreen {
   let scheduled = false;
@@ -17,7 +17,7 @@ export function afterFirstScreen(
       launchScreen.remove();
       if (scheduled) return;
       scheduled = true;
-      whenQuiet(task);
+      for (const task of tasks) whenQuiet(task);
     },
   };
 }

@@ -8,7 +8,7 @@ import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { PauseCircleFilledIcon, PlayCircleFilledIcon } from '../../../widgets/plain_icons';
 import { RoundPressButton } from '../../../widgets/press_surface';
-import { PLAIN_PULSE_ANIMATION, PULSE_KEYFRAMES } from '../../../widgets/pulse_animation';
+import { PULSE_ANIMATION, PulseKeyframes } from '../../../widgets/pulse_animation';
 import { HomeController } from '../controllers/home_controller';
 
 type PlayForm = 'play' | 'loading' | 'pause';
@@ -64,10 +64,8 @@ export function BtnPlayWidget({ size }: { size: number }) {
     >
       {form === 'loading' ? (
         <>
-          <style href="zavo-pulse" precedence="low">
-            {PULSE_KEYFRAMES}
-          </style>
-          <PlayCircleFilledIcon style={{ ...iconStyle, animation: PLAIN_PULSE_ANIMATION }} />
+          <PulseKeyframes />
+          <PlayCircleFilledIcon style={{ ...iconStyle, animation: PULSE_ANIMATION }} />
         </>
       ) : (
         <PlayCircleFilledIcon style={iconStyle} />

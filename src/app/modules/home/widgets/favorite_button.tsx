@@ -9,7 +9,7 @@ import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { isLocalFile } from '../../../widgets/image_widget';
-import { PULSE_ANIMATION } from '../../../widgets/pulse_animation';
+import { PULSE_ANIMATION, PulseKeyframes } from '../../../widgets/pulse_animation';
 import { HomeController } from '../controllers/home_controller';
 import { offerSignIn } from './login_offer';
 
@@ -72,7 +72,12 @@ export function FavoriteButton({ tag, favorite }: { tag: MediaItem; favorite: Rx
 
   let icon;
   if (changesUnderWay > 0) {
-    icon = <FavoriteIcon sx={{ animation: PULSE_ANIMATION }} />;
+    icon = (
+      <>
+        <PulseKeyframes />
+        <FavoriteIcon style={{ animation: PULSE_ANIMATION }} />
+      </>
+    );
   } else if (isFavorite) {
     icon = <FavoriteIcon sx={{ color: needsSignIn ? undefined : blue[500] }} />;
   } else {
