@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
-import type { CSSProperties, MouseEventHandler, PointerEventHandler, ReactNode } from 'react';
+import type { CSSProperties, PointerEventHandler, ReactNode } from 'react';
+import { useDirectClick } from '../../platform/direct_click';
 
 const PRESS_SURFACE_CLASS = 'zavo-press';
 const ROUND_CLASS = 'zavo-round';
@@ -31,7 +32,7 @@ function PressSurfaceStyles() {
 }
 
 interface PressSurfaceProps {
-  onClick: MouseEventHandler<HTMLButtonElement>;
+  onPress: () => void;
   onPointerDown?: PointerEventHandler<HTMLButtonElement>;
   style?: CSSProperties;
   'aria-label'?: string;
@@ -43,9 +44,10 @@ interface PressSurfaceProps {
  * A native button drawn as its content: for the first screen's large tap targets, where a
  * ripple component and its styles for every card would cost the start and each tap.
  */
-export function PressSurface({ children, ...button }: PressSurfaceProps) {
+export function PressSurface({ children, onPress, ...button }: PressSurfaceProps) {
+  const pressed = useDirectClick<HTMLButtonElement>(onPress);
   return (
-    <button type="button" className={PRESS_SURFACE_CLASS} {...button}>
+    <button type="button" ref={pressed} className={PRESS_SURFACE_CLASS} {...button}>
       <PressSurfaceStyles />
       {children}
     </button>
@@ -54,7 +56,8 @@ export function PressSurface({ children, ...button }: PressSurfaceProps) {
 
 interface RoundPressButtonProps {
   'aria-label': string;
-  onClick?: MouseEventHandler<HTMLButtonElement>;
+  /** None when a surrounding surface takes the press. */
+  onPress?: () => void;
   /** The theme's primary colour, even while disabled, instead of its colours for icons. */
   primary?: boolean;
   disabled?: boolean;
@@ -63,13 +66,21 @@ interface RoundPressButtonProps {
 }
 
 /** A round icon button, 48 px at least, shaded in its colour while pressed. */
-export function RoundPressButton({ primary, style, children, ...button }: RoundPressButtonProps) {
+export function RoundPressButton({
+  primary,
+  style,
+  children,
+  onPress,
+  ...button
+}: RoundPressButtonProps) {
+  const pressed = useDirectClick<HTMLButtonElement>(onPress);
   const { palette } = useTheme();
   const { action } = palette;
   const color = primary ? palette.primary.main : button.disabled ? action.disabled : action.active;
   return (
     <button
       type="button"
+      ref={pressed}
       className={`${PRESS_SURFACE_CLASS} ${ROUND_CLASS}`}
       style={{ color, ...style }}
       {...button}

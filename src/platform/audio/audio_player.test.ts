@@ -246,6 +246,18 @@ describe('HtmlAudioPlayer holding the screens until the sound starts', () => {
     expect(context.player.startingSound.value).toBe(false);
   });
 
+  it('tells the preloaded element to play before anyone hears that the queue moved', async () => {
+    const { player, elements } = await playing(3);
+    const preloaded = elements.holding(uriOf(1));
+    preloaded.becomeReady(150);
+    await player.seek(10_000);
+    const toldWhenHeard: string[] = [];
+    player.sequenceState.subscribe(() => toldWhenHeard.push(`queue ${preloaded.playCalls}`));
+    player.position.subscribe(() => toldWhenHeard.push(`position ${preloaded.playCalls}`));
+    await player.seekToNext();
+    expect(toldWhenHeard).toEqual(['queue 1', 'position 1']);
+  });
+
   it('switches to a preloaded item without a seek, which would hold its start', async () => {
     const { player, elements } = await playing(3);
     const preloaded = elements.holding(uriOf(1));
@@ -260,7 +272,7 @@ describe('HtmlAudioPlayer holding the screens until the sound starts', () => {
     expect(seeks).toEqual([]);
   });
 
-  it('starts the preloaded item while the one before, already quiet, still holds its audio', async () => {
+  it('starts the preloaded item first, then quiets the one before, which keeps its audio until the next sounds', async () => {
     const { player, elements, currentElement } = await playing(3);
     const before = currentElement();
     const preloaded = elements.holding(uriOf(1));
@@ -274,7 +286,8 @@ describe('HtmlAudioPlayer holding the screens until the sound starts', () => {
     };
 
     await player.seekToNext();
-    expect(atStart).toEqual({ quiet: true, released: false });
+    expect(atStart).toEqual({ quiet: false, released: false });
+    expect(before.paused).toBe(true);
     expect(before.loadCalls).toBe(releasesBefore);
     // Let go of once the next one sounds: it goes on to preload the item after.
     preloaded.startPlaying();

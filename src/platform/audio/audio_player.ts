@@ -208,8 +208,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.shuffleIndices = this.shuffleModeEnabled
       ? shuffledOrder(sequence.length, initialIndex, this.dependencies.random)
       : [];
-    this.publishSequence();
-    this.loadCurrent(0);
+    this.loadCurrent(0, { queueMoved: true });
   }
 
   async play(): Promise<void> {
@@ -540,20 +539,24 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private moveTo(index: number, startMs: number): void {
     if (index !== this.currentIndex) this.liveRecovery.reset();
     this.currentIndex = index;
-    this.publishSequence();
     if (this.processingState === 'idle') {
       // Stopped: the new item loads when play is pressed.
+      this.publishSequence();
       this.durationMs = null;
       this.live = false;
       this.position.value = startMs;
       this.publish();
       return;
     }
-    this.loadCurrent(startMs);
+    this.loadCurrent(startMs, { queueMoved: true });
   }
 
-  /** Loads the current item, from the preloading element when it holds it, and starts it if wanted. */
-  private loadCurrent(startMs: number): void {
+  /**
+   * Loads the current item, from the preloading element when it holds it, and starts it if
+   * wanted. A move in the queue is told to its listeners only once the element was told to play:
+   * they are many, and none of them is heard.
+   */
+  private loadCurrent(startMs: number, { queueMoved = false } = {}): void {
     const source = this.sequence[this.currentIndex ?? -1];
     if (!source) return;
     this.liveRecovery.cancelTimers();
@@ -569,9 +572,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
       replaced = this.active;
       this.spare = replaced;
       this.active = preloaded;
-      // Quiet at once, but its audio is let go only once the next one sounds: tearing that down,
-      // and loading the item after into it, takes time the listener would otherwise wait through.
-      replaced.element.pause();
       this.learnDuration();
       this.processingState = preloaded.canPlay ? 'ready' : 'loading';
       if (preloaded.canPlay) this.failuresInRow = 0;
@@ -585,10 +585,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.processingState = 'loading';
       this.pendingSeekMs = startMs > 0 ? startMs : null;
     }
-    this.position.value = startMs;
-    this.bufferedPosition.value = 0;
     // Called before any await: a browser lets audio start only inside the listener's tap.
     if (this.wantsToPlay) this.startElement();
+    // Quieted only once the next one was told to play: a pause takes the browser a while, which
+    // would come before the next sound. Its audio is let go only once the next one sounds:
+    // tearing that down, and loading the item after into it, would take longer still.
+    replaced?.element.pause();
+    if (queueMoved) this.publishSequence();
+    this.position.value = startMs;
+    this.bufferedPosition.value = 0;
     if (replaced && this.wantsToPlay && preloaded.element.paused === false) {
       this.quietSlot = replaced;
     } else if (replaced) {
@@ -709,11 +714,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.learnDuration();
     this.processingState = 'ready';
     if (incoming.element.currentTime !== 0) incoming.element.currentTime = 0;
+    this.applyVolumes();
+    this.startElement();
+    this.publishSequence();
     this.position.value = 0;
     this.bufferedPosition.value = 0;
-    this.applyVolumes();
-    this.publishSequence();
-    this.startElement();
     this.publish();
     this.updateTimers();
     this.scheduleCrossfadeStep();

@@ -86,7 +86,7 @@ export function BannerWidget({ banner }: { banner: Banner }) {
   const { link } = banner;
   if (!link) return <div style={FRAME}>{content}</div>;
   return (
-    <PressSurface style={FRAME} onClick={() => openLink(link, "The banner's link")}>
+    <PressSurface style={FRAME} onPress={() => openLink(link, "The banner's link")}>
       {content}
     </PressSurface>
   );

@@ -61,7 +61,7 @@ export function BottomBarWidget() {
             key={label}
             aria-current={index === selected ? 'page' : undefined}
             style={index === selected ? selectedEntry : entry}
-            onClick={() => void home.handlePage(index)}
+            onPress={() => void home.handlePage(index)}
           >
             <Icon />
             <span style={index === selected ? SELECTED_LABEL : LABEL}>{label}</span>

@@ -47,7 +47,7 @@ export function BtnPlayWidget({ size }: { size: number }) {
         aria-label={label('pause')}
         primary
         style={BARE_BUTTON}
-        onClick={() => void home.player.stop()}
+        onPress={() => void home.player.stop()}
       >
         <PauseCircleFilledIcon style={iconStyle} />
       </RoundPressButton>
@@ -60,7 +60,7 @@ export function BtnPlayWidget({ size }: { size: number }) {
       primary
       style={BARE_BUTTON}
       disabled={form === 'loading'}
-      onClick={() => pressPlay(home)}
+      onPress={() => pressPlay(home)}
     >
       {form === 'loading' ? (
         <>

@@ -187,7 +187,7 @@ export const ChannelCard = memo(function ChannelCard({
         className={CARD_CLASS}
         style={cardStyle(theme, selected)}
       >
-        <PressSurface onClick={onTap} onPointerDown={onPointerDown} style={BUTTON}>
+        <PressSurface onPress={onTap} onPointerDown={onPointerDown} style={BUTTON}>
           <div style={ARTWORK}>
             <ImageWidget image={channel.image} slotWidth={columnWidth} fill />
             {kind === 'channel' && loading && <PlainLinearProgress style={LOADING_BAR} />}

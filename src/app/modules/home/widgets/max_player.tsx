@@ -181,7 +181,7 @@ function _playButton(home: HomeController, playing: boolean) {
       <RoundPressButton
         aria-label={label('previous')}
         disabled={!playing}
-        onClick={() => {
+        onPress={() => {
           void player.seekToPrevious();
           home.showInterstitialAd({ count: SKIP_AD_CYCLE });
         }}
@@ -192,7 +192,7 @@ function _playButton(home: HomeController, playing: boolean) {
       <RoundPressButton
         aria-label={label('next')}
         disabled={!playing}
-        onClick={() => {
+        onPress={() => {
           void player.seekToNext();
           home.showInterstitialAd({ count: SKIP_AD_CYCLE });
         }}

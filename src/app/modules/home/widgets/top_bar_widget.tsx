@@ -66,7 +66,7 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
       <RoundPressButton
         aria-label={label('account')}
         style={BARE_BUTTON}
-        onClick={() => void accountAction(home)}
+        onPress={() => void accountAction(home)}
       >
         <PersonIcon style={PERSON_ICON} />
       </RoundPressButton>
@@ -77,7 +77,7 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
     <RoundPressButton
       aria-label={label('account')}
       style={PICTURE_BUTTON}
-      onClick={() => void accountAction(home)}
+      onPress={() => void accountAction(home)}
     >
       <ImageWidget
         image={image}
@@ -113,7 +113,7 @@ export function TopBarWidget() {
       }}
     >
       <AccountPicture user={user} signingIn={signingIn} />
-      <PressSurface style={GREETING_BUTTON} onClick={() => void accountAction(home)}>
+      <PressSurface style={GREETING_BUTTON} onPress={() => void accountAction(home)}>
         <div style={GREETING}>
           <p style={textStyle(theme, 'body1', true)}>
             {FormatDateTime.goodDay(home.deps.clock)}
@@ -129,7 +129,7 @@ export function TopBarWidget() {
           </p>
         </div>
       </PressSurface>
-      <RoundPressButton aria-label={label('menu')} onClick={showMenu}>
+      <RoundPressButton aria-label={label('menu')} onPress={showMenu}>
         <SettingsIcon />
       </RoundPressButton>
     </header>
