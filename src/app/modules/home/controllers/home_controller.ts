@@ -177,8 +177,15 @@ export class HomeController extends CrossfadeMixin(
     this.update(['home']);
     void this._syncLibrary();
     void this._syncIgnored();
-    // A reload in the middle of saving the favourites carries on with the songs still missing.
+    // A reload in the middle of saving the favourites carries on with the songs still missing,
+    // and so does a run that the network or signing out broke off, once both are back.
     void this.saveAllFavorites.resume();
+    this.isConnected.subscribe(() => {
+      if (this.isConnected.value) void this.saveAllFavorites.resume();
+    });
+    this.signingIn.subscribe(() => {
+      if (!this.signingIn.value) void this.saveAllFavorites.resume();
+    });
     this.deps.launchScreen.remove();
     this.keepQueue();
     this.playerPanel.isOpen.subscribe(() => {

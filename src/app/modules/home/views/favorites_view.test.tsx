@@ -273,6 +273,27 @@ describe('saving every favourite', () => {
     await expect.poll(() => screen.getAllByTitle('LIBRARY')).toHaveLength(2);
     expect(fileFetcher.requested).not.toContain(track(3).filename);
   });
+
+  it('pauses while the backend cannot be reached and carries on by itself once it can', async () => {
+    const { fileFetcher, connectivity, home } = await savingHome();
+    const releaseFirst = heldAudio(fileFetcher, 1);
+    fileFetcher.serve(track(3).filename, ['audio']);
+    await press('Save all');
+    await status();
+
+    await act(async () => connectivity.change(false));
+    await releaseFirst();
+    // The song under way lands; the run then waits (offline, the page shows no list).
+    await expect.poll(() => home.containsMusicInLibrary(1)).toBe(true);
+    await expect.poll(() => home.saveAllFavorites.progress.value).toBeNull();
+    expect(fileFetcher.requested).not.toContain(track(3).filename);
+
+    await act(async () => connectivity.change(true));
+    expect(
+      await screen.findByText('All your favorite songs are saved in the library'),
+    ).toBeInTheDocument();
+    expect(screen.getAllByTitle('LIBRARY')).toHaveLength(3);
+  });
 });
 
 describe('removing a favourite', () => {
