@@ -87,7 +87,7 @@ describe('token times', () => {
     ['issued now for an hour', 404, { iat: 0, exp: HOUR }, undefined],
     ['issued an hour ahead', 401, { iat: HOUR, exp: 2 * HOUR }, /"iat".*future/],
     ['valid for a day', 401, { iat: 0, exp: 24 * HOUR }, /longer than/],
-    ['valid for an hour and a second', 401, { iat: -HOUR, exp: 1 }, /longer than/],
+    ['valid for an hour and a second', 401, { iat: -HOUR / 2, exp: HOUR / 2 + 1 }, /longer than/],
     ['without "iat"', 401, { iat: undefined, exp: HOUR }, /"iat"/],
     ['without "exp"', 401, { iat: 0, exp: undefined }, /"exp"/],
   ];
