@@ -1,14 +1,18 @@
 import autocannon from 'autocannon';
 import { findBinaries } from '../server/test/global_setup';
 import { findNginx } from '../deploy/nginx_conf';
-import { startStack } from '../deploy/stack';
+import { startStack, type Stack } from '../deploy/stack';
 import { manyTracks } from '../e2e/harness/server';
+import { median } from './statistics';
 
 // Enough connections to keep two instances busy; client threads enough that the load generator
 // is not what a figure measures.
 const CONNECTIONS = 64;
-const SECONDS = 10;
+const SECONDS = 5;
 const WORKERS = 8;
+// One instance and two are measured in turns, several times, so that a busy moment of the
+// machine weighs on both alike: a ratio of two single runs swung from 1.3× to 2.2×.
+const ROUNDS = 3;
 const INSTANCE_COUNTS = [1, 2] as const;
 const RANGE = 'bytes=65536-131071';
 
@@ -60,39 +64,73 @@ export async function runDeployBench(appDir: string): Promise<void> {
     return;
   }
 
-  const home: Figure[] = [];
-  const ranges: Figure[] = [];
-  for (const count of INSTANCE_COUNTS) {
-    const stack = await startStack({
-      instances: count,
-      appDir,
-      catalogue: { channels: [{ name: 'Canal', tracks: manyTracks(20) }] },
+  const stacks: Stack[] = [];
+  try {
+    for (const count of INSTANCE_COUNTS) {
+      const stack = await startStack({
+        instances: count,
+        appDir,
+        catalogue: { channels: [{ name: 'Canal', tracks: manyTracks(20) }] },
+      });
+      stacks.push(stack);
+    }
+    const targets = await Promise.all(stacks.map((stack) => targetsOf(stack.url)));
+    const home = await interleaved(
+      targets.map(
+        ({ home }) =>
+          () =>
+            measure(home),
+      ),
+    );
+    const ranges = await interleaved(
+      targets.map(
+        ({ audio }) =>
+          () =>
+            measure(audio, { Range: RANGE }),
+      ),
+    );
+
+    console.log(`${title}, medians of ${ROUNDS} runs of each in turns:`);
+    INSTANCE_COUNTS.forEach((count, index) => {
+      const figure = home[index]!;
+      const aim =
+        index === 0
+          ? 'the base'
+          : `${(figure.perSecond / home[0]!.perSecond).toFixed(2)}× one instance, aim ≥ 1.8×`;
+      console.log(line(`GET /app/home/5, ${plural(count)}`, figure, aim));
     });
-    try {
-      const { channels } = (await (await fetch(`${stack.url}/app/home/5`)).json()) as {
-        channels: { id: number }[];
-      };
-      const [track] = (await (
-        await fetch(`${stack.url}/app/channel/${channels[0]!.id}/musics`)
-      ).json()) as { filename: string }[];
-      home.push(await measure(`${stack.url}/app/home/5`));
-      ranges.push(await measure(track!.filename, { Range: RANGE }));
-    } finally {
-      await stack.stop();
+    INSTANCE_COUNTS.forEach((count, index) => {
+      const figure = ranges[index]!;
+      console.log(line(`Range 64 KiB by nginx, ${plural(count)}`, figure, 'aim ≥ 4,500 req/s'));
+    });
+  } finally {
+    for (const stack of stacks) await stack.stop();
+  }
+}
+
+/** The home's address and the first track's audio, behind the stack's nginx. */
+async function targetsOf(url: string): Promise<{ home: string; audio: string }> {
+  const { channels } = (await (await fetch(`${url}/app/home/5`)).json()) as {
+    channels: { id: number }[];
+  };
+  const [track] = (await (await fetch(`${url}/app/channel/${channels[0]!.id}/musics`)).json()) as {
+    filename: string;
+  }[];
+  return { home: `${url}/app/home/5`, audio: track!.filename };
+}
+
+/** Each measurement `ROUNDS` times, in turns, each taking the lead in turn; their medians. */
+async function interleaved(measurements: (() => Promise<Figure>)[]): Promise<Figure[]> {
+  const runs: Figure[][] = measurements.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let step = 0; step < measurements.length; step++) {
+      const index = (round + step) % measurements.length;
+      runs[index]!.push(await measurements[index]!());
     }
   }
-
-  console.log(`${title}:`);
-  INSTANCE_COUNTS.forEach((count, index) => {
-    const figure = home[index]!;
-    const aim =
-      index === 0
-        ? 'the base'
-        : `${(figure.perSecond / home[0]!.perSecond).toFixed(2)}× one instance, aim ≥ 1.8×`;
-    console.log(line(`GET /app/home/5, ${plural(count)}`, figure, aim));
-  });
-  INSTANCE_COUNTS.forEach((count, index) => {
-    const figure = ranges[index]!;
-    console.log(line(`Range 64 KiB by nginx, ${plural(count)}`, figure, 'aim ≥ 4,500 req/s'));
-  });
+  return runs.map((figures) => ({
+    perSecond: median(figures.map((figure) => figure.perSecond)),
+    p99: median(figures.map((figure) => figure.p99)),
+    failures: figures.reduce((total, figure) => total + figure.failures, 0),
+  }));
 }
