@@ -4,39 +4,43 @@ import { readConfig } from './app/config';
 import { startLocaleFollowing } from './app/internationalization/translate';
 import { AppPages } from './app/routes/app_pages';
 import { ZavoApp } from './app/zavo_app';
-import { noAnalytics } from './platform/analytics';
-import { analyticsFor } from './platform/firebase_analytics';
-import { browserAppLifecycle, provideAppLifecycle } from './platform/app_lifecycle';
-import { FetchAssetReader } from './platform/assets';
+import { noAnalytics } from './platform/analytics/analytics';
+import { analyticsFor } from './platform/analytics/firebase_analytics';
+import { browserAppLifecycle, provideAppLifecycle } from './platform/device/app_lifecycle';
+import { FetchAssetReader } from './platform/network/assets';
 import { createBrowserAudioPlayer } from './platform/audio/audio_player';
 import { startMediaNotification } from './platform/audio/media_notification';
-import { browserBackButton } from './platform/back_button';
-import { browserClock } from './platform/clock';
-import { browserConnectivity } from './platform/connectivity';
-import { FetchHttpTransport } from './platform/http';
-import { browserLaunchScreen } from './platform/launch_screen';
-import { afterFirstScreen } from './platform/after_first_screen';
-import { browserObjectDatabase } from './platform/object_database';
-import { OpfsDocumentsDirectory } from './platform/files';
-import { BrowserFileFetcher } from './platform/file_fetcher';
-import { DevelopmentIdentityProvider, type IdentityProvider } from './platform/identity';
-import { DevelopmentPushMessages } from './platform/development_push';
-import { providePushMessages } from './platform/push_messages';
-import { mergedPushMessages } from './platform/merged_push_messages';
-import { askForPushWhenListening } from './platform/push_permission_moment';
-import { WebPushMessages } from './platform/web_push_messages';
-import { DevelopmentMobileAds } from './platform/development_mobile_ads';
-import { GptMobileAds } from './platform/gpt_mobile_ads';
-import { provideMobileAds } from './platform/mobile_ads';
-import { BrowserLocaleSource } from './platform/locale';
-import { browserRandom } from './platform/random';
-import { overlays } from './platform/overlays';
-import { Registry } from './platform/reactive';
-import { registerServiceWorker } from './platform/service_worker';
-import { BrowserShareSheet, provideShareSheet } from './platform/share';
-import { openBrowserSettingsStore } from './platform/settings_store';
-import { browserTrustStore } from './platform/trust_store';
-import { visualServices } from './platform/visual_services';
+import { browserBackButton } from './platform/device/back_button';
+import { browserClock } from './platform/core/clock';
+import { browserConnectivity } from './platform/network/connectivity';
+import { FetchHttpTransport } from './platform/network/http';
+import { browserLaunchScreen } from './platform/shell/launch_screen';
+import { afterFirstScreen } from './platform/shell/after_first_screen';
+import { browserObjectDatabase } from './platform/storage/object_database';
+import { OpfsDocumentsDirectory } from './platform/files/files';
+import { BrowserFileFetcher } from './platform/files/file_fetcher';
+import { DevelopmentIdentityProvider, type IdentityProvider } from './platform/identity/identity';
+import { DevelopmentPushMessages } from './platform/push/development_push';
+import { providePushMessages } from './platform/push/push_messages';
+import { mergedPushMessages } from './platform/push/merged_push_messages';
+import { askForPushWhenListening } from './platform/push/push_permission_moment';
+import { WebPushMessages } from './platform/push/web_push_messages';
+import { DevelopmentMobileAds } from './platform/ads/development_mobile_ads';
+import { GptMobileAds } from './platform/ads/gpt_mobile_ads';
+import { provideMobileAds } from './platform/ads/mobile_ads';
+import { BrowserLocaleSource } from './platform/device/locale';
+import { browserRandom } from './platform/core/random';
+import { overlays } from './platform/ui/overlays';
+import { Registry } from './platform/core/reactive';
+import { registerServiceWorker } from './platform/shell/service_worker';
+import { BrowserShareSheet, provideShareSheet } from './platform/device/share';
+import { openBrowserSettingsStore } from './platform/storage/settings_store';
+import { browserTrustStore } from './platform/network/trust_store';
+import {
+  browserVisualServices,
+  provideVisualServices,
+  visualServices,
+} from './platform/device/visual_services';
 import { HomeController } from './app/modules/home/controllers/home_controller';
 
 const CERTIFICATE_ASSET = '/assets/certificate/isrg_x1.pem';
@@ -49,7 +53,7 @@ function googleIdentityOnDemand(clientId: string): IdentityProvider {
   let loading: Promise<IdentityProvider> | null = null;
   const provider = () => {
     loading ??= Promise.all([
-      import('./platform/google_identity'),
+      import('./platform/identity/google_identity'),
       import('./app/widgets/google_sign_in_dialog'),
     ]).then(
       ([google, dialog]) =>
@@ -105,7 +109,10 @@ async function start(): Promise<void> {
   const player = createBrowserAudioPlayer();
   startMediaNotification(player, { pause: () => player.stop(), filesOrigin: config.baseUrl });
 
+  // One documents directory for the whole app: the downloads it writes and the files screens show
+  // share its cached handles.
   const documents = new OpfsDocumentsDirectory();
+  provideVisualServices(browserVisualServices(documents));
   // Left-overs of downloads that closed tabs interrupted. Not waited for: a download running
   // meanwhile, here or in another tab, is passed by, and a browser without the private file
   // system still starts.

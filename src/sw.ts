@@ -11,7 +11,7 @@ import {
   handleNotificationClick,
   handlePush,
   type PushWorkerScope,
-} from './platform/web_push_worker';
+} from './platform/push/web_push_worker';
 
 declare const self: ServiceWorkerGlobalScope;
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { provideFakeVisualServices } from './platform/testing/fake_visual_services';
-import { themeColorOf } from './platform/system_bars';
+import { themeColorOf } from './platform/device/system_bars';
 import { isDarkAppearance } from './app/themes/appearance_state';
 import { ThemeApp } from './app/themes/theme_app';
 import { webAppManifest } from './web_app_manifest';

@@ -4,12 +4,12 @@ import { Db } from '../../src/app/data/db/db';
 import { MusicModel } from '../../src/app/data/models/music_model';
 import { LibraryRepository } from '../../src/app/data/repositories/library_repository';
 import { DOWNLOAD_SAVED, Storage } from '../../src/app/data/shared/storage';
-import { browserClock } from '../../src/platform/clock';
-import { BrowserFileFetcher } from '../../src/platform/file_fetcher';
-import { OpfsDocumentsDirectory, toDocumentsSegments } from '../../src/platform/files';
-import { FetchHttpTransport } from '../../src/platform/http';
-import { browserObjectDatabase } from '../../src/platform/object_database';
-import { openBrowserSettingsStore } from '../../src/platform/settings_store';
+import { browserClock } from '../../src/platform/core/clock';
+import { BrowserFileFetcher } from '../../src/platform/files/file_fetcher';
+import { OpfsDocumentsDirectory, toDocumentsSegments } from '../../src/platform/files/files';
+import { FetchHttpTransport } from '../../src/platform/network/http';
+import { browserObjectDatabase } from '../../src/platform/storage/object_database';
+import { openBrowserSettingsStore } from '../../src/platform/storage/settings_store';
 import type { BenchSong, DownloadBench, TimedRead } from './download_bench_api';
 
 const config = readConfig(import.meta.env, window.location.origin);

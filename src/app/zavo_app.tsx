@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { OverlayHost } from '../platform/overlays';
-import { useRx } from '../platform/reactive';
+import { OverlayHost } from '../platform/ui/overlays';
+import { useRx } from '../platform/core/reactive';
 import { useInterfaceLanguage } from './internationalization/interface_language';
 import { currentLocale, tr } from './internationalization/translate';
 import { AppPages } from './routes/app_pages';

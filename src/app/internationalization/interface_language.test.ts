@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocumentLanguage } from '../../platform/document_language';
+import type { DocumentLanguage } from '../../platform/device/document_language';
 import { interfaceLanguage, useInterfaceLanguage } from './interface_language';
 import { currentLocale, fallbackLocale, parseLocale } from './translate';
 

@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
-import { browserDocumentLanguage, type DocumentLanguage } from '../../platform/document_language';
-import { useRx } from '../../platform/reactive';
+import {
+  browserDocumentLanguage,
+  type DocumentLanguage,
+} from '../../platform/device/document_language';
+import { useRx } from '../../platform/core/reactive';
 import { Messages } from './messages';
 import { currentLocale, fallbackLocale, type Locale } from './translate';
 

@@ -1,5 +1,5 @@
-import type { LocaleSource } from '../../platform/locale';
-import { Rx } from '../../platform/reactive';
+import type { LocaleSource } from '../../platform/device/locale';
+import { Rx } from '../../platform/core/reactive';
 import { Messages, type MessageTable } from './messages';
 
 export interface Locale {

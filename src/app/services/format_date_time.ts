@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/core/clock';
 import { tr } from '../internationalization/translate';
 
 export const FormatDateTime = {

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { providePushMessages, type PushMessage } from '../../platform/push_messages';
-import { Registry } from '../../platform/reactive';
+import { providePushMessages, type PushMessage } from '../../platform/push/push_messages';
+import { Registry } from '../../platform/core/reactive';
 import { FakeConnectivity } from '../../platform/testing/fake_connectivity';
 import { FakePushMessages } from '../../platform/testing/fake_push_messages';
 import { provideFakeVisualServices } from '../../platform/testing/fake_visual_services';

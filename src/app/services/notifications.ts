@@ -1,4 +1,8 @@
-import { pushMessages, type PushMessage, type PushMessages } from '../../platform/push_messages';
+import {
+  pushMessages,
+  type PushMessage,
+  type PushMessages,
+} from '../../platform/push/push_messages';
 import { CustomNotification } from '../widgets/custom_notification';
 
 /** A message with a notification part shows as an info bar; absent texts take the bar's defaults. */

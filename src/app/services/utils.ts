@@ -1,4 +1,4 @@
-import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
+import { urlLauncher, type UrlLauncher } from '../../platform/device/url_launcher';
 
 const YEAR_LENGTH = 4;
 

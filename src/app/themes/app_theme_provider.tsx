@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { visualServices } from '../../platform/visual_services';
+import { visualServices } from '../../platform/device/visual_services';
 import { isDarkAppearance } from './appearance_state';
 
 interface AppThemeProviderProps {

@@ -1,4 +1,4 @@
-import { Rx, useRx } from '../../platform/reactive';
+import { Rx, useRx } from '../../platform/core/reactive';
 
 /**
  * Whether the theme in force at the root of the screens is the dark one. Before any screen

@@ -1,5 +1,5 @@
-import type { SystemBarStyle } from '../../platform/system_bars';
-import { visualServices } from '../../platform/visual_services';
+import type { SystemBarStyle } from '../../platform/device/system_bars';
+import { visualServices } from '../../platform/device/visual_services';
 import { isDarkAppearance } from './appearance_state';
 
 // Grey 850 sits between the palette's 800 and 900 and has no name of its own there.

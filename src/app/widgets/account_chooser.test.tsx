@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevAccount } from '../../platform/identity';
-import { OverlayHost, OverlayStack } from '../../platform/overlays';
+import type { DevAccount } from '../../platform/identity/identity';
+import { OverlayHost, OverlayStack } from '../../platform/ui/overlays';
 import { chooseAccount } from './account_chooser';
 
 const ANA: DevAccount = {

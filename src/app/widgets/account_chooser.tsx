@@ -4,8 +4,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import type { DevAccount } from '../../platform/identity';
-import { overlays, type OverlayStack } from '../../platform/overlays';
+import type { DevAccount } from '../../platform/identity/identity';
+import { overlays, type OverlayStack } from '../../platform/ui/overlays';
 import { SignInDialogFrame } from './sign_in_dialog_frame';
 
 interface AccountChooserProps {

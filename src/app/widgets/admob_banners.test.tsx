@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideMobileAds, type BannerRequest } from '../../platform/mobile_ads';
+import { provideMobileAds, type BannerRequest } from '../../platform/ads/mobile_ads';
 import { FakeMobileAds } from '../../platform/testing/fake_mobile_ads';
 import { setUpHome } from '../modules/home/widgets/testing/player_fixtures';
 import { isDarkAppearance } from '../themes/appearance_state';

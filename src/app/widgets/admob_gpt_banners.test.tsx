@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GptMobileAds } from '../../platform/gpt_mobile_ads';
-import { provideMobileAds } from '../../platform/mobile_ads';
+import { GptMobileAds } from '../../platform/ads/gpt_mobile_ads';
+import { provideMobileAds } from '../../platform/ads/mobile_ads';
 import { FakeGoogletag } from '../../platform/testing/fake_googletag';
 import { setUpHome } from '../modules/home/widgets/testing/player_fixtures';
 import { AdmobRetangleWidget } from './admob_retangle_widget';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideMobileAds } from '../../platform/mobile_ads';
+import { provideMobileAds } from '../../platform/ads/mobile_ads';
 import { FakeMobileAds } from '../../platform/testing/fake_mobile_ads';
 import { MusicModel } from '../data/models/music_model';
 import { homeJson, musicJson } from '../data/testing/json_fixtures';

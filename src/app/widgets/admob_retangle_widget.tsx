@@ -1,6 +1,6 @@
-import { MIN_BANNER_WIDTH, mobileAds } from '../../platform/mobile_ads';
+import { MIN_BANNER_WIDTH, mobileAds } from '../../platform/ads/mobile_ads';
 import { label } from '../internationalization/accessible_labels';
-import { Registry } from '../../platform/reactive';
+import { Registry } from '../../platform/core/reactive';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import {
   AdSlot,

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { mobileAds } from '../../platform/mobile_ads';
-import { Registry } from '../../platform/reactive';
+import { mobileAds } from '../../platform/ads/mobile_ads';
+import { Registry } from '../../platform/core/reactive';
 import { label } from '../internationalization/accessible_labels';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import { AdSlot, holdsAdSlot, useBannerAd } from './use_banner_ad';

@@ -7,8 +7,8 @@ import {
   type BannerSize,
   type MobileAds,
   type Orientation,
-} from '../../platform/mobile_ads';
-import type { ScreenSize } from '../../platform/screen_size';
+} from '../../platform/ads/mobile_ads';
+import type { ScreenSize } from '../../platform/device/screen_size';
 
 export interface BannerState {
   /** The banner last created, or null. */

@@ -1,4 +1,4 @@
-import { Rx } from '../../platform/reactive';
+import { Rx } from '../../platform/core/reactive';
 
 /**
  * How far below the top of the screen notification bars start, in CSS pixels. A view with

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OverlayHost, OverlayStack } from '../../platform/overlays';
+import { OverlayHost, OverlayStack } from '../../platform/ui/overlays';
 import { MusicModel } from '../data/models/music_model';
 import { musicJson } from '../data/testing/json_fixtures';
 import { openMenu } from '../modules/home/views/menu_view';

@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
-import { overlays, type OverlayStack } from '../../platform/overlays';
+import { overlays, type OverlayStack } from '../../platform/ui/overlays';
 import { lazyView } from '../routes/lazy_view';
 
 /** The drawer's code comes after the first screen, which opens no sheet. */

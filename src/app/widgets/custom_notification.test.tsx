@@ -2,7 +2,7 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost, OverlayStack } from '../../platform/overlays';
+import { OverlayHost, OverlayStack } from '../../platform/ui/overlays';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { CustomBottomSheet } from './custom_bottom_sheet';
 import { CustomNotification } from './custom_notification';

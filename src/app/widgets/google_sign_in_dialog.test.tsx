@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { IdentityAccount } from '../../platform/identity';
-import { GoogleIdentityProvider, type GoogleAccountsId } from '../../platform/google_identity';
-import { OverlayHost, OverlayStack } from '../../platform/overlays';
+import type { IdentityAccount } from '../../platform/identity/identity';
+import {
+  GoogleIdentityProvider,
+  type GoogleAccountsId,
+} from '../../platform/identity/google_identity';
+import { OverlayHost, OverlayStack } from '../../platform/ui/overlays';
 import { openGoogleSignInDialog } from './google_sign_in_dialog';
 
 function base64Url(text: string): string {

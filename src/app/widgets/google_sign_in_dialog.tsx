@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
-import { overlays, type OverlayHandle, type OverlayStack } from '../../platform/overlays';
+import { overlays, type OverlayHandle, type OverlayStack } from '../../platform/ui/overlays';
 import { SignInDialogFrame } from './sign_in_dialog_frame';
 
 type RenderButton = (parent: HTMLElement) => void;

@@ -5,7 +5,7 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { visualServices } from '../../platform/visual_services';
+import { visualServices } from '../../platform/device/visual_services';
 import { tr } from '../internationalization/translate';
 import { useIsDarkAppearance } from '../themes/appearance_state';
 

@@ -1,4 +1,4 @@
-import { VARIANT_WIDTHS, variantsOf } from '../../platform/image_variant_urls';
+import { VARIANT_WIDTHS, variantsOf } from '../../platform/images/image_variant_urls';
 
 /**
  * One way to show a picture: its address, and, for a picture with sized copies, the copy to take

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../platform/reactive';
+import { Registry } from '../../platform/core/reactive';
 import {
   FakeLocalFiles,
   provideFakeVisualServices,

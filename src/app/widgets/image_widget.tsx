@@ -1,10 +1,10 @@
 import { blueGrey } from '@mui/material/colors';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useElementWidth } from '../../platform/element_width';
-import { variantsOf } from '../../platform/image_variant_urls';
-import { Registry } from '../../platform/reactive';
-import { usePixelRatio } from '../../platform/screen_size';
-import { visualServices } from '../../platform/visual_services';
+import { useElementWidth } from '../../platform/ui/element_width';
+import { variantsOf } from '../../platform/images/image_variant_urls';
+import { Registry } from '../../platform/core/reactive';
+import { usePixelRatio } from '../../platform/device/screen_size';
+import { visualServices } from '../../platform/device/visual_services';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import { AppLogo } from './app_logo';
 import { imageCandidates } from './image_variants';

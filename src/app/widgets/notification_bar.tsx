@@ -5,7 +5,7 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { yellow } from '@mui/material/colors';
-import { useRx } from '../../platform/reactive';
+import { useRx } from '../../platform/core/reactive';
 import { notificationBarClearance } from './bar_clearance';
 
 export interface BarColors {

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, PointerEventHandler, ReactNode } from 'react';
-import { useDirectClick } from '../../platform/direct_click';
+import { useDirectClick } from '../../platform/ui/direct_click';
 
 const PRESS_SURFACE_CLASS = 'zavo-press';
 const ROUND_CLASS = 'zavo-round';

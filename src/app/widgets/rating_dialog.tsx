@@ -1,12 +1,12 @@
 import StarIcon from '@mui/icons-material/Star';
 import { Suspense } from 'react';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/core/clock';
 import {
   RatingPrompt,
   ratingPromptStore,
   type RatingConditions,
-} from '../../platform/rating_prompt';
-import type { SettingsStore } from '../../platform/settings_store';
+} from '../../platform/device/rating_prompt';
+import type { SettingsStore } from '../../platform/storage/settings_store';
 import { SettingsKey, writeSetting } from '../data/shared/settings_keys';
 import { lazyView } from '../routes/lazy_view';
 import { CustomNotification } from './custom_notification';

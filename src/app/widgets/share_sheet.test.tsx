@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OverlayHost, overlays } from '../../platform/overlays';
+import { OverlayHost, overlays } from '../../platform/ui/overlays';
 import { provideFakeClipboard, type FakeClipboard } from '../../platform/testing/fake_clipboard';
 import { provideFakeVisualServices } from '../../platform/testing/fake_visual_services';
-import { provideShareSheet } from '../../platform/share';
+import { provideShareSheet } from '../../platform/device/share';
 import { openShareFallback, shareText } from './share_sheet';
 
 const TEXT = "I'm listening *Song* with *Artist* Install the best music APP on the internet too!";

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { pickFitSize } from '../../platform/use_fit_text';
+import { pickFitSize } from '../../platform/ui/use_fit_text';
 import { shrinkSteps, TextWidget } from './text_widget';
 
 describe('TextWidget', () => {

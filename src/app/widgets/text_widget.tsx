@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { useFitText } from '../../platform/use_fit_text';
+import { useFitText } from '../../platform/ui/use_fit_text';
 
 // A text may shrink this far below its size before its end is cut off instead.
 const MAX_SHRINK_POINTS = 2;

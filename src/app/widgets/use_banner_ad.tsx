@@ -1,7 +1,7 @@
 import { grey } from '@mui/material/colors';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { orientationOf, type BannerAd } from '../../platform/mobile_ads';
-import { useScreenSize, type ScreenSize } from '../../platform/screen_size';
+import { orientationOf, type BannerAd } from '../../platform/ads/mobile_ads';
+import { useScreenSize, type ScreenSize } from '../../platform/device/screen_size';
 import { useIsDarkAppearance } from '../themes/appearance_state';
 import { BannerLoader, type BannerSpec, type BannerState } from './banner_loader';
 

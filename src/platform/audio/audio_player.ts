@@ -1,6 +1,6 @@
-import { browserClock, type Clock, type TimerHandle } from '../clock';
-import { browserRandom, type Random } from '../random';
-import { Rx } from '../reactive';
+import { browserClock, type Clock, type TimerHandle } from '../core/clock';
+import { browserRandom, type Random } from '../core/random';
+import { Rx } from '../core/reactive';
 import {
   assertCrossfade,
   assertVolume,

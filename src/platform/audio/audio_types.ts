@@ -1,5 +1,5 @@
-import type { Rx } from '../reactive';
-import type { JsonValue } from '../settings_store';
+import type { Rx } from '../core/reactive';
+import type { JsonValue } from '../storage/settings_store';
 
 /** What every queued item carries; the screens and the media notification read it. */
 export interface MediaItem {

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock, TimerHandle } from '../core/clock';
 
 /**
  * The pauses before each try to reconnect a live stream that dropped: short, so a blip in the

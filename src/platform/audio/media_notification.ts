@@ -4,8 +4,8 @@ import {
   VARIANT_TYPES,
   VARIANT_WIDTHS,
   variantsOf,
-} from '../image_variant_urls';
-import { browserClock, type Clock } from '../clock';
+} from '../images/image_variant_urls';
+import { browserClock, type Clock } from '../core/clock';
 import { afterBurst } from './after_burst';
 import type { AudioPlayer, AudioSource, MediaItem, PlaybackEvent } from './audio_types';
 

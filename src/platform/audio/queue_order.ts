@@ -1,4 +1,4 @@
-import type { Random } from '../random';
+import type { Random } from '../core/random';
 import type { LoopMode } from './audio_types';
 
 /** What the order arithmetic needs to know about a queue. */

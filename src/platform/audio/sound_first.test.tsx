@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../testing/fake_audio_player';
-import { Rx } from '../reactive';
+import { Rx } from '../core/reactive';
 import { useRxAfterSound, useRxSelectAfterSound } from './sound_first';
 
 function Shown({

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { RefreshGroups, Rx } from '../reactive';
+import type { RefreshGroups, Rx } from '../core/reactive';
 import { afterBurst } from './after_burst';
 import type { AudioPlayer } from './audio_types';
 

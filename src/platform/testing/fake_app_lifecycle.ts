@@ -1,4 +1,8 @@
-import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../app_lifecycle';
+import type {
+  AppLifecycle,
+  AppLifecycleObserver,
+  AppLifecycleState,
+} from '../device/app_lifecycle';
 
 /** Lifecycle changes that a test makes happen, as the platform would report them. */
 export class FakeAppLifecycle implements AppLifecycle {

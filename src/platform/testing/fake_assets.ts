@@ -1,4 +1,4 @@
-import { checkAssetPath, type AssetReader } from '../assets';
+import { checkAssetPath, type AssetReader } from '../network/assets';
 
 /** Assets held in memory; each read hands out a fresh copy, as a new parse would. */
 export class FakeAssetReader implements AssetReader {

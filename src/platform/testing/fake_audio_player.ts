@@ -9,8 +9,8 @@ import {
   type SequenceState,
 } from '../audio/audio_types';
 import { nextIndex, previousIndex, shuffledOrder, type QueuePosition } from '../audio/queue_order';
-import type { Random } from '../random';
-import { Rx } from '../reactive';
+import type { Random } from '../core/random';
+import { Rx } from '../core/reactive';
 import { seededRandom } from './seeded_random';
 
 /** Every command the player was given, with its arguments, in order. */

@@ -1,4 +1,4 @@
-import { provideClipboard, type TextClipboard } from '../clipboard';
+import { provideClipboard, type TextClipboard } from '../device/clipboard';
 
 /** Keeps every copied text; `refuses` makes it fail as a browser without access would. */
 export class FakeClipboard implements TextClipboard {

@@ -1,4 +1,4 @@
-import type { Connectivity } from '../connectivity';
+import type { Connectivity } from '../network/connectivity';
 
 /** Reachability that a test sets; `change` fires the listeners as a network change would. */
 export class FakeConnectivity implements Connectivity {

@@ -3,8 +3,8 @@ import {
   toDocumentsSegments,
   type DocumentsDirectory,
   type TemporaryFile,
-} from '../files';
-import type { OpenedLocalFile } from '../local_files';
+} from '../files/files';
+import type { OpenedLocalFile } from '../files/local_files';
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));

@@ -1,4 +1,4 @@
-import type { FetchedFile, FileFetcher } from '../file_fetcher';
+import type { FetchedFile, FileFetcher } from '../files/file_fetcher';
 
 export interface ServeOptions {
   /** The connection drops after this many chunks. */

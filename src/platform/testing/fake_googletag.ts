@@ -4,7 +4,7 @@ import type {
   GptSize,
   GptSlot,
   GptSlotRenderEndedEvent,
-} from '../gpt_mobile_ads';
+} from '../ads/googletag';
 
 export class FakeGptSlot implements GptSlot {
   readonly services: GptPubAdsService[] = [];

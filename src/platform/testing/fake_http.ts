@@ -1,4 +1,9 @@
-import { NO_ANSWER, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
+import {
+  NO_ANSWER,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../network/http';
 
 export type FakeAnswer = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

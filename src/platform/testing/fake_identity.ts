@@ -1,4 +1,4 @@
-import type { IdentityAccount, IdentityProvider } from '../identity';
+import type { IdentityAccount, IdentityProvider } from '../identity/identity';
 
 /** An answer to give, or an error to reject with. */
 export type FakeIdentityAnswer<T> = T | Error;

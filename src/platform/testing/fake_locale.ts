@@ -1,4 +1,4 @@
-import type { LocaleSource } from '../locale';
+import type { LocaleSource } from '../device/locale';
 
 /** A device whose language a test sets, as a user changing the system language would. */
 export class FakeLocaleSource implements LocaleSource {

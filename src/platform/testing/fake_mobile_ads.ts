@@ -7,7 +7,7 @@ import type {
   InterstitialAdLoadCallback,
   MobileAds,
   Orientation,
-} from '../mobile_ads';
+} from '../ads/mobile_ads';
 
 /** A banner whose load the test ends by hand; it shows as a marked element. */
 export class FakeBannerAd implements BannerAd {

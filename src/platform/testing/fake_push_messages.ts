@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessageListener, PushMessages } from '../push_messages';
+import type { PushMessage, PushMessageListener, PushMessages } from '../push/push_messages';
 
 /** Push messages a test sends; it can also set the message that launched the app. */
 export class FakePushMessages implements PushMessages {

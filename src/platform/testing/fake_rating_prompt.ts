@@ -5,8 +5,8 @@ import {
   ratingProgressFromJson,
   ratingProgressToJson,
   type RatingProgress,
-} from '../rating_prompt';
-import { MemoryStorage, SettingsStore } from '../settings_store';
+} from '../device/rating_prompt';
+import { MemoryStorage, SettingsStore } from '../storage/settings_store';
 
 /** The prompt's store in memory, failing the test on any storage error; progress readable and settable. */
 export class FakeRatingPromptStore {

@@ -1,4 +1,4 @@
-import { provideShareSheet, type ShareSheet } from '../share';
+import { provideShareSheet, type ShareSheet } from '../device/share';
 
 /** Records every text it is asked to share. */
 export class FakeShareSheet implements ShareSheet {

@@ -1,4 +1,4 @@
-import { provideUrlLauncher, type UrlLauncher } from '../url_launcher';
+import { provideUrlLauncher, type UrlLauncher } from '../device/url_launcher';
 
 /** Records every address it is asked to open; `succeeds` decides its answer. */
 export class FakeUrlLauncher implements UrlLauncher {

@@ -1,9 +1,9 @@
-import type { Appearance } from '../appearance';
-import type { BatteryOptimization } from '../battery';
-import type { PlaceholderPainter } from '../blurhash_canvas';
-import type { LocalFiles, OpenedLocalFile } from '../local_files';
-import type { SystemBarStyle, SystemBars } from '../system_bars';
-import { provideVisualServices, type VisualServices } from '../visual_services';
+import type { Appearance } from '../device/appearance';
+import type { BatteryOptimization } from '../device/battery';
+import type { PlaceholderPainter } from '../images/blurhash_canvas';
+import type { LocalFiles, OpenedLocalFile } from '../files/local_files';
+import type { SystemBarStyle, SystemBars } from '../device/system_bars';
+import { provideVisualServices, type VisualServices } from '../device/visual_services';
 import { FakeClock } from './fake_clock';
 
 export class FakeAppearance implements Appearance {

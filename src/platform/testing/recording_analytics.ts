@@ -1,4 +1,4 @@
-import type { Analytics } from '../analytics';
+import type { Analytics } from '../analytics/analytics';
 
 export interface ScreenReport {
   name: string;

@@ -1,4 +1,4 @@
-import type { Random } from '../random';
+import type { Random } from '../core/random';
 
 /** Mulberry32: small, fast and repeatable for a given seed. */
 export function seededRandom(seed: number): Random {

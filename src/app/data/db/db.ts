@@ -1,5 +1,5 @@
-import type { Clock } from '../../../platform/clock';
-import type { ObjectDatabaseFactory } from '../../../platform/object_database';
+import type { Clock } from '../../../platform/core/clock';
+import type { ObjectDatabaseFactory } from '../../../platform/storage/object_database';
 import type { LocalDatabase } from './local_database';
 
 export type { LocalDatabase } from './local_database';

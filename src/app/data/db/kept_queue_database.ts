@@ -1,5 +1,5 @@
 import { Dexie, type EntityTable } from 'dexie';
-import type { ObjectDatabaseFactory } from '../../../platform/object_database';
+import type { ObjectDatabaseFactory } from '../../../platform/storage/object_database';
 
 export const KEPT_QUEUE_DATABASE_NAME = 'zavo-queue';
 /** There is one kept queue: the one the listener left. */

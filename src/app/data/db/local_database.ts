@@ -1,5 +1,5 @@
 import { Dexie, type EntityTable } from 'dexie';
-import type { ObjectDatabaseFactory } from '../../../platform/object_database';
+import type { ObjectDatabaseFactory } from '../../../platform/storage/object_database';
 import type { Ignored } from './schemas/ignored';
 import type { Music } from './schemas/music';
 import type { User } from './schemas/user';

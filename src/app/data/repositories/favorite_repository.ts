@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../../platform/settings_store';
+import type { SettingsStore } from '../../../platform/storage/settings_store';
 import { MusicModel } from '../models/music_model';
 import {
   APP_ID,

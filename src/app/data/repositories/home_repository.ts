@@ -1,4 +1,4 @@
-import type { AssetReader } from '../../../platform/assets';
+import type { AssetReader } from '../../../platform/network/assets';
 import { Channel } from '../models/channel';
 import { HomeModel } from '../models/home_model';
 import { MusicModel } from '../models/music_model';

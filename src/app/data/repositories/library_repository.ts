@@ -1,5 +1,5 @@
-import { Rx } from '../../../platform/reactive';
-import type { SettingsStore } from '../../../platform/settings_store';
+import { Rx } from '../../../platform/core/reactive';
+import type { SettingsStore } from '../../../platform/storage/settings_store';
 import { requireLocalStore, type LocalStore } from '../db/db';
 import { musicFromModel, type Music } from '../db/schemas/music';
 import { MusicModel } from '../models/music_model';

@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { readConfig } from '../../config';
-import { MemoryStorage, SettingsStore } from '../../../platform/settings_store';
+import { MemoryStorage, SettingsStore } from '../../../platform/storage/settings_store';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { FakeHttpTransport } from '../../../platform/testing/fake_http';
 import { Db, NoLocalDatabaseError, type LocalStore } from '../db/db';

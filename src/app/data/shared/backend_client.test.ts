@@ -1,7 +1,7 @@
 import { readConfig } from '../../config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER, type HttpResponse } from '../../../platform/http';
-import { MemoryStorage, SettingsStore } from '../../../platform/settings_store';
+import { NO_ANSWER, type HttpResponse } from '../../../platform/network/http';
+import { MemoryStorage, SettingsStore } from '../../../platform/storage/settings_store';
 import { FakeAssetReader } from '../../../platform/testing/fake_assets';
 import { FakeHttpTransport, hangUntilTimeout } from '../../../platform/testing/fake_http';
 import { HomeModel } from '../models/home_model';

@@ -1,5 +1,5 @@
-import type { HttpMethod, HttpResponse, HttpTransport } from '../../../platform/http';
-import type { SettingsStore } from '../../../platform/settings_store';
+import type { HttpMethod, HttpResponse, HttpTransport } from '../../../platform/network/http';
+import type { SettingsStore } from '../../../platform/storage/settings_store';
 import type { AppConfig } from '../../config';
 import { JsonShapeError } from '../models/json_read';
 import { readSetting, SettingsKey } from './settings_keys';

@@ -3,7 +3,7 @@ import {
   MemoryStorage,
   SettingsStore,
   type SettingsStoreError,
-} from '../../../platform/settings_store';
+} from '../../../platform/storage/settings_store';
 import { Channel } from '../models/channel';
 import { HomeModel } from '../models/home_model';
 import { channelJson, homeJson } from '../testing/json_fixtures';

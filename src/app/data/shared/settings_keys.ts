@@ -1,4 +1,8 @@
-import type { JsonValue, SettingsStore, SettingsValue } from '../../../platform/settings_store';
+import type {
+  JsonValue,
+  SettingsStore,
+  SettingsValue,
+} from '../../../platform/storage/settings_store';
 import { Channel } from '../models/channel';
 import { HomeModel } from '../models/home_model';
 import { parseDateTime } from '../models/json_read';

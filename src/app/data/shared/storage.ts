@@ -1,10 +1,10 @@
-import type { FileFetcher } from '../../../platform/file_fetcher';
+import type { FileFetcher } from '../../../platform/files/file_fetcher';
 import {
   toDevicePath,
   toDocumentsSegments,
   type DocumentsDirectory,
   type TemporaryFile,
-} from '../../../platform/files';
+} from '../../../platform/files/files';
 import { MusicModel } from '../models/music_model';
 import {
   DOWNLOAD_ALREADY_SAVED,

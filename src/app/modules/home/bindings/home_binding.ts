@@ -1,4 +1,4 @@
-import { Registry } from '../../../../platform/reactive';
+import { Registry } from '../../../../platform/core/reactive';
 import type { HomeDependencies } from '../controllers/home_dependencies';
 import { HomeController } from '../controllers/home_controller';
 

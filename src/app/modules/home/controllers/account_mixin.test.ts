@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
-import { Registry } from '../../../../platform/reactive';
-import type { SettingsStore } from '../../../../platform/settings_store';
+import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/network/http';
+import { Registry } from '../../../../platform/core/reactive';
+import type { SettingsStore } from '../../../../platform/storage/settings_store';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
-import type { IdentityAccount } from '../../../../platform/identity';
+import type { IdentityAccount } from '../../../../platform/identity/identity';
 import {
   FakeIdentityProvider,
   fakeIdentityAccount,

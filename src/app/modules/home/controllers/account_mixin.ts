@@ -1,4 +1,4 @@
-import type { IdentityAccount } from '../../../../platform/identity';
+import type { IdentityAccount } from '../../../../platform/identity/identity';
 import { UserModel } from '../../../data/models/user_model';
 import { APP_ID } from '../../../data/shared/backend_client';
 import {

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GptMobileAds, type Googletag } from '../../../../platform/gpt_mobile_ads';
-import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
-import { provideMobileAds } from '../../../../platform/mobile_ads';
-import { OverlayHost, OverlayStack } from '../../../../platform/overlays';
-import { Registry } from '../../../../platform/reactive';
+import type { Googletag } from '../../../../platform/ads/googletag';
+import { GptMobileAds } from '../../../../platform/ads/gpt_mobile_ads';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
+import { provideMobileAds } from '../../../../platform/ads/mobile_ads';
+import { OverlayHost, OverlayStack } from '../../../../platform/ui/overlays';
+import { Registry } from '../../../../platform/core/reactive';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeGoogletag } from '../../../../platform/testing/fake_googletag';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';

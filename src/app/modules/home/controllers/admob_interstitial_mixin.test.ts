@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
-import { provideMobileAds } from '../../../../platform/mobile_ads';
-import { Registry } from '../../../../platform/reactive';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
+import { provideMobileAds } from '../../../../platform/ads/mobile_ads';
+import { Registry } from '../../../../platform/core/reactive';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
 import {

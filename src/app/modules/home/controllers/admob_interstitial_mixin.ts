@@ -1,5 +1,5 @@
-import { mobileAds, type InterstitialAd } from '../../../../platform/mobile_ads';
-import { Rx } from '../../../../platform/reactive';
+import { mobileAds, type InterstitialAd } from '../../../../platform/ads/mobile_ads';
+import { Rx } from '../../../../platform/core/reactive';
 import type { HomeFieldsType } from './home_fields';
 
 /** After the first failed load, this many more are tried at once; then loading rests until asked again. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaybackEvent } from '../../../../platform/audio/audio_types';
-import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
-import { Registry } from '../../../../platform/reactive';
+import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/network/http';
+import { Registry } from '../../../../platform/core/reactive';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeClock } from '../../../../platform/testing/fake_clock';

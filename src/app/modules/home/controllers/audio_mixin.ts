@@ -1,12 +1,12 @@
 import { gaveUp, type AudioPlayer, type AudioSource } from '../../../../platform/audio/audio_types';
-import { Rx } from '../../../../platform/reactive';
-import type { JsonValue, SettingsStore } from '../../../../platform/settings_store';
+import { Rx } from '../../../../platform/core/reactive';
+import type { JsonValue, SettingsStore } from '../../../../platform/storage/settings_store';
 import type { Channel } from '../../../data/models/channel';
 import type { IgnoredModel } from '../../../data/models/ignored_model';
 import type { MusicModel } from '../../../data/models/music_model';
 import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
-import { overlays } from '../../../../platform/overlays';
+import { overlays } from '../../../../platform/ui/overlays';
 import { CustomNotification } from '../../../widgets/custom_notification';
 import type { HomeFieldsType } from './home_fields';
 import { channelSource, favoriteSource, radioSource } from './media_tags';

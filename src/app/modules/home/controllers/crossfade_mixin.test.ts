@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { provideMobileAds } from '../../../../platform/mobile_ads';
-import { overlays } from '../../../../platform/overlays';
-import { Registry } from '../../../../platform/reactive';
-import type { SettingsStore } from '../../../../platform/settings_store';
+import { provideMobileAds } from '../../../../platform/ads/mobile_ads';
+import { overlays } from '../../../../platform/ui/overlays';
+import { Registry } from '../../../../platform/core/reactive';
+import type { SettingsStore } from '../../../../platform/storage/settings_store';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeMobileAds } from '../../../../platform/testing/fake_mobile_ads';
 import { SettingsKey } from '../../../data/shared/settings_keys';

@@ -1,4 +1,4 @@
-import { Rx } from '../../../../platform/reactive';
+import { Rx } from '../../../../platform/core/reactive';
 import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import type { AudioMixType } from './audio_mixin';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest, HttpResponse } from '../../../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../../../platform/network/http';
 import { MusicModel } from '../../../data/models/music_model';
 import { UserModel } from '../../../data/models/user_model';
 import { SettingsKey, writeSetting } from '../../../data/shared/settings_keys';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Connectivity } from '../../../../platform/connectivity';
-import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
-import { Registry } from '../../../../platform/reactive';
+import type { Connectivity } from '../../../../platform/network/connectivity';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
+import { Registry } from '../../../../platform/core/reactive';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';

@@ -1,16 +1,16 @@
-import type { Analytics } from '../../../../platform/analytics';
+import type { Analytics } from '../../../../platform/analytics/analytics';
 import type { AudioPlayer } from '../../../../platform/audio/audio_types';
-import type { AssetReader } from '../../../../platform/assets';
-import type { Clock } from '../../../../platform/clock';
-import type { Connectivity } from '../../../../platform/connectivity';
-import type { FileFetcher } from '../../../../platform/file_fetcher';
-import type { DocumentsDirectory } from '../../../../platform/files';
-import type { HttpTransport } from '../../../../platform/http';
-import type { IdentityProvider } from '../../../../platform/identity';
-import type { LaunchScreen } from '../../../../platform/launch_screen';
-import type { ObjectDatabaseFactory } from '../../../../platform/object_database';
-import type { Random } from '../../../../platform/random';
-import type { SettingsStore } from '../../../../platform/settings_store';
+import type { AssetReader } from '../../../../platform/network/assets';
+import type { Clock } from '../../../../platform/core/clock';
+import type { Connectivity } from '../../../../platform/network/connectivity';
+import type { FileFetcher } from '../../../../platform/files/file_fetcher';
+import type { DocumentsDirectory } from '../../../../platform/files/files';
+import type { HttpTransport } from '../../../../platform/network/http';
+import type { IdentityProvider } from '../../../../platform/identity/identity';
+import type { LaunchScreen } from '../../../../platform/shell/launch_screen';
+import type { ObjectDatabaseFactory } from '../../../../platform/storage/object_database';
+import type { Random } from '../../../../platform/core/random';
+import type { SettingsStore } from '../../../../platform/storage/settings_store';
 import type { AppConfig } from '../../../config';
 
 /** The platform services the controller works through, chosen once at start-up. */

@@ -1,4 +1,4 @@
-import { Registry, RefreshGroups, Rx } from '../../../../platform/reactive';
+import { Registry, RefreshGroups, Rx } from '../../../../platform/core/reactive';
 import { FavoriteRepository } from '../../../data/repositories/favorite_repository';
 import { HomeRepository } from '../../../data/repositories/home_repository';
 import { IgnoredRepository } from '../../../data/repositories/ignored_repository';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
-import { Registry } from '../../../../platform/reactive';
+import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/network/http';
+import { Registry } from '../../../../platform/core/reactive';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';

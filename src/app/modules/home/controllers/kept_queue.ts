@@ -1,5 +1,5 @@
 import type { MediaItem, SequenceState } from '../../../../platform/audio/audio_types';
-import type { JsonValue, SettingsStore } from '../../../../platform/settings_store';
+import type { JsonValue, SettingsStore } from '../../../../platform/storage/settings_store';
 import type { KeptQueueKind } from './queue_kinds';
 
 const KINDS: readonly KeptQueueKind[] = ['channel', 'favorites', 'library'];

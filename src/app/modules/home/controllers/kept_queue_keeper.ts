@@ -4,10 +4,10 @@ import type {
   AudioSource,
   SequenceState,
 } from '../../../../platform/audio/audio_types';
-import { appLifecycle } from '../../../../platform/app_lifecycle';
-import { whenIdle } from '../../../../platform/idle';
-import type { Rx } from '../../../../platform/reactive';
-import type { SettingsStore } from '../../../../platform/settings_store';
+import { appLifecycle } from '../../../../platform/device/app_lifecycle';
+import { whenIdle } from '../../../../platform/core/idle';
+import type { Rx } from '../../../../platform/core/reactive';
+import type { SettingsStore } from '../../../../platform/storage/settings_store';
 import type { IgnoredModel } from '../../../data/models/ignored_model';
 import type { UserModel } from '../../../data/models/user_model';
 import type { IgnoredRepository } from '../../../data/repositories/ignored_repository';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { provideAppLifecycle } from '../../../../platform/app_lifecycle';
-import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
-import { Registry } from '../../../../platform/reactive';
-import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
+import { provideAppLifecycle } from '../../../../platform/device/app_lifecycle';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
+import { Registry } from '../../../../platform/core/reactive';
+import { MemoryStorage, SettingsStore } from '../../../../platform/storage/settings_store';
 import { FakeAppLifecycle } from '../../../../platform/testing/fake_app_lifecycle';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';

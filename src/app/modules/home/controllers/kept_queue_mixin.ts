@@ -1,4 +1,4 @@
-import { whenIdle } from '../../../../platform/idle';
+import { whenIdle } from '../../../../platform/core/idle';
 import type { IgnoredMixType } from './ignored_mixin';
 import type { KeptQueueKeeper } from './kept_queue_keeper';
 

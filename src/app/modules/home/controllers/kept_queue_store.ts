@@ -1,4 +1,4 @@
-import type { ObjectDatabaseFactory } from '../../../../platform/object_database';
+import type { ObjectDatabaseFactory } from '../../../../platform/storage/object_database';
 import type { KeptQueueDatabase } from '../../../data/db/kept_queue_database';
 import { keptQueueFrom, type KeptQueue, type KeptQueueStore } from './kept_queue';
 

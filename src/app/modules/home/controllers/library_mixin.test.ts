@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
-import { Registry } from '../../../../platform/reactive';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
+import { Registry } from '../../../../platform/core/reactive';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_documents';

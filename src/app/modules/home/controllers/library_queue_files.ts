@@ -1,5 +1,5 @@
 import type { AudioPlayer } from '../../../../platform/audio/audio_types';
-import type { LocalFiles, OpenedLocalFile } from '../../../../platform/local_files';
+import type { LocalFiles, OpenedLocalFile } from '../../../../platform/files/local_files';
 
 /** The local files opened for one library queue; each holds its blob for as long as it is open. */
 export class QueueFiles {

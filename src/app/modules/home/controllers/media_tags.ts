@@ -1,5 +1,5 @@
 import type { AudioSource, MediaItem } from '../../../../platform/audio/audio_types';
-import type { JsonValue } from '../../../../platform/settings_store';
+import type { JsonValue } from '../../../../platform/storage/settings_store';
 import type { Channel } from '../../../data/models/channel';
 import type { MusicModel } from '../../../data/models/music_model';
 

@@ -1,4 +1,4 @@
-import { Rx } from '../../../../platform/reactive';
+import { Rx } from '../../../../platform/core/reactive';
 
 /** The sliding player panel: an observable open flag that any code may show or hide. */
 export class PanelController {

@@ -1,6 +1,6 @@
 import type { IgnoredModel } from '../../../data/models/ignored_model';
 import type { MusicModel } from '../../../data/models/music_model';
-import type { Random } from '../../../../platform/random';
+import type { Random } from '../../../../platform/core/random';
 
 /** Fisher–Yates: every order equally likely. Shuffles in place and answers the list. */
 export function shuffleInPlace<T>(items: T[], random: Random): T[] {

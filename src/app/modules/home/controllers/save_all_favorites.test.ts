@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
+import { MemoryStorage, SettingsStore } from '../../../../platform/storage/settings_store';
 import { MusicModel } from '../../../data/models/music_model';
 import {
   DOWNLOAD_ALREADY_SAVED,

@@ -1,5 +1,5 @@
-import { Rx } from '../../../../platform/reactive';
-import type { JsonValue, SettingsStore } from '../../../../platform/settings_store';
+import { Rx } from '../../../../platform/core/reactive';
+import type { JsonValue, SettingsStore } from '../../../../platform/storage/settings_store';
 import type { MusicModel } from '../../../data/models/music_model';
 import { DOWNLOAD_FAILED, type DownloadResult } from '../../../data/shared/download_results';
 

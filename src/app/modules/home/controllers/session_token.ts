@@ -1,4 +1,4 @@
-import { Rx } from '../../../../platform/reactive';
+import { Rx } from '../../../../platform/core/reactive';
 
 /** Asks the identity provider, without the listener, for a fresh token of the account. */
 export type SilentRenewal = (email: string) => Promise<string | null>;

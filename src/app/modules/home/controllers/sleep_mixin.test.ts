@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { overlays } from '../../../../platform/overlays';
-import { Registry } from '../../../../platform/reactive';
+import { overlays } from '../../../../platform/ui/overlays';
+import { Registry } from '../../../../platform/core/reactive';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import type { AudioSource } from '../../../../platform/audio/audio_types';
 import { FakeClock } from '../../../../platform/testing/fake_clock';

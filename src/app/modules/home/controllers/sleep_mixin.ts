@@ -1,6 +1,6 @@
-import { overlays } from '../../../../platform/overlays';
-import { Rx } from '../../../../platform/reactive';
-import type { TimerHandle } from '../../../../platform/clock';
+import { overlays } from '../../../../platform/ui/overlays';
+import { Rx } from '../../../../platform/core/reactive';
+import type { TimerHandle } from '../../../../platform/core/clock';
 import type { AudioMixType } from './audio_mixin';
 
 export const SLEEP_STEP_MINUTES = 5;

@@ -1,5 +1,5 @@
 import { RecordingAnalytics } from '../../../../platform/testing/recording_analytics';
-import { MemoryStorage, SettingsStore } from '../../../../platform/settings_store';
+import { MemoryStorage, SettingsStore } from '../../../../platform/storage/settings_store';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeClock } from '../../../../platform/testing/fake_clock';

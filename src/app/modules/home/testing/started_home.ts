@@ -1,6 +1,6 @@
-import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
-import type { Random } from '../../../../platform/random';
-import { Registry } from '../../../../platform/reactive';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
+import type { Random } from '../../../../platform/core/random';
+import { Registry } from '../../../../platform/core/reactive';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeClock } from '../../../../platform/testing/fake_clock';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpRequest, HttpResponse } from '../../../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../../../platform/network/http';
 import type { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
 import { MusicModel } from '../../../data/models/music_model';
 import { UserModel } from '../../../data/models/user_model';

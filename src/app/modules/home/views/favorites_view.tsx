@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
 import { alpha, type Theme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
-import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import type { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';

@@ -1,8 +1,8 @@
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { memo, Suspense, useDeferredValue, useEffect, type CSSProperties } from 'react';
-import { whenIdle } from '../../../../platform/idle';
-import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { whenIdle } from '../../../../platform/core/idle';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { lazyView } from '../../../routes/lazy_view';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
 import type { Ignored } from '../../../data/db/schemas/ignored';
 import { IgnoredModel } from '../../../data/models/ignored_model';
 import { UserModel } from '../../../data/models/user_model';

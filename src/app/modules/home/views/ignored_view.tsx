@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { Fragment } from 'react';
-import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import type { Ignored } from '../../../data/db/schemas/ignored';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { label } from '../../../internationalization/accessible_labels';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
-import { OverlayHost } from '../../../../platform/overlays';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
+import { OverlayHost } from '../../../../platform/ui/overlays';
 import { MusicModel } from '../../../data/models/music_model';
 import { UserModel } from '../../../data/models/user_model';
 import { musicJson, userJson } from '../../../data/testing/json_fixtures';

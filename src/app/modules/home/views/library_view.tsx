@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
-import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import type { Music } from '../../../data/db/schemas/music';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';

@@ -7,7 +7,7 @@ import {
 import { provideFakeRatingPromptStore } from '../../../../platform/testing/fake_rating_prompt';
 import { provideFakeShareSheet } from '../../../../platform/testing/fake_share';
 import { provideFakeUrlLauncher } from '../../../../platform/testing/fake_url_launcher';
-import { NO_ANSWER } from '../../../../platform/http';
+import { NO_ANSWER } from '../../../../platform/network/http';
 import {
   fakeIdentityAccount,
   type FakeIdentityProvider,

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import type { Banner } from '../../../data/models/banner';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { textStyle } from '../../../themes/text_style';
-import { useScreenSize } from '../../../../platform/screen_size';
+import { useScreenSize } from '../../../../platform/device/screen_size';
 import { openLink } from '../../../widgets/open_link';
 import { ImageWidget } from '../../../widgets/image_widget';
 import { PressSurface } from '../../../widgets/press_surface';

@@ -1,6 +1,6 @@
 import { alpha, useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { Registry, useRefreshGroup } from '../../../../platform/reactive';
+import { Registry, useRefreshGroup } from '../../../../platform/core/reactive';
 import {
   BlockIcon,
   CloudDownloadOutlinedIcon,

@@ -2,7 +2,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import type { CSSProperties } from 'react';
 import type { PlaybackEvent } from '../../../../platform/audio/audio_types';
 import { useRxAfterSound } from '../../../../platform/audio/sound_first';
-import { Registry } from '../../../../platform/reactive';
+import { Registry } from '../../../../platform/core/reactive';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';

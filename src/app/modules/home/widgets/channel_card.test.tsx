@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpResponse } from '../../../../platform/http';
+import type { HttpResponse } from '../../../../platform/network/http';
 import { musicJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
 import { radioSource } from '../controllers/media_tags';

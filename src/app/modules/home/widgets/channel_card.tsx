@@ -2,8 +2,8 @@ import { alpha, getOverlayAlpha, useTheme, type Theme } from '@mui/material/styl
 import { memo, startTransition, useState, type CSSProperties } from 'react';
 import { gaveUp, type MediaItem, type SequenceState } from '../../../../platform/audio/audio_types';
 import { useRxSelectAfterSound } from '../../../../platform/audio/sound_first';
-import { Registry, useRxSelect } from '../../../../platform/reactive';
-import { useScreenSize } from '../../../../platform/screen_size';
+import { Registry, useRxSelect } from '../../../../platform/core/reactive';
+import { useScreenSize } from '../../../../platform/device/screen_size';
 import type { Channel } from '../../../data/models/channel';
 import { readSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';

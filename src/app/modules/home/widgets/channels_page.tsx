@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { Registry, useRx } from '../../../../platform/reactive';
+import { Registry, useRx } from '../../../../platform/core/reactive';
 import { tr } from '../../../internationalization/translate';
 import { textStyle } from '../../../themes/text_style';
 import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';

@@ -1,5 +1,5 @@
 import { useRefreshGroupAfterSound } from '../../../../platform/audio/sound_first';
-import { Registry, useRx } from '../../../../platform/reactive';
+import { Registry, useRx } from '../../../../platform/core/reactive';
 import { AdmobSquareWidget } from '../../../widgets/admob_square_widget';
 import { CustomGridviewWidget } from '../../../widgets/custom_gridview_widget';
 import { HomeController } from '../controllers/home_controller';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER, type HttpRequest } from '../../../../platform/http';
+import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
 import type { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
 import { fakeIdentityAccount } from '../../../../platform/testing/fake_identity';
 import { LocalDatabase } from '../../../data/db/local_database';

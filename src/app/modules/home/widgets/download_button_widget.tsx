@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { green } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import type { MediaItem } from '../../../../platform/audio/audio_types';
-import { Registry, Rx, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { Registry, Rx, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import { MusicModel } from '../../../data/models/music_model';
 import {
   DOWNLOAD_ALREADY_SAVED,

@@ -4,7 +4,7 @@ import { blue } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import type { MediaItem } from '../../../../platform/audio/audio_types';
-import { Registry, useRx, type Rx } from '../../../../platform/reactive';
+import { Registry, useRx, type Rx } from '../../../../platform/core/reactive';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { CustomNotification } from '../../../widgets/custom_notification';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Registry, useRx } from '../../../../platform/reactive';
+import { Registry, useRx } from '../../../../platform/core/reactive';
 import type { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { currentLocale, tr, type Locale } from '../../../internationalization/translate';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlays } from '../../../../platform/overlays';
+import { overlays } from '../../../../platform/ui/overlays';
 import type { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import {
   provideFakeShareSheet,

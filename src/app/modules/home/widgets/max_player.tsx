@@ -13,8 +13,8 @@ import type {
   PlaybackEvent,
   SequenceState,
 } from '../../../../platform/audio/audio_types';
-import { Registry, Rx, useRefreshGroup, useRx } from '../../../../platform/reactive';
-import { useScreenSize, type ScreenSize } from '../../../../platform/screen_size';
+import { Registry, Rx, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
+import { useScreenSize, type ScreenSize } from '../../../../platform/device/screen_size';
 import { useRxAfterSound } from '../../../../platform/audio/sound_first';
 import { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';

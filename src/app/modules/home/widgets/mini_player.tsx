@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useDeferredValue, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { MediaItem } from '../../../../platform/audio/audio_types';
 import { useRxAfterSound } from '../../../../platform/audio/sound_first';
-import { Registry } from '../../../../platform/reactive';
+import { Registry } from '../../../../platform/core/reactive';
 import { label } from '../../../internationalization/accessible_labels';
 import { useTextStyle } from '../../../themes/text_style';
 import { AppLogo } from '../../../widgets/app_logo';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { deepPurple, yellow } from '@mui/material/colors';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { Registry, useRx } from '../../../../platform/reactive';
+import { Registry, useRx } from '../../../../platform/core/reactive';
 import { tr } from '../../../internationalization/translate';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { HomeController } from '../controllers/home_controller';

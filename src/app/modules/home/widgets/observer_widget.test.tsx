@@ -1,6 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { provideAppLifecycle, type AppLifecycleState } from '../../../../platform/app_lifecycle';
+import {
+  provideAppLifecycle,
+  type AppLifecycleState,
+} from '../../../../platform/device/app_lifecycle';
 import { FakeAppLifecycle } from '../../../../platform/testing/fake_app_lifecycle';
 import { startedHome } from '../testing/started_home';
 import { ObserverWidget } from './observer_widget';

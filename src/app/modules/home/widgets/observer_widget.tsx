@@ -3,8 +3,8 @@ import {
   appLifecycle,
   type AppLifecycle,
   type AppLifecycleState,
-} from '../../../../platform/app_lifecycle';
-import { Registry } from '../../../../platform/reactive';
+} from '../../../../platform/device/app_lifecycle';
+import { Registry } from '../../../../platform/core/reactive';
 import { HomeController } from '../controllers/home_controller';
 
 function reportPlayerFault(error: unknown): void {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioSource } from '../../../../platform/audio/audio_types';
-import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/http';
+import { NO_ANSWER, type HttpRequest, type HttpResponse } from '../../../../platform/network/http';
 import type { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
 import { MusicModel } from '../../../data/models/music_model';
 import { UserModel } from '../../../data/models/user_model';

@@ -1,4 +1,4 @@
-import type { ScreenSize } from '../../../../platform/screen_size';
+import type { ScreenSize } from '../../../../platform/device/screen_size';
 
 /** The full player's header: the close and share buttons sit in its corners. */
 export const PLAYER_HEADER_HEIGHT_PX = 56;

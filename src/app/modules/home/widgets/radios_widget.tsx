@@ -2,7 +2,7 @@ import RadioIcon from '@mui/icons-material/Radio';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Suspense, use } from 'react';
-import { Registry } from '../../../../platform/reactive';
+import { Registry } from '../../../../platform/core/reactive';
 import { tr } from '../../../internationalization/translate';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { NoDataWidget } from '../../../widgets/no_data_widget';

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
-import type { Clock } from '../../../../platform/clock';
-import { Registry } from '../../../../platform/reactive';
-import type { SettingsStore } from '../../../../platform/settings_store';
+import type { Clock } from '../../../../platform/core/clock';
+import { Registry } from '../../../../platform/core/reactive';
+import type { SettingsStore } from '../../../../platform/storage/settings_store';
 import {
   hasSetting,
   readSetting,

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRxSelect } from '../../../../platform/reactive';
+import { useRxSelect } from '../../../../platform/core/reactive';
 import type { HomeController } from '../controllers/home_controller';
 
 /**

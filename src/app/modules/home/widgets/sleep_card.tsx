@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { lightBlue } from '@mui/material/colors';
-import { Registry } from '../../../../platform/reactive';
+import { Registry } from '../../../../platform/core/reactive';
 import { tr } from '../../../internationalization/translate';
 import { HomeController } from '../controllers/home_controller';
 

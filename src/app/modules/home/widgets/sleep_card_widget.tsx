@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { Registry, useRx } from '../../../../platform/reactive';
+import { Registry, useRx } from '../../../../platform/core/reactive';
 import { lazyView } from '../../../routes/lazy_view';
 import { HomeController } from '../controllers/home_controller';
 

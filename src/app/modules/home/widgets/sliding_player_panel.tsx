@@ -11,9 +11,9 @@ import {
 } from 'react';
 import type { SequenceState } from '../../../../platform/audio/audio_types';
 import { useRxAfterSound, useRxSelectAfterSound } from '../../../../platform/audio/sound_first';
-import { useFocusHandOff } from '../../../../platform/focus_hand_off';
-import { Registry } from '../../../../platform/reactive';
-import { useScreenSize } from '../../../../platform/screen_size';
+import { useFocusHandOff } from '../../../../platform/ui/focus_hand_off';
+import { Registry } from '../../../../platform/core/reactive';
+import { useScreenSize } from '../../../../platform/device/screen_size';
 import { label } from '../../../internationalization/accessible_labels';
 import { lazyView } from '../../../routes/lazy_view';
 import { notificationBarClearance } from '../../../widgets/bar_clearance';

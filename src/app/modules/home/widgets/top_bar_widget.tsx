@@ -2,7 +2,7 @@ import { accountAction } from './account_action';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { Registry, useRefreshGroup, useRx } from '../../../../platform/reactive';
+import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import type { UserModel } from '../../../data/models/user_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
