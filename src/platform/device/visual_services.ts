@@ -29,9 +29,15 @@ export function browserVisualServices(localFiles: LocalFiles): VisualServices {
   };
 }
 
-/** The services start-up or a test provided. */
+// The themes colour the bars while their modules load, before start-up has chosen anything: until
+// it provides the documents directory, downloaded files cannot be opened.
+const noLocalFiles: LocalFiles = {
+  open: () => Promise.reject(new Error('No documents directory was provided')),
+};
+
+/** The services start-up or a test provided; the browser's until then. */
 export function visualServices(): VisualServices {
-  if (!current) throw new Error('No visual services were provided');
+  current ??= browserVisualServices(noLocalFiles);
   return current;
 }
 
