@@ -1,7 +1,7 @@
-import { BottomSheet } from './custom_bottom_sheet';
+import { BottomSheet } from './sheets/custom_bottom_sheet';
 import { ConfirmationDialog, NotificationBar } from './custom_notification';
-import { RatingCard } from '../modules/home/widgets/rating_widget';
-import { SleepCard } from '../modules/home/widgets/sleep_card_widget';
+import { RatingCard } from '../modules/home/widgets/rating/rating_widget';
+import { SleepCard } from '../modules/home/widgets/sleep/running_timer_slot';
 
 /**
  * Fetches the code of what the first screen seldom shows (bars, dialogs, sheets, the rating
@@ -12,7 +12,7 @@ export function preloadLaterViews(): Promise<unknown> {
     NotificationBar.preload(),
     ConfirmationDialog.preload(),
     BottomSheet.preload(),
-    import('./rating_dialog').then((flow) => flow.StarRatingDialog.preload()),
+    import('./dialogs/star_rating_flow').then((flow) => flow.StarRatingDialog.preload()),
     RatingCard.preload(),
     SleepCard.preload(),
   ]);

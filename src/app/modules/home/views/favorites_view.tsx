@@ -16,23 +16,23 @@ import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reac
 import type { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
-import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
+import { AdmobRetangleWidget } from '../../../widgets/ads/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
-import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
-import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
-import { CollectionHeader } from '../../../widgets/collection_header';
-import { LoadingWidget } from '../../../widgets/loading_widget';
-import { rowRuns } from '../../../widgets/row_runs';
+import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/images/image_widget';
+import { ArtistChipsWidget } from '../../../widgets/songs/artist_chips_widget';
+import { CollectionHeader } from '../../../widgets/layout/collection_header';
+import { LoadingWidget } from '../../../widgets/controls/loading_widget';
+import { rowRuns } from '../../../widgets/layout/row_runs';
 import { useAnswer } from '../../../widgets/use_answer';
 import {
   InactiveAccountPlaceholder,
   NoDataWidget,
   PagePlaceholder,
-} from '../../../widgets/no_data_widget';
+} from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 import type { SaveAllProgress } from '../controllers/save_all_favorites';
-import { offerSignIn } from '../widgets/login_offer';
-import { useSavedInLibrary } from '../widgets/saved_in_library';
+import { offerSignIn } from '../widgets/notices/login_offer';
+import { useSavedInLibrary } from '../widgets/player/saved_in_library';
 
 const FAVORITES_BLUE = blue[500];
 // A rectangle ad stands above the first row and every 20th after it.

@@ -17,12 +17,15 @@ import type { Ignored } from '../../../data/db/schemas/ignored';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
-import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
+import { AdmobRetangleWidget } from '../../../widgets/ads/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
-import { LoadingWidget } from '../../../widgets/loading_widget';
-import { rowRuns } from '../../../widgets/row_runs';
+import { LoadingWidget } from '../../../widgets/controls/loading_widget';
+import { rowRuns } from '../../../widgets/layout/row_runs';
 import { useAnswer } from '../../../widgets/use_answer';
-import { InactiveAccountPlaceholder, PagePlaceholder } from '../../../widgets/no_data_widget';
+import {
+  InactiveAccountPlaceholder,
+  PagePlaceholder,
+} from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 
 const ROW_INSET_PX = 28;

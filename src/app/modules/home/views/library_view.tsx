@@ -12,19 +12,19 @@ import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reac
 import type { Music } from '../../../data/db/schemas/music';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
-import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
+import { AdmobRetangleWidget } from '../../../widgets/ads/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
-import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
-import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
-import { CollectionHeader } from '../../../widgets/collection_header';
-import { LoadingWidget } from '../../../widgets/loading_widget';
-import { rowRuns } from '../../../widgets/row_runs';
+import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/images/image_widget';
+import { ArtistChipsWidget } from '../../../widgets/songs/artist_chips_widget';
+import { CollectionHeader } from '../../../widgets/layout/collection_header';
+import { LoadingWidget } from '../../../widgets/controls/loading_widget';
+import { rowRuns } from '../../../widgets/layout/row_runs';
 import { useAnswer } from '../../../widgets/use_answer';
 import {
   InactiveAccountPlaceholder,
   NoDataWidget,
   PagePlaceholder,
-} from '../../../widgets/no_data_widget';
+} from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 import { LIBRARY_ALBUM } from '../controllers/media_tags';
 
