@@ -3,7 +3,11 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { orientationOf, type BannerAd } from '../../../platform/ads/mobile_ads';
 import { useScreenSize, type ScreenSize } from '../../../platform/device/screen_size';
 import { useIsDarkAppearance } from '../../themes/appearance_state';
-import { BannerLoader, type BannerSpec, type BannerState } from '../banner_loader';
+import {
+  BannerLoader,
+  type BannerSpec,
+  type BannerState,
+} from '../../controllers/banner_ad_loader';
 
 export const PLACEHOLDER_RADIUS_PX = 5;
 /** Banners in the page's flow keep 12 points clear on each side of the screen. */

@@ -10,7 +10,7 @@ import type { SettingsStore } from '../../../platform/storage/settings_store';
 import { SettingsKey, writeSetting } from '../../data/shared/settings_keys';
 import { lazyView } from '../../routes/lazy_view';
 import { CustomNotification } from '../custom_notification';
-import { openLink } from '../open_link';
+import { openLink } from '../../links/open_link';
 
 /** The dialog's code (MUI's rating, dialog and modal) comes when a rating is first asked for. */
 export const StarRatingDialog = lazyView(() =>

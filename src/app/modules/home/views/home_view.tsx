@@ -7,7 +7,7 @@ import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { lazyView } from '../../../routes/lazy_view';
 import { LoadingWidget } from '../../../widgets/controls/loading_widget';
-import { preloadLaterViews } from '../../../widgets/later_views';
+import { preloadLaterViews } from '../../../routes/preload_later_views';
 import { HomeController } from '../controllers/home_controller';
 import { BottomBarWidget } from '../widgets/bars/bottom_bar_widget';
 import { ChannelsPage } from '../widgets/channels/channels_page';

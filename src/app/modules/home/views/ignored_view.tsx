@@ -21,7 +21,7 @@ import { AdmobRetangleWidget } from '../../../widgets/ads/admob_retangle_widget'
 import { CustomNotification } from '../../../widgets/custom_notification';
 import { LoadingWidget } from '../../../widgets/controls/loading_widget';
 import { rowRuns } from '../../../widgets/layout/row_runs';
-import { useAnswer } from '../../../widgets/use_answer';
+import { useAnswer } from '../../../hooks/use_answer';
 import {
   InactiveAccountPlaceholder,
   PagePlaceholder,

@@ -19,7 +19,7 @@ import { ArtistChipsWidget } from '../../../widgets/songs/artist_chips_widget';
 import { CollectionHeader } from '../../../widgets/layout/collection_header';
 import { LoadingWidget } from '../../../widgets/controls/loading_widget';
 import { rowRuns } from '../../../widgets/layout/row_runs';
-import { useAnswer } from '../../../widgets/use_answer';
+import { useAnswer } from '../../../hooks/use_answer';
 import {
   InactiveAccountPlaceholder,
   NoDataWidget,

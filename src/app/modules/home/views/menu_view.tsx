@@ -20,7 +20,7 @@ import { tr } from '../../../internationalization/translate';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { CustomBottomSheet } from '../../../widgets/sheets/custom_bottom_sheet';
 import { CustomNotification } from '../../../widgets/custom_notification';
-import { openLink } from '../../../widgets/open_link';
+import { openLink } from '../../../links/open_link';
 import { HelpWidget } from '../../../widgets/notices/help_widget';
 import { SheetTitle } from '../../../widgets/sheets/sheet_title';
 import { startStarRating } from '../../../widgets/dialogs/star_rating_flow';

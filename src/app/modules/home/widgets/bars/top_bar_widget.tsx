@@ -6,7 +6,7 @@ import { Registry, useRefreshGroup, useRx } from '../../../../../platform/core/r
 import type { UserModel } from '../../../../data/models/user_model';
 import { label } from '../../../../internationalization/accessible_labels';
 import { tr } from '../../../../internationalization/translate';
-import { FormatDateTime } from '../../../../services/format_date_time';
+import { FormatDateTime } from '../../../../internationalization/day_greeting';
 import { textStyle } from '../../../../themes/text_style';
 import { ImageWidget } from '../../../../widgets/images/image_widget';
 import { PersonIcon, SettingsIcon } from '../../../../widgets/controls/plain_icons';

@@ -4,7 +4,7 @@ import type { Banner } from '../../../../data/models/banner';
 import { useIsDarkAppearance } from '../../../../themes/appearance_state';
 import { textStyle } from '../../../../themes/text_style';
 import { useScreenSize } from '../../../../../platform/device/screen_size';
-import { openLink } from '../../../../widgets/open_link';
+import { openLink } from '../../../../links/open_link';
 import { ImageWidget } from '../../../../widgets/images/image_widget';
 import { PressSurface } from '../../../../widgets/controls/press_surface';
 

@@ -8,7 +8,7 @@ import { musicFromModel } from '../../../../data/db/schemas/music';
 import { MusicModel } from '../../../../data/models/music_model';
 import { UserModel } from '../../../../data/models/user_model';
 import { musicJson, userJson } from '../../../../data/testing/json_fixtures';
-import { Utils } from '../../../../services/utils';
+import { Utils } from '../../../../links/url_and_year';
 import { startedHome, TEST_BASE_URL } from '../../testing/started_home';
 import { DownloadButtonWidget } from './download_button_widget';
 import { MaxPlayer } from './max_player';

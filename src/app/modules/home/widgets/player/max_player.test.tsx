@@ -8,7 +8,7 @@ import {
 } from '../../../../../platform/testing/fake_share';
 import { Channel } from '../../../../data/models/channel';
 import { channelJson, musicJson } from '../../../../data/testing/json_fixtures';
-import { Utils } from '../../../../services/utils';
+import { Utils } from '../../../../links/url_and_year';
 import type { HomeController } from '../../controllers/home_controller';
 import { radioSource } from '../../controllers/media_tags';
 import { MaxPlayer } from './max_player';

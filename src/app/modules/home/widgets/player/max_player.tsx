@@ -19,7 +19,7 @@ import { useRxAfterSound } from '../../../../../platform/audio/sound_first';
 import { MusicModel } from '../../../../data/models/music_model';
 import { label } from '../../../../internationalization/accessible_labels';
 import { tr } from '../../../../internationalization/translate';
-import { Utils } from '../../../../services/utils';
+import { Utils } from '../../../../links/url_and_year';
 import { SystemColor } from '../../../../themes/system_color';
 import { AdmobWidget } from '../../../../widgets/ads/admob_widget';
 import { CustomBottomSheet } from '../../../../widgets/sheets/custom_bottom_sheet';

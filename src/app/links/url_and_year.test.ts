@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeUrlLauncher } from '../../platform/testing/fake_url_launcher';
-import { Utils } from './utils';
+import { Utils } from './url_and_year';
 
 describe('Utils.filterYear', () => {
   it.each([

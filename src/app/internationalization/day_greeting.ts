@@ -1,5 +1,5 @@
 import type { Clock } from '../../platform/core/clock';
-import { tr } from '../internationalization/translate';
+import { tr } from './translate';
 
 export const FormatDateTime = {
   /** The greeting for the local hour the clock reads now. */

@@ -3,7 +3,7 @@ import { FakeDocumentsDirectory } from '../../../platform/testing/fake_documents
 import { FakeFileFetcher, type ServeOptions } from '../../../platform/testing/fake_file_fetcher';
 import { MusicModel } from '../models/music_model';
 import { musicJson } from '../testing/json_fixtures';
-import { Storage, type DownloadProgress, type LibraryRecords } from './storage';
+import { Storage, type DownloadProgress, type LibraryRecords } from './download_store';
 
 const MUSICS = '/data/documents/musics';
 const IMAGES = '/data/documents/images';

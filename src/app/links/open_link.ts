@@ -1,5 +1,5 @@
-import { Utils } from '../services/utils';
-import { CustomNotification } from './custom_notification';
+import { Utils } from './url_and_year';
+import { CustomNotification } from '../widgets/custom_notification';
 
 /**
  * Opens an address the listener tapped. A tap that opens nothing would look like a tap that

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { currentLocale, fallbackLocale, parseLocale } from '../internationalization/translate';
-import { FormatDateTime } from './format_date_time';
+import { currentLocale, fallbackLocale, parseLocale } from './translate';
+import { FormatDateTime } from './day_greeting';
 
 describe('FormatDateTime.goodDay', () => {
   beforeEach(() => {

@@ -1,5 +1,5 @@
-import { BottomSheet } from './sheets/custom_bottom_sheet';
-import { ConfirmationDialog, NotificationBar } from './custom_notification';
+import { BottomSheet } from '../widgets/sheets/custom_bottom_sheet';
+import { ConfirmationDialog, NotificationBar } from '../widgets/custom_notification';
 import { RatingCard } from '../modules/home/widgets/rating/rating_widget';
 import { SleepCard } from '../modules/home/widgets/sleep/running_timer_slot';
 
@@ -12,7 +12,7 @@ export function preloadLaterViews(): Promise<unknown> {
     NotificationBar.preload(),
     ConfirmationDialog.preload(),
     BottomSheet.preload(),
-    import('./dialogs/star_rating_flow').then((flow) => flow.StarRatingDialog.preload()),
+    import('../widgets/dialogs/star_rating_flow').then((flow) => flow.StarRatingDialog.preload()),
     RatingCard.preload(),
     SleepCard.preload(),
   ]);

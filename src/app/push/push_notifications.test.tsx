@@ -18,7 +18,7 @@ import {
   closeAllOverlays,
   renderWithOverlays,
 } from '../modules/home/widgets/testing/player_fixtures';
-import { Notifications } from './notifications';
+import { Notifications } from './push_notifications';
 
 let push: FakePushMessages;
 
