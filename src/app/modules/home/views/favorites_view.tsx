@@ -1,5 +1,4 @@
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
-import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,7 +6,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
 import type { Theme } from '@mui/material/styles';
-import { useState } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import type { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
@@ -16,12 +14,10 @@ import { ArtistChipsWidget } from '../../../widgets/songs/artist_chips_widget';
 import { CollectionHeader } from '../../../widgets/layout/collection_header';
 import { LoadingWidget } from '../../../widgets/controls/loading_widget';
 import { useAnswer } from '../../../hooks/use_answer';
-import {
-  InactiveAccountPlaceholder,
-  NoDataWidget,
-  PagePlaceholder,
-} from '../../../widgets/notices/no_data_widget';
+import { NoDataWidget } from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
+import { withSignInLine } from '../widgets/notices/sign_in_line';
+import { AccountSongsPage } from '../widgets/songs/account_songs_page';
 import type { SaveAllProgress } from '../controllers/save_all_favorites';
 import { offerSignIn } from '../widgets/notices/login_offer';
 import { useSavedInLibrary } from '../widgets/player/saved_in_library';
@@ -34,11 +30,6 @@ const FAVORITES_BLUE = blue[500];
 /** The list on screen: the artist's favourites while a filter is on, all of them otherwise. */
 function shownList(home: HomeController, all: readonly MusicModel[]): readonly MusicModel[] {
   return home.filteredFavorites.length > 0 ? home.filteredFavorites : all;
-}
-
-/** A signed-out listener is told that the page needs an account. */
-function withSignInLine(home: HomeController, text: string): string {
-  return home.user === null ? `${text}\n\n${tr('login_in')}` : text;
 }
 
 function HeartCard({ title, text }: { title: string; text: string }) {
@@ -252,20 +243,13 @@ function ConnectedFavorites() {
 
 /** Page 2 of the home: the account's favourite songs, streamed from the backend. */
 export function FavoritesView() {
-  const home = Registry.find(HomeController);
-  // A filter lasts while the page is shown: every new showing of the page starts unfiltered.
-  useState(() => dropFilter(home));
-  if (home.limitedMode) {
-    return (
-      <PagePlaceholder
-        title={tr('favorites')}
-        subtitle={tr('favorites_phrase_1')}
-        icon={CloudDownloadOutlinedIcon}
-      />
-    );
-  }
-  if (home.user?.active === 0) {
-    return <InactiveAccountPlaceholder />;
-  }
-  return <ConnectedFavorites />;
+  return (
+    <AccountSongsPage
+      title={tr('favorites')}
+      limitedText={tr('favorites_phrase_1')}
+      dropFilter={dropFilter}
+    >
+      <ConnectedFavorites />
+    </AccountSongsPage>
+  );
 }

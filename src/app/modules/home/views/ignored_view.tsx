@@ -24,6 +24,7 @@ import {
   PagePlaceholder,
 } from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
+import { withSignInLine } from '../widgets/notices/sign_in_line';
 
 const ROW_INSET_PX = 28;
 
@@ -34,7 +35,7 @@ function IgnoredCard({ text }: { text: string }) {
 function NothingIgnored() {
   const home = Registry.find(HomeController);
   const text = `${tr('ignoreds_phrase_2')} `;
-  return <IgnoredCard text={home.user === null ? `${text}\n\n${tr('login_in')}` : text} />;
+  return <IgnoredCard text={withSignInLine(home, text)} />;
 }
 
 function ListHeader() {

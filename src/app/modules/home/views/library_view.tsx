@@ -1,7 +1,6 @@
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
-import { useState } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import type { Music } from '../../../data/db/schemas/music';
 import { label } from '../../../internationalization/accessible_labels';
@@ -11,12 +10,10 @@ import { ArtistChipsWidget } from '../../../widgets/songs/artist_chips_widget';
 import { CollectionHeader } from '../../../widgets/layout/collection_header';
 import { LoadingWidget } from '../../../widgets/controls/loading_widget';
 import { useAnswer } from '../../../hooks/use_answer';
-import {
-  InactiveAccountPlaceholder,
-  NoDataWidget,
-  PagePlaceholder,
-} from '../../../widgets/notices/no_data_widget';
+import { NoDataWidget } from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
+import { withSignInLine } from '../widgets/notices/sign_in_line';
+import { AccountSongsPage } from '../widgets/songs/account_songs_page';
 import { LIBRARY_ALBUM } from '../controllers/media_tags';
 import { askBeforeRemoving } from '../widgets/songs/ask_before_removing';
 import { useCurrentTag } from '../widgets/songs/current_tag';
@@ -109,11 +106,7 @@ function EmptyLibrary() {
     <NoDataWidget
       title={tr('library')}
       icon={CloudDownloadOutlinedIcon}
-      subtitle={
-        home.user === null
-          ? `${tr('library_phrase_2')}\n\n${tr('login_in')}`
-          : tr('library_phrase_2')
-      }
+      subtitle={withSignInLine(home, tr('library_phrase_2'))}
     />
   );
 }
@@ -168,20 +161,13 @@ function SavedSongs() {
 
 /** Page 1 of the home: the songs saved on this device. */
 export function LibraryView() {
-  const home = Registry.find(HomeController);
-  // A filter lasts while the page is shown: every new showing of the page starts unfiltered.
-  useState(() => dropFilter(home));
-  if (home.limitedMode) {
-    return (
-      <PagePlaceholder
-        title={tr('library')}
-        subtitle={tr('library_phrase_1')}
-        icon={CloudDownloadOutlinedIcon}
-      />
-    );
-  }
-  if (home.user?.active === 0) {
-    return <InactiveAccountPlaceholder />;
-  }
-  return <SavedSongs />;
+  return (
+    <AccountSongsPage
+      title={tr('library')}
+      limitedText={tr('library_phrase_1')}
+      dropFilter={dropFilter}
+    >
+      <SavedSongs />
+    </AccountSongsPage>
+  );
 }
