@@ -54,7 +54,7 @@ function googleIdentityOnDemand(clientId: string): IdentityProvider {
   const provider = () => {
     loading ??= Promise.all([
       import('./platform/identity/google_identity'),
-      import('./app/widgets/google_sign_in_dialog'),
+      import('./app/widgets/dialogs/google_sign_in_dialog'),
     ]).then(
       ([google, dialog]) =>
         new google.GoogleIdentityProvider(clientId, (renderButton) =>
@@ -164,7 +164,7 @@ async function start(): Promise<void> {
       identity: config.googleClientId
         ? googleIdentityOnDemand(config.googleClientId)
         : new DevelopmentIdentityProvider(config.baseUrl, async (accounts) =>
-            (await import('./app/widgets/account_chooser')).chooseAccount(accounts),
+            (await import('./app/widgets/dialogs/account_chooser')).chooseAccount(accounts),
           ),
       documents,
       fileFetcher: new BrowserFileFetcher(),
@@ -187,7 +187,7 @@ async function start(): Promise<void> {
   // The fallback sheet's code comes with the first share that needs it.
   provideShareSheet(
     new BrowserShareSheet(async (text) =>
-      (await import('./app/widgets/share_sheet')).openShareFallback(text),
+      (await import('./app/widgets/dialogs/share_sheet')).openShareFallback(text),
     ),
   );
   // Back closes the topmost sheet or dialog first, then follows the home screen's rule.

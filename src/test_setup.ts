@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
-import { preloadLaterViews } from './app/widgets/later_views';
+import { preloadLaterViews } from './app/routes/preload_later_views';
 
 // Waiting helpers give up after one second by default, which a busy machine can spend on a single
 // render; they still finish as soon as what they wait for holds.

@@ -3,7 +3,7 @@ import { readConfig } from '../../src/app/config';
 import { Db } from '../../src/app/data/db/db';
 import { MusicModel } from '../../src/app/data/models/music_model';
 import { LibraryRepository } from '../../src/app/data/repositories/library_repository';
-import { DOWNLOAD_SAVED, Storage } from '../../src/app/data/shared/storage';
+import { DOWNLOAD_SAVED, Storage } from '../../src/app/data/shared/download_store';
 import { browserClock } from '../../src/platform/core/clock';
 import { BrowserFileFetcher } from '../../src/platform/files/file_fetcher';
 import { OpfsDocumentsDirectory, toDocumentsSegments } from '../../src/platform/files/files';

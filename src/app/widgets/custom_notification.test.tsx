@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, OverlayStack } from '../../platform/ui/overlays';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { CustomBottomSheet } from './custom_bottom_sheet';
+import { CustomBottomSheet } from './sheets/custom_bottom_sheet';
 import { CustomNotification } from './custom_notification';
 
 let clock: FakeClock;

@@ -9,16 +9,16 @@ import { overlays, type OverlayStack } from '../../platform/ui/overlays';
 import { visualServices } from '../../platform/device/visual_services';
 import { tr } from '../internationalization/translate';
 import { lazyView } from '../routes/lazy_view';
-import type { DialogStyle } from './confirmation_dialog';
-import type { BarColors } from './notification_bar';
+import type { DialogStyle } from './dialogs/confirmation_dialog';
+import type { BarColors } from './notifications/notification_bar';
 
 // The bar's and the dialog's code (MUI's snackbar, modal, transitions) come after the first
 // screen; the home fetches them once the grid is up.
 export const NotificationBar = lazyView(() =>
-  import('./notification_bar').then((view) => view.NotificationBar),
+  import('./notifications/notification_bar').then((view) => view.NotificationBar),
 );
 export const ConfirmationDialog = lazyView(() =>
-  import('./confirmation_dialog').then((view) => view.ConfirmationDialog),
+  import('./dialogs/confirmation_dialog').then((view) => view.ConfirmationDialog),
 );
 
 export type NotificationAction = () => void;

@@ -3,7 +3,7 @@ import type { Channel } from '../../../data/models/channel';
 import { UserModel } from '../../../data/models/user_model';
 import type { User } from '../../../data/db/schemas/user';
 import { APP_ID } from '../../../data/shared/backend_client';
-import { Notifications } from '../../../services/notifications';
+import { Notifications } from '../../../push/push_notifications';
 import { AccountMix } from './account_mixin';
 import { AdmobInterstitialMixin } from './admob_interstitial_mixin';
 import { AudioMix } from './audio_mixin';

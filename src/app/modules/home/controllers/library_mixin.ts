@@ -2,7 +2,7 @@ import type { AudioSource } from '../../../../platform/audio/audio_types';
 import type { Music } from '../../../data/db/schemas/music';
 import { MusicModel } from '../../../data/models/music_model';
 import type { DownloadOptions, DownloadResult } from '../../../data/shared/download_results';
-import type { Storage } from '../../../data/shared/storage';
+import type { Storage } from '../../../data/shared/download_store';
 import { LIBRARY_ALBUM } from './media_tags';
 import type { AudioMixType } from './audio_mixin';
 import { LibraryQueueFiles, type QueueFiles } from './library_queue_files';
@@ -45,7 +45,7 @@ export function LibraryMix<T extends AudioMixType>(Base: T) {
      * with the first download, deletion or count of the space used.
      */
     async storageOf(): Promise<Storage> {
-      const { Storage } = await import('../../../data/shared/storage');
+      const { Storage } = await import('../../../data/shared/download_store');
       const library = this.libraryRepository;
       return new Storage({
         documents: this.deps.documents,

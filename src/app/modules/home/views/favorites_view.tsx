@@ -1,56 +1,35 @@
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
-import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
-import DeleteIcon from '@mui/icons-material/Delete';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import LinearProgress from '@mui/material/LinearProgress';
-import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
-import { alpha, type Theme } from '@mui/material/styles';
-import { Fragment, useState } from 'react';
+import type { Theme } from '@mui/material/styles';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import type { MusicModel } from '../../../data/models/music_model';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
-import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
-import { CustomNotification } from '../../../widgets/custom_notification';
-import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
-import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
-import { CollectionHeader } from '../../../widgets/collection_header';
-import { LoadingWidget } from '../../../widgets/loading_widget';
-import { rowRuns } from '../../../widgets/row_runs';
-import { useAnswer } from '../../../widgets/use_answer';
-import {
-  InactiveAccountPlaceholder,
-  NoDataWidget,
-  PagePlaceholder,
-} from '../../../widgets/no_data_widget';
+import { ArtistChipsWidget } from '../../../widgets/songs/artist_chips_widget';
+import { CollectionHeader } from '../../../widgets/layout/collection_header';
+import { LoadingWidget } from '../../../widgets/controls/loading_widget';
+import { useAnswer } from '../../../hooks/use_answer';
+import { NoDataWidget } from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
+import { withSignInLine } from '../widgets/notices/sign_in_line';
+import { AccountSongsPage } from '../widgets/songs/account_songs_page';
 import type { SaveAllProgress } from '../controllers/save_all_favorites';
-import { offerSignIn } from '../widgets/login_offer';
-import { useSavedInLibrary } from '../widgets/saved_in_library';
+import { offerSignIn } from '../widgets/notices/login_offer';
+import { useSavedInLibrary } from '../widgets/player/saved_in_library';
+import { askBeforeRemoving } from '../widgets/songs/ask_before_removing';
+import { useCurrentTag } from '../widgets/songs/current_tag';
+import { SongList } from '../widgets/songs/song_list';
 
 const FAVORITES_BLUE = blue[500];
-// A rectangle ad stands above the first row and every 20th after it.
-const ROWS_PER_AD = 20;
-const AD_MARGIN_PX = 4;
 
 /** The list on screen: the artist's favourites while a filter is on, all of them otherwise. */
 function shownList(home: HomeController, all: readonly MusicModel[]): readonly MusicModel[] {
   return home.filteredFavorites.length > 0 ? home.filteredFavorites : all;
-}
-
-function useCurrentTag(home: HomeController) {
-  return useRx(home.player.sequenceState)?.currentSource?.tag ?? null;
-}
-
-/** A signed-out listener is told that the page needs an account. */
-function withSignInLine(home: HomeController, text: string): string {
-  return home.user === null ? `${text}\n\n${tr('login_in')}` : text;
 }
 
 function HeartCard({ title, text }: { title: string; text: string }) {
@@ -166,26 +145,24 @@ function ArtistChips() {
 }
 
 /**
- * Asks before removing. Only a reachable backend can remove a favourite, so offline the dialog
- * says so and confirming changes nothing.
+ * Only a reachable backend can remove a favourite, so offline the dialog says so and confirming
+ * changes nothing.
  */
-async function askToRemove(home: HomeController, song: MusicModel): Promise<void> {
-  await home.checkInternet();
-  const removable = home.isConnected.value && home.user !== null;
-  const lines = removable
-    ? [tr('remove_favorite'), `${song.title} - ${song.artist}`]
-    : [tr('you_are_disconnected'), tr('connect_internet')];
-  new CustomNotification().dialogConfirmation({
-    title: tr('warning'),
-    text: lines.join('\n'),
-    action: () => {
+function askToRemove(home: HomeController, song: MusicModel): Promise<void> {
+  return askBeforeRemoving(
+    home,
+    {
+      reachable: [tr('remove_favorite'), `${song.title} - ${song.artist}`],
+      unreachable: [tr('you_are_disconnected'), tr('connect_internet')],
+    },
+    (removable) => {
       if (!removable) return;
       // The controller reads the favourites again and repaints the page, whatever the answer.
       home.deleteFavorite(song.id).catch((error: unknown) => {
         console.error('The favourite could not be removed:', error);
       });
     },
-  });
+  );
 }
 
 /** The green cloud of a favourite that is saved on the device too; nothing until known. */
@@ -196,64 +173,8 @@ function SavedMark({ song }: { song: MusicModel }) {
   return <CloudDownloadIcon titleAccess={tr('library')} sx={{ color: green[500] }} />;
 }
 
-interface FavoriteTileProps {
-  song: MusicModel;
-  index: number;
-  shown: readonly MusicModel[];
-}
-
-function FavoriteTile({ song, index, shown }: FavoriteTileProps) {
-  const home = Registry.find(HomeController);
-  const current = useCurrentTag(home)?.extras['id'] === song.id;
-  const textColor = current ? '#FFFFFF' : undefined;
-  return (
-    <Box
-      component="li"
-      sx={{
-        mx: 1,
-        mb: 1,
-        borderRadius: 2,
-        display: 'flex',
-        alignItems: 'center',
-        bgcolor: current ? FAVORITES_BLUE : alpha(FAVORITES_BLUE, 0.3),
-      }}
-    >
-      <ListItemButton
-        aria-current={current ? 'true' : undefined}
-        onClick={() => void home.playFavorite(shown, index)}
-        sx={{ gap: 2, borderRadius: 2 }}
-      >
-        <ImageWidget
-          image={song.image}
-          width={60}
-          height={60}
-          radius={4}
-          hash={DEFAULT_BLUR_HASH}
-        />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ color: textColor }}>
-            {song.title}
-          </Typography>
-          <Typography variant="body2" noWrap sx={{ color: textColor }}>
-            {`#${index + 1} ${song.artist}`}
-          </Typography>
-        </Box>
-      </ListItemButton>
-      <SavedMark song={song} />
-      <IconButton
-        aria-label={`${label('remove')} ${song.title}`}
-        onClick={() => void askToRemove(home, song)}
-        sx={{ color: red[600], mr: 1 }}
-      >
-        <DeleteIcon />
-      </IconButton>
-    </Box>
-  );
-}
-
 function FavoriteList({ favorites }: { favorites: readonly MusicModel[] }) {
   const home = Registry.find(HomeController);
-  const connected = useRx(home.isConnected);
   const shown = shownList(home, favorites);
   if (shown.length === 0) {
     return (
@@ -265,18 +186,15 @@ function FavoriteList({ favorites }: { favorites: readonly MusicModel[] }) {
       <FavoritesHeader shown={shown} />
       <SaveAllAction />
       <ArtistChips />
-      {rowRuns(shown, ROWS_PER_AD).map((run) => (
-        <Fragment key={run.start}>
-          {connected && (
-            <AdmobRetangleWidget margin={AD_MARGIN_PX} ordinal={run.start / ROWS_PER_AD + 1} />
-          )}
-          <List disablePadding>
-            {run.rows.map((song, offset) => (
-              <FavoriteTile key={song.id} song={song} index={run.start + offset} shown={shown} />
-            ))}
-          </List>
-        </Fragment>
-      ))}
+      <SongList
+        songs={shown}
+        facts={(song) => song}
+        color={FAVORITES_BLUE}
+        play={(index) => void home.playFavorite(shown, index)}
+        removeLabel={label('remove')}
+        remove={(song) => void askToRemove(home, song)}
+        mark={(song) => <SavedMark song={song} />}
+      />
     </>
   );
 }
@@ -325,20 +243,13 @@ function ConnectedFavorites() {
 
 /** Page 2 of the home: the account's favourite songs, streamed from the backend. */
 export function FavoritesView() {
-  const home = Registry.find(HomeController);
-  // A filter lasts while the page is shown: every new showing of the page starts unfiltered.
-  useState(() => dropFilter(home));
-  if (home.limitedMode) {
-    return (
-      <PagePlaceholder
-        title={tr('favorites')}
-        subtitle={tr('favorites_phrase_1')}
-        icon={CloudDownloadOutlinedIcon}
-      />
-    );
-  }
-  if (home.user?.active === 0) {
-    return <InactiveAccountPlaceholder />;
-  }
-  return <ConnectedFavorites />;
+  return (
+    <AccountSongsPage
+      title={tr('favorites')}
+      limitedText={tr('favorites_phrase_1')}
+      dropFilter={dropFilter}
+    >
+      <ConnectedFavorites />
+    </AccountSongsPage>
+  );
 }

@@ -8,8 +8,10 @@ import { closeAllOverlays, renderWithOverlays } from '../widgets/testing/player_
 import { HomeView } from './home_view';
 
 // The players are built and tested on their own; here they only need to be told apart.
-vi.mock('../widgets/mini_player', () => ({ MiniPlayer: () => <button>mini player</button> }));
-vi.mock('../widgets/max_player', () => ({ MaxPlayer: () => <button>full player</button> }));
+vi.mock('../widgets/player/mini_player', () => ({
+  MiniPlayer: () => <button>mini player</button>,
+}));
+vi.mock('../widgets/player/max_player', () => ({ MaxPlayer: () => <button>full player</button> }));
 
 const SOURCE: AudioSource = {
   uri: 'http://zavo.test/files/audio/7.mp3',

@@ -6,21 +6,21 @@ import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reac
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { lazyView } from '../../../routes/lazy_view';
-import { LoadingWidget } from '../../../widgets/loading_widget';
-import { preloadLaterViews } from '../../../widgets/later_views';
+import { LoadingWidget } from '../../../widgets/controls/loading_widget';
+import { preloadLaterViews } from '../../../routes/preload_later_views';
 import { HomeController } from '../controllers/home_controller';
-import { BottomBarWidget } from '../widgets/bottom_bar_widget';
-import { ChannelsPage } from '../widgets/channels_page';
-import { NoCatalogueWidget } from '../widgets/no_catalogue_widget';
-import { ObserverWidget } from '../widgets/observer_widget';
+import { BottomBarWidget } from '../widgets/bars/bottom_bar_widget';
+import { ChannelsPage } from '../widgets/channels/channels_page';
+import { NoCatalogueWidget } from '../widgets/notices/no_catalogue_widget';
+import { ObserverWidget } from '../widgets/lifecycle/observer_widget';
 import {
   BehindPlayerPanel,
   MaxPlayer,
   SlidingPlayerPanel,
   useCollapsedPanelHeight,
-} from '../widgets/sliding_player_panel';
-import { useSessionExpiryOffer } from '../widgets/session_expiry_offer';
-import { TopBarWidget } from '../widgets/top_bar_widget';
+} from '../widgets/player/sliding_player_panel';
+import { useSessionExpiryOffer } from '../widgets/notices/session_expiry_offer';
+import { TopBarWidget } from '../widgets/bars/top_bar_widget';
 
 // The channel grid is the first screen; the other pages and the introduction come in their own
 // chunks, so the first screen's code stays small.

@@ -5,30 +5,28 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import WifiIcon from '@mui/icons-material/Wifi';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import { Fragment } from 'react';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import type { Ignored } from '../../../data/db/schemas/ignored';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
-import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
+import { RowsWithAds } from '../../../widgets/ads/rows_with_ads';
 import { CustomNotification } from '../../../widgets/custom_notification';
-import { LoadingWidget } from '../../../widgets/loading_widget';
-import { rowRuns } from '../../../widgets/row_runs';
-import { useAnswer } from '../../../widgets/use_answer';
-import { InactiveAccountPlaceholder, PagePlaceholder } from '../../../widgets/no_data_widget';
+import { LoadingWidget } from '../../../widgets/controls/loading_widget';
+import { useAnswer } from '../../../hooks/use_answer';
+import {
+  InactiveAccountPlaceholder,
+  PagePlaceholder,
+} from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
+import { withSignInLine } from '../widgets/notices/sign_in_line';
 
 const ROW_INSET_PX = 28;
-// A rectangle ad stands above the first row and every 20th after it.
-const ROWS_PER_AD = 20;
-const AD_MARGIN_PX = 4;
 
 function IgnoredCard({ text }: { text: string }) {
   return <PagePlaceholder title={tr('ignoreds')} subtitle={text} icon={BlockIcon} />;
@@ -37,7 +35,7 @@ function IgnoredCard({ text }: { text: string }) {
 function NothingIgnored() {
   const home = Registry.find(HomeController);
   const text = `${tr('ignoreds_phrase_2')} `;
-  return <IgnoredCard text={home.user === null ? `${text}\n\n${tr('login_in')}` : text} />;
+  return <IgnoredCard text={withSignInLine(home, text)} />;
 }
 
 function ListHeader() {
@@ -125,18 +123,13 @@ function IgnoredList({ entries }: { entries: readonly Ignored[] }) {
   return (
     <Box sx={{ pb: 2 }}>
       <ListHeader />
-      {rowRuns(entries, ROWS_PER_AD).map((run) => (
-        <Fragment key={run.start}>
-          {connected && (
-            <AdmobRetangleWidget margin={AD_MARGIN_PX} ordinal={run.start / ROWS_PER_AD + 1} />
-          )}
-          <List disablePadding>
-            {run.rows.map((entry, offset) => (
-              <IgnoredRow key={entry.id} entry={entry} lineAbove={offset > 0} />
-            ))}
-          </List>
-        </Fragment>
-      ))}
+      <RowsWithAds
+        rows={entries}
+        showAds={connected}
+        row={(entry, _index, firstOfRun) => (
+          <IgnoredRow key={entry.id} entry={entry} lineAbove={!firstOfRun} />
+        )}
+      />
     </Box>
   );
 }

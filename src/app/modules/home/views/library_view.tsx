@@ -1,38 +1,26 @@
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
-import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
-import { green, red } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
-import { Fragment, useState } from 'react';
+import { green } from '@mui/material/colors';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import type { Music } from '../../../data/db/schemas/music';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
-import { AdmobRetangleWidget } from '../../../widgets/admob_retangle_widget';
 import { CustomNotification } from '../../../widgets/custom_notification';
-import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../widgets/image_widget';
-import { ArtistChipsWidget } from '../../../widgets/artist_chips_widget';
-import { CollectionHeader } from '../../../widgets/collection_header';
-import { LoadingWidget } from '../../../widgets/loading_widget';
-import { rowRuns } from '../../../widgets/row_runs';
-import { useAnswer } from '../../../widgets/use_answer';
-import {
-  InactiveAccountPlaceholder,
-  NoDataWidget,
-  PagePlaceholder,
-} from '../../../widgets/no_data_widget';
+import { ArtistChipsWidget } from '../../../widgets/songs/artist_chips_widget';
+import { CollectionHeader } from '../../../widgets/layout/collection_header';
+import { LoadingWidget } from '../../../widgets/controls/loading_widget';
+import { useAnswer } from '../../../hooks/use_answer';
+import { NoDataWidget } from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
+import { withSignInLine } from '../widgets/notices/sign_in_line';
+import { AccountSongsPage } from '../widgets/songs/account_songs_page';
 import { LIBRARY_ALBUM } from '../controllers/media_tags';
+import { askBeforeRemoving } from '../widgets/songs/ask_before_removing';
+import { useCurrentTag } from '../widgets/songs/current_tag';
+import { SongList, type SongFacts } from '../widgets/songs/song_list';
 
 const LIBRARY_GREEN = green[500];
 const OFFLINE_GAP_PX = 8;
-// A rectangle ad stands above the first row and every 20th after it.
-const ROWS_PER_AD = 20;
-const AD_MARGIN_PX = 4;
 
 /** The list on screen: the artist's songs while a filter is on, the whole library otherwise. */
 function shownList(home: HomeController, all: readonly Music[]): readonly Music[] {
@@ -43,10 +31,6 @@ function playFrom(home: HomeController, index: number): Promise<void> {
   return home.filteredLibrary.length > 0
     ? home.playFilteredLibrary(home.filteredLibrary, index)
     : home.playLibrary(index);
-}
-
-function useCurrentTag(home: HomeController) {
-  return useRx(home.player.sequenceState)?.currentSource?.tag ?? null;
 }
 
 function LibraryHeader({ used }: { used: string }) {
@@ -86,17 +70,15 @@ function ArtistChips() {
   );
 }
 
-/** Asks before deleting; the wording says whether the account's copy goes too. */
-async function askToDelete(home: HomeController, song: Music): Promise<void> {
-  await home.checkInternet();
-  const synced = home.isConnected.value && home.user !== null;
-  const lines = synced
-    ? [tr('remove_library'), `${song.title ?? ''} - ${song.artist ?? ''}`]
-    : [tr('you_are_disconnected'), tr('no_syncing_delete')];
-  new CustomNotification().dialogConfirmation({
-    title: tr('warning'),
-    text: lines.join('\n'),
-    action: () => {
+/** The wording says whether the account's copy goes too. */
+function askToDelete(home: HomeController, song: Music): Promise<void> {
+  return askBeforeRemoving(
+    home,
+    {
+      reachable: [tr('remove_library'), `${song.title ?? ''} - ${song.artist ?? ''}`],
+      unreachable: [tr('you_are_disconnected'), tr('no_syncing_delete')],
+    },
+    (synced) => {
       void home
         .deleteMusic(song, synced)
         .catch((error: unknown) => {
@@ -110,55 +92,12 @@ async function askToDelete(home: HomeController, song: Music): Promise<void> {
         })
         .finally(() => home.update(['library']));
     },
-  });
+  );
 }
 
-function SongTile({ song, index }: { song: Music; index: number }) {
-  const home = Registry.find(HomeController);
-  const current = useCurrentTag(home)?.extras['id'] === song.id;
-  const textColor = current ? '#FFFFFF' : undefined;
-  return (
-    <Box
-      component="li"
-      sx={{
-        mx: 1,
-        mb: 1,
-        borderRadius: 2,
-        display: 'flex',
-        alignItems: 'center',
-        bgcolor: current ? LIBRARY_GREEN : alpha(LIBRARY_GREEN, 0.3),
-      }}
-    >
-      <ListItemButton
-        aria-current={current ? 'true' : undefined}
-        onClick={() => void playFrom(home, index)}
-        sx={{ gap: 2, borderRadius: 2 }}
-      >
-        <ImageWidget
-          image={song.image ?? ''}
-          width={60}
-          height={60}
-          radius={4}
-          hash={DEFAULT_BLUR_HASH}
-        />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ color: textColor }}>
-            {song.title}
-          </Typography>
-          <Typography variant="body2" noWrap sx={{ color: textColor }}>
-            {`#${index + 1} ${song.artist ?? ''}`}
-          </Typography>
-        </Box>
-      </ListItemButton>
-      <IconButton
-        aria-label={`${label('delete')} ${song.title ?? ''}`}
-        onClick={() => void askToDelete(home, song)}
-        sx={{ color: red[600], mr: 1 }}
-      >
-        <DeleteIcon />
-      </IconButton>
-    </Box>
-  );
+/** What a row shows of a saved song; a song saved without its cover shows the blur. */
+function songFacts(song: Music): SongFacts {
+  return { title: song.title ?? '', artist: song.artist ?? '', image: song.image ?? '' };
 }
 
 function EmptyLibrary() {
@@ -167,16 +106,12 @@ function EmptyLibrary() {
     <NoDataWidget
       title={tr('library')}
       icon={CloudDownloadOutlinedIcon}
-      subtitle={
-        home.user === null
-          ? `${tr('library_phrase_2')}\n\n${tr('login_in')}`
-          : tr('library_phrase_2')
-      }
+      subtitle={withSignInLine(home, tr('library_phrase_2'))}
     />
   );
 }
 
-function SongList({ songs }: { songs: readonly Music[] }) {
+function SavedSongList({ songs }: { songs: readonly Music[] }) {
   const home = Registry.find(HomeController);
   const connected = useRx(home.isConnected);
   const shown = shownList(home, songs);
@@ -185,18 +120,14 @@ function SongList({ songs }: { songs: readonly Music[] }) {
     <>
       <ArtistChips />
       {!connected && <Box sx={{ height: OFFLINE_GAP_PX }} />}
-      {rowRuns(shown, ROWS_PER_AD).map((run) => (
-        <Fragment key={run.start}>
-          {connected && (
-            <AdmobRetangleWidget margin={AD_MARGIN_PX} ordinal={run.start / ROWS_PER_AD + 1} />
-          )}
-          <List disablePadding>
-            {run.rows.map((song, offset) => (
-              <SongTile key={song.id} song={song} index={run.start + offset} />
-            ))}
-          </List>
-        </Fragment>
-      ))}
+      <SongList
+        songs={shown}
+        facts={songFacts}
+        color={LIBRARY_GREEN}
+        play={(index) => void playFrom(home, index)}
+        removeLabel={label('delete')}
+        remove={(song) => void askToDelete(home, song)}
+      />
     </>
   );
 }
@@ -212,7 +143,7 @@ function SavedSongs() {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', pb: 2 }}>
       {used.kind === 'ready' && used.value !== '0' && <LibraryHeader used={used.value} />}
       {songs.kind === 'ready' ? (
-        <SongList songs={songs.value} />
+        <SavedSongList songs={songs.value} />
       ) : songs.kind === 'failed' ? (
         <NoDataWidget
           title={tr('library')}
@@ -230,20 +161,13 @@ function SavedSongs() {
 
 /** Page 1 of the home: the songs saved on this device. */
 export function LibraryView() {
-  const home = Registry.find(HomeController);
-  // A filter lasts while the page is shown: every new showing of the page starts unfiltered.
-  useState(() => dropFilter(home));
-  if (home.limitedMode) {
-    return (
-      <PagePlaceholder
-        title={tr('library')}
-        subtitle={tr('library_phrase_1')}
-        icon={CloudDownloadOutlinedIcon}
-      />
-    );
-  }
-  if (home.user?.active === 0) {
-    return <InactiveAccountPlaceholder />;
-  }
-  return <SavedSongs />;
+  return (
+    <AccountSongsPage
+      title={tr('library')}
+      limitedText={tr('library_phrase_1')}
+      dropFilter={dropFilter}
+    >
+      <SavedSongs />
+    </AccountSongsPage>
+  );
 }

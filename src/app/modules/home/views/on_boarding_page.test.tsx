@@ -7,8 +7,10 @@ import { HomeView } from './home_view';
 import { OnBoardingPage } from './on_boarding_page';
 
 // The players are built and tested on their own; the home screen only needs them present.
-vi.mock('../widgets/mini_player', () => ({ MiniPlayer: () => <button>mini player</button> }));
-vi.mock('../widgets/max_player', () => ({ MaxPlayer: () => <button>full player</button> }));
+vi.mock('../widgets/player/mini_player', () => ({
+  MiniPlayer: () => <button>mini player</button>,
+}));
+vi.mock('../widgets/player/max_player', () => ({ MaxPlayer: () => <button>full player</button> }));
 
 beforeEach(() => {
   currentLocale.value = { language: 'en', country: 'US' };

@@ -12,7 +12,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
-import { LOGO_URL } from '../../../widgets/app_logo';
+import { LOGO_URL } from '../../../widgets/controls/app_logo';
 import type { HomeController } from '../controllers/home_controller';
 
 interface IntroPage {

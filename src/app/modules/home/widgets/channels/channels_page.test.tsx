@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  provideFakeUrlLauncher,
+  type FakeUrlLauncher,
+} from '../../../../../platform/testing/fake_url_launcher';
+import { bannerJson, homeJson } from '../../../../data/testing/json_fixtures';
+import { currentLocale, fallbackLocale } from '../../../../internationalization/translate';
+import { startedHome } from '../../testing/started_home';
+import { ChannelsPage } from './channels_page';
+
+const WITH_LINK = {
+  ...bannerJson(),
+  id: 3,
+  title: 'Baile novo',
+  link: 'https://zavo.example/baile',
+};
+const WITHOUT_LINK = { ...bannerJson(), id: 4, title: 'Sem link', link: null };
+const catalogue = (changes: Record<string, unknown>) => ({ ...homeJson(), ...changes });
+
+// Fisher–Yates over two banners draws once: below one half swaps them, above keeps the order.
+const KEEP_ORDER = 0.99;
+const SWAP = 0;
+
+let launcher: FakeUrlLauncher;
+
+beforeEach(() => {
+  currentLocale.value = { language: 'en', country: 'US' };
+  launcher = provideFakeUrlLauncher();
+});
+afterEach(() => {
+  currentLocale.value = fallbackLocale;
+  vi.restoreAllMocks();
+});
+
+async function showPage(catalogueJson: unknown, draw = KEEP_ORDER) {
+  const started = await startedHome({ catalogue: catalogueJson, random: () => draw });
+  // The radios read their asset first: let the page settle before looking.
+  await act(async () => render(<ChannelsPage />));
+  return started;
+}
+
+describe('the banner slot', () => {
+  it('shows the limited-mode notice in place of any banner', async () => {
+    const json = homeJson();
+    await showPage({ ...json, banners: [WITH_LINK], app: { ...json.app, code: 7 } });
+    expect(screen.getByText('As melhores Músicas')).toBeInTheDocument();
+    expect(screen.getByText('As melhores rádios! Bem vindo(a)')).toBeInTheDocument();
+    expect(screen.queryByText('Baile novo')).not.toBeInTheDocument();
+  });
+
+  it('without banners leaves a gap and shows the channels', async () => {
+    await showPage(catalogue({ banners: [] }));
+    expect(screen.queryByText('As melhores Músicas')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Baile novo/ })).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'CHANNELS' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [KEEP_ORDER, 'Baile novo', 'Sem link'],
+    [SWAP, 'Sem link', 'Baile novo'],
+  ])('with draw %d shows %j first, not %j', async (draw, shown, hidden) => {
+    await showPage(catalogue({ banners: [WITH_LINK, WITHOUT_LINK] }), draw);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(hidden)).not.toBeInTheDocument();
+  });
+
+  it('opens the link of a banner that has one', async () => {
+    await showPage(catalogue({ banners: [WITH_LINK] }));
+    fireEvent.click(screen.getByRole('button', { name: /Baile novo/ }));
+    expect(launcher.launched).toEqual(['https://zavo.example/baile']);
+  });
+
+  it.each([null, ''])('a banner with link %j does not react to taps', async (link) => {
+    await showPage(catalogue({ banners: [{ ...WITHOUT_LINK, link }] }));
+    expect(screen.queryByRole('button', { name: /Sem link/ })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByText('Sem link'));
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it.each([
+    ['.', '/assets/images/bg.jpg'],
+    ['https://cdn.example/banners/3.jpg', 'https://cdn.example/banners/3.jpg'],
+  ])('a banner with image %j shows %s', async (image, source) => {
+    await showPage(catalogue({ banners: [{ ...WITH_LINK, image }] }));
+    const button = screen.getByRole('button', { name: /Baile novo/ });
+    expect(button.querySelector('img')).toHaveAttribute('src', source);
+  });
+});
+
+describe('the offline notice', () => {
+  it('shows while the internet is unreachable and goes when it returns', async () => {
+    const { connectivity } = await showPage(catalogue({}));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+
+    await act(async () => connectivity.change(false));
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent('NO INTERNET');
+    expect(notice).toHaveTextContent(
+      'The device is disconnected, listen to your music saved in the library.',
+    );
+
+    await act(async () => connectivity.change(true));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('the radios section', () => {
+  it('keeps the page when the radios cannot be read, and reads them again on a tap', async () => {
+    // A marked catalogue shows the radios in the channels' place.
+    const { home } = await startedHome({ catalogue: catalogue({ fake: true }) });
+    const radios = await home.getRadios();
+    const read = vi.spyOn(home, 'getRadios').mockRejectedValue(new Error('unreadable asset'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => render(<ChannelsPage />));
+
+    expect(screen.getByRole('heading', { name: 'CHANNELS' })).toBeInTheDocument();
+    const failure = await screen.findByText('WE HAD AN ERROR!');
+    expect(screen.queryByRole('article', { name: radios[0]!.name })).toBeNull();
+
+    read.mockResolvedValue(radios);
+    await act(async () => fireEvent.click(failure));
+    expect(await screen.findByRole('article', { name: radios[0]!.name })).toBeInTheDocument();
+    expect(screen.queryByText('WE HAD AN ERROR!')).toBeNull();
+  });
+});

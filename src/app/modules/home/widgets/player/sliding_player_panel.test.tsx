@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio_player';
+import { notificationBarClearance } from '../../../../widgets/layout/bar_clearance';
+import type { HomeController } from '../../controllers/home_controller';
+import { PLAYER_HEADER_HEIGHT_PX } from './player_layout';
+import { MaxPlayer, SlidingPlayerPanel } from './sliding_player_panel';
+import { queue, setUpHome, trackSource } from '../testing/player_fixtures';
+
+let home: HomeController;
+let player: FakeAudioPlayer;
+
+beforeAll(async () => {
+  await MaxPlayer.preload();
+});
+
+beforeEach(async () => {
+  ({ home, player } = setUpHome());
+  await queue(player, [trackSource()]);
+});
+
+function Screen({ withOpener = true }: { withOpener?: boolean }) {
+  return (
+    <>
+      {withOpener && <button>Channel card</button>}
+      <SlidingPlayerPanel />
+    </>
+  );
+}
+
+function renderPanel() {
+  const view = render(<Screen />);
+  const opener = screen.getByRole('button', { name: 'Channel card' });
+  opener.focus();
+  return { opener, removeOpener: () => view.rerender(<Screen withOpener={false} />) };
+}
+
+// The panel follows its flag once the run of commands that changed it is over.
+const show = () => act(async () => home.playerPanel.show());
+const hide = () => act(async () => home.playerPanel.hide());
+
+describe('SlidingPlayerPanel', () => {
+  it('takes the focus into the labelled player when it opens, and Escape gives it back', async () => {
+    const { opener } = renderPanel();
+
+    await show();
+    const panel = screen.getByRole('region', { name: 'Player' });
+    expect(panel).toHaveFocus();
+
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('button', { name: 'Close player' }), { key: 'Escape' });
+    });
+    expect(home.playerPanel.isOpen.value).toBe(false);
+    expect(opener).toHaveFocus();
+  });
+
+  it('is the labelled player region while collapsed too, the strip in it', () => {
+    renderPanel();
+    expect(screen.getByRole('region', { name: 'Player' })).toContainElement(
+      screen.getByRole('button', { name: 'Pause' }),
+    );
+  });
+
+  it('gives the focus to the strip when what opened the player has gone', async () => {
+    const { removeOpener } = renderPanel();
+    await show();
+    removeOpener();
+
+    await hide();
+
+    // The full player is hidden now: the one pause button in reach is the strip's.
+    expect(screen.getByRole('button', { name: 'Pause' })).toHaveFocus();
+  });
+
+  it('keeps notification bars below the player header while it is open', async () => {
+    renderPanel();
+    expect(notificationBarClearance.value).toBe(0);
+    await show();
+    expect(notificationBarClearance.value).toBe(PLAYER_HEADER_HEIGHT_PX);
+    await hide();
+    expect(notificationBarClearance.value).toBe(0);
+  });
+});

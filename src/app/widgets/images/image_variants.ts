@@ -1,0 +1,37 @@
+import { VARIANT_WIDTHS, variantsOf } from '../../../platform/images/image_variant_urls';
+
+/**
+ * One way to show a picture: its address, and, for a picture with sized copies, the copy to take
+ * in WebP where the browser can and in JPEG otherwise. The address stays the image's own, so the
+ * page names the picture the catalogue gave.
+ */
+export interface ImageCandidate {
+  src: string;
+  webp?: string;
+  jpeg?: string;
+}
+
+/** The box a picture is shown in, in CSS pixels, and the screen's device pixels per CSS pixel. */
+export interface ImageSlot {
+  width: number;
+  height?: number;
+  pixelRatio: number;
+}
+
+/**
+ * What to try, in order, to show `url` in a slot: the smallest sized copy that still covers the
+ * slot's device pixels (the largest when none does), then the original, for a copy that fails to
+ * load. A picture without copies is its own only candidate. A picture covers its slot and covers
+ * are square, so the slot's longer side decides.
+ */
+export function imageCandidates(
+  url: string,
+  slot: ImageSlot,
+  filesOrigin: string | null,
+): ImageCandidate[] {
+  const variants = variantsOf(url, filesOrigin);
+  if (!variants) return [{ src: url }];
+  const needed = Math.max(slot.width, slot.height ?? 0) * slot.pixelRatio;
+  const width = VARIANT_WIDTHS.find((candidate) => candidate >= needed) ?? VARIANT_WIDTHS.at(-1)!;
+  return [{ src: url, webp: variants(width, 'webp'), jpeg: variants(width, 'jpg') }, { src: url }];
+}
