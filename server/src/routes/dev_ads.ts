@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { encodeTestAdPicture } from '../media/test_ad_picture.js';
-import { BAD_REQUEST, Failure, Media, OTHER_FAILURE } from './answer_schemas.js';
-import { HttpError } from './http_error.js';
-import type { OriginResolver } from './public_origin.js';
+import { BAD_REQUEST, Failure, Media, OTHER_FAILURE } from '../protocol/answer_schemas.js';
+import { HttpError } from '../http/http_error.js';
+import type { OriginResolver } from '../http/public_origin.js';
 
 export interface DevAdsOptions {
   originOf: OriginResolver;
