@@ -4,21 +4,17 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { isBlurhashValid } from 'blurhash';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  importCatalogue,
-  ImportError,
-  writeFixtureMp3,
-  type ImportSummary,
-} from '../src/catalogue/import.js';
+import { importCatalogue, ImportError, type ImportSummary } from '../src/catalogue/import.js';
 import { progressPrinter } from '../src/catalogue/import_progress.js';
 import { ensureStaticMedia } from '../src/catalogue/static_media.js';
 import type { Db } from '../src/db/connect.js';
 import { blurhashOf } from '../src/media/blurhash_of.js';
-import { paintArt } from '../src/media/cover_art.js';
+import { paintArt } from '../src/synthesis/cover_art.js';
 import { decodePicture, encodeJpeg } from '../src/media/image_codec.js';
 import { encodePng } from '../src/media/png.js';
 import { listFiles, temporaryDir } from './catalogue_helpers.js';
 import { describeEachBackend, type OpenedDb } from './support/backends.js';
+import { writeFixtureMp3 } from './support/fixture_mp3.js';
 
 const jpegCover = encodeJpeg(paintArt({ seed: 1, width: 64, height: 64 }));
 const pngCover = encodePng(paintArt({ seed: 2, width: 48, height: 48 }));

@@ -12,7 +12,7 @@ import {
 } from '../src/catalogue/static_media.js';
 import { ZAVO_APP_ID } from '../src/catalogue/store.js';
 import { blurhashOf } from '../src/media/blurhash_of.js';
-import { paintArt } from '../src/media/cover_art.js';
+import { paintArt } from '../src/synthesis/cover_art.js';
 import { variantPath, variantPaths } from '../src/media/image_variants.js';
 import { decodePng } from '../src/media/png.js';
 import { temporaryDir } from './catalogue_helpers.js';

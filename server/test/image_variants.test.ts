@@ -2,8 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importCatalogue, writeFixtureMp3 } from '../src/catalogue/import.js';
-import { paintArt } from '../src/media/cover_art.js';
+import { importCatalogue } from '../src/catalogue/import.js';
+import { writeFixtureMp3 } from './support/fixture_mp3.js';
+import { paintArt } from '../src/synthesis/cover_art.js';
 import { encodeJpeg } from '../src/media/image_codec.js';
 import {
   hasVariants,

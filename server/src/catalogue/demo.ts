@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.js';
-import { RenderBatch } from '../media/render_batch.js';
-import { createRandom, seedFromText, type Random } from '../media/seeded_random.js';
+import { RenderBatch } from '../synthesis/render_batch.js';
+import { createRandom, seedFromText, type Random } from '../synthesis/seeded_random.js';
 import {
   CHORUSES,
   DEMO_BANNERS,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { encodeTestAdPicture } from '../media/test_ad_picture.js';
+import { encodeDevelopmentAdPicture } from '../media/development_ad_picture.js';
 import { BAD_REQUEST, Failure, Media, OTHER_FAILURE } from '../protocol/answer_schemas.js';
 import { HttpError } from '../http/http_error.js';
 import type { OriginResolver } from '../http/public_origin.js';
@@ -102,7 +102,7 @@ export const devAdsRoutes: FastifyPluginAsyncTypebox<DevAdsOptions> = async (app
     const key = `${width}x${height}`;
     const kept = pictures.get(key);
     if (kept) return kept;
-    const bytes = encodeTestAdPicture(width, height);
+    const bytes = encodeDevelopmentAdPicture(width, height);
     if (pictures.size >= PICTURES_KEPT) pictures.delete(pictures.keys().next().value as string);
     pictures.set(key, bytes);
     return bytes;
