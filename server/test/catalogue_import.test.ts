@@ -10,14 +10,13 @@ import { ensureStaticMedia } from '../src/catalogue/static_media.js';
 import type { Db } from '../src/db/connect.js';
 import { blurhashOf } from '../src/media/blurhash_of.js';
 import { paintArt } from '../src/synthesis/cover_art.js';
-import { decodePicture, encodeJpeg } from '../src/media/image_codec.js';
-import { encodePng } from '../src/media/png.js';
+import { decodePicture, encodeJpeg, encodePng } from '../src/media/image_codec.js';
 import { listFiles, temporaryDir } from './catalogue_helpers.js';
 import { describeEachBackend, type OpenedDb } from './support/backends.js';
 import { writeFixtureMp3 } from './support/fixture_mp3.js';
 
 const jpegCover = encodeJpeg(paintArt({ seed: 1, width: 64, height: 64 }));
-const pngCover = encodePng(paintArt({ seed: 2, width: 48, height: 48 }));
+const pngCover = await encodePng(paintArt({ seed: 2, width: 48, height: 48 }));
 const SAMPLE_BLURHASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 
 async function tracksOf(db: Db, channel: number) {
@@ -133,7 +132,7 @@ describeEachBackend('catalogue import', (backend) => {
         duration: 3,
         lyrics: 'Vem pro baile\nVem sentir',
         translation: null,
-        blurhash: blurhashOf(decodePicture(jpegCover)),
+        blurhash: blurhashOf(await decodePicture(jpegCover)),
       });
       expect(first?.image).toMatch(/^\/files\/images\/covers\/[0-9a-f]{12}\.jpg$/);
       expect(second?.filename).toBe(first?.filename);
@@ -148,7 +147,7 @@ describeEachBackend('catalogue import', (backend) => {
 
       const [png] = await tracksOf(db, dois);
       expect(png?.image).toMatch(/\.png$/);
-      expect(png?.blurhash).toBe(blurhashOf(decodePicture(pngCover)));
+      expect(png?.blurhash).toBe(blurhashOf(await decodePicture(pngCover)));
 
       const stored = await listFiles(filesDir);
       expect(stored.filter((file) => file.startsWith('audio/'))).toHaveLength(3);
@@ -358,7 +357,7 @@ describeEachBackend('catalogue import', (backend) => {
         translation: 'lyrics',
         duration: 200,
         rating: 4,
-        blurhash: blurhashOf(decodePicture(jpegCover)),
+        blurhash: blurhashOf(await decodePicture(jpegCover)),
       });
       expect(remote).toMatchObject({
         year: '2021',

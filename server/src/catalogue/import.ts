@@ -214,7 +214,7 @@ class Materialiser {
     role: PictureRole,
     where: string,
   ): Promise<StoredPicture> {
-    const picture = this.ready(bytes, where);
+    const picture = await this.ready(bytes, where);
     const stored = this.count(
       await storeHashed(this.filesDir, `images/${role}`, picture.kind, picture.bytes),
     );
@@ -223,11 +223,11 @@ class Materialiser {
     return { urlPath: stored.urlPath, blurhash: picture.blurhash };
   }
 
-  private ready(bytes: Uint8Array, where: string): ReadyPicture {
+  private async ready(bytes: Uint8Array, where: string): Promise<ReadyPicture> {
     const hash = contentHash(bytes);
     const known = this.decoded.get(hash);
     if (known) return { ...known, bytes };
-    const picture = readyPicture(bytes, where);
+    const picture = await readyPicture(bytes, where);
     this.decoded.set(hash, { kind: picture.kind, blurhash: picture.blurhash });
     return picture;
   }

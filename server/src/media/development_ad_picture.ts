@@ -1,4 +1,4 @@
-import { encodePng } from './png.js';
+import { encodePng } from './image_codec.js';
 import { createImage, type RgbaImage } from './rgba_image.js';
 
 /**
@@ -111,6 +111,6 @@ export function renderDevelopmentAdPicture(width: number, height: number): RgbaI
   return image;
 }
 
-export function encodeDevelopmentAdPicture(width: number, height: number): Buffer {
+export function encodeDevelopmentAdPicture(width: number, height: number): Promise<Buffer> {
   return encodePng(renderDevelopmentAdPicture(width, height));
 }

@@ -98,11 +98,11 @@ function escapeHtml(text: string): string {
 export const devAdsRoutes: FastifyPluginAsyncTypebox<DevAdsOptions> = async (app, { originOf }) => {
   // The same few sizes are asked for again and again: a screen shows a handful of banners.
   const pictures = new Map<string, Buffer>();
-  const picture = (width: number, height: number): Buffer => {
+  const picture = async (width: number, height: number): Promise<Buffer> => {
     const key = `${width}x${height}`;
     const kept = pictures.get(key);
     if (kept) return kept;
-    const bytes = encodeDevelopmentAdPicture(width, height);
+    const bytes = await encodeDevelopmentAdPicture(width, height);
     if (pictures.size >= PICTURES_KEPT) pictures.delete(pictures.keys().next().value as string);
     pictures.set(key, bytes);
     return bytes;
@@ -176,7 +176,7 @@ export const devAdsRoutes: FastifyPluginAsyncTypebox<DevAdsOptions> = async (app
       return reply
         .header('cache-control', 'public, max-age=86400')
         .type('image/png')
-        .send(picture(width, height));
+        .send(await picture(width, height));
     },
   );
 
