@@ -4,14 +4,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { isBlurhashValid } from 'blurhash';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { importCatalogue, ImportError, type ImportSummary } from '../src/catalogue/import.js';
+import { importCatalogue, type ImportSummary } from '../src/catalogue/import.js';
 import { progressPrinter } from '../src/catalogue/import_progress.js';
 import { ensureStaticMedia } from '../src/catalogue/static_media.js';
 import type { Db } from '../src/db/connect.js';
 import { blurhashOf } from '../src/media/blurhash_of.js';
 import { paintArt } from '../src/synthesis/cover_art.js';
 import { decodePicture, encodeJpeg, encodePng } from '../src/media/image_codec.js';
-import { listFiles, temporaryDir } from './catalogue_helpers.js';
+import { listFiles, rowCounts, temporaryDir } from './catalogue_helpers.js';
 import { describeEachBackend, type OpenedDb } from './support/backends.js';
 import { writeFixtureMp3 } from './support/fixture_mp3.js';
 
@@ -46,18 +46,6 @@ async function runImportCommand(source: string, dataDir: string, databaseUrl: st
 /** What each channel of an import did: name, new or kept, tracks added, tracks kept. */
 const outcomes = (summary: ImportSummary) =>
   summary.channels.map((c) => [c.name, c.isNew, c.tracksAdded, c.tracksKept]);
-
-async function rowCounts(db: Db): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
-  for (const table of ['apps', 'channels', 'tracks', 'banners'] as const) {
-    const row = await db.kysely
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow();
-    counts[table] = Number(row.count);
-  }
-  return counts;
-}
 
 describeEachBackend('catalogue import', (backend) => {
   let work: string;
@@ -397,157 +385,6 @@ describeEachBackend('catalogue import', (backend) => {
       ]);
       expect(again).toMatchObject({ banners: 0, bannersKept: 2, filesAdded: 0 });
       expect(await rowCounts(db)).toEqual(stored);
-    });
-
-    describe('that is wrong', () => {
-      const valid = { title: 'Ok', artist: 'MC Ok', file: 'ok.mp3' };
-      const channel = (tracks: unknown[], extra: object = {}) => ({
-        name: 'Canal',
-        description: 'd',
-        style: 'Funk',
-        tracks,
-        ...extra,
-      });
-
-      beforeAll(async () => {
-        await writeFixtureMp3(path.join(work, 'bad', 'ok.mp3'), 1, 9);
-        await fs.writeFile(path.join(work, 'bad', 'notes.mp3'), 'these are words, not audio');
-        await fs.writeFile(path.join(work, 'bad', 'picture.jpg'), 'not a picture');
-      });
-
-      it.each([
-        ['text that is not JSON', '{"channels": [', /is not valid JSON/],
-        ['a list at the top', [], /manifest: must be an object/],
-        ['no channels', {}, /channels: is missing/],
-        [
-          'an unknown top-level key',
-          { channels: [], extras: 1 },
-          /manifest\.extras: is not a known key/,
-        ],
-        [
-          'an empty channel name',
-          { channels: [channel([], { name: ' ' })] },
-          /channels\[0\]\.name: must not be empty/,
-        ],
-        [
-          'a channel without tracks',
-          { channels: [{ name: 'a', description: '', style: 's' }] },
-          /channels\[0\]\.tracks: is missing/,
-        ],
-        [
-          'a track without file',
-          { channels: [channel([valid, { title: 'x', artist: 'y' }])] },
-          /channels\[0\]\.tracks\[1\]\.file: is missing/,
-        ],
-        [
-          'a missing file',
-          { channels: [channel([{ ...valid, file: 'nowhere.mp3' }])] },
-          /channels\[0\]\.tracks\[0\]\.file: .*nowhere\.mp3 does not exist/,
-        ],
-        [
-          'a file outside the folder',
-          { channels: [channel([{ ...valid, file: '../manifest/songs/one.mp3' }])] },
-          /tracks\[0\]\.file: "\.\.\/manifest\/songs\/one\.mp3" is outside/,
-        ],
-        [
-          'an absolute path',
-          { channels: [channel([{ ...valid, file: '/etc/passwd' }])] },
-          /must be a path relative to the manifest/,
-        ],
-        [
-          'a misspelt key',
-          { channels: [channel([{ ...valid, tittle: 'x' }])] },
-          /tracks\[0\]\.tittle: is not a known key/,
-        ],
-        [
-          'a year of two digits',
-          { channels: [channel([{ ...valid, year: '19' }])] },
-          /tracks\[0\]\.year: "19" must look like 2019/,
-        ],
-        [
-          'a negative duration',
-          { channels: [channel([{ ...valid, duration: -3 }])] },
-          /tracks\[0\]\.duration: must be a whole number from 1/,
-        ],
-        [
-          'a cover address without BlurHash',
-          { channels: [channel([{ ...valid, cover: 'https://x.example/c.jpg' }])] },
-          /tracks\[0\]\.blurhash: is needed/,
-        ],
-        [
-          'a broken BlurHash',
-          {
-            channels: [channel([{ ...valid, cover: 'https://x.example/c.jpg', blurhash: 'nope' }])],
-          },
-          /blurhash: must be a valid BlurHash/,
-        ],
-        ['another app id', { app: { id: 6 }, channels: [] }, /app\.id: must be 5/],
-        [
-          'another app without id',
-          { apps: [{ code: 1, name: 'a', description: 'b', package: 'c' }], channels: [] },
-          /apps\[0\]\.id: is missing/,
-        ],
-        [
-          'an app code in words',
-          { app: { code: 'sete' }, channels: [] },
-          /app\.code: must be a whole number/,
-        ],
-        [
-          'a fake flag in words',
-          { app: { fake: 'yes' }, channels: [] },
-          /app\.fake: must be true or false/,
-        ],
-        [
-          'a banner without picture',
-          { banners: [{ title: 't', subtitle: 's' }], channels: [] },
-          /banners\[0\]\.image: is missing/,
-        ],
-        [
-          'a script link',
-          {
-            banners: [{ title: 't', subtitle: 's', image: '.', link: 'javascript:alert(1)' }],
-            channels: [],
-          },
-          /banners\[0\]\.link: .* must be an http\(s\) address/,
-        ],
-        [
-          'a "." channel picture',
-          { channels: [channel([], { image: '.' })] },
-          /channels\[0\]\.image: "\." must name a file/,
-        ],
-        [
-          'a file that is not an MP3',
-          { channels: [channel([valid, { ...valid, file: 'notes.mp3' }])] },
-          /tracks\[1\] is not a readable MP3 file/,
-        ],
-        [
-          'a cover that is not a picture',
-          { channels: [channel([{ ...valid, cover: 'picture.jpg' }])] },
-          /tracks\[0\]\.cover is not a JPEG or PNG picture/,
-        ],
-      ])('refuses %s and changes nothing', async (_case, manifest, message) => {
-        const file = path.join(work, 'bad', 'manifest.json');
-        await fs.writeFile(
-          file,
-          typeof manifest === 'string' ? manifest : JSON.stringify(manifest),
-        );
-        const failure = importCatalogue(opened.db, file, filesDir);
-        await expect(failure).rejects.toBeInstanceOf(ImportError);
-        await expect(failure).rejects.toThrow(message);
-        expect(await rowCounts(opened.db)).toEqual({ apps: 0, channels: 0, tracks: 0, banners: 0 });
-        expect(await listFiles(filesDir)).toEqual([]);
-      });
-
-      it.each([
-        ['a source that does not exist', 'missing-folder', /does not exist/],
-        ['a file that is no manifest', 'ok.mp3', /neither a folder of MP3s nor a \.json manifest/],
-        ['a folder without MP3s', '.', /holds no MP3 files/],
-      ])('refuses %s', async (_case, name, message) => {
-        const source = name === '.' ? path.join(work, 'empty') : path.join(work, 'bad', name);
-        await fs.mkdir(path.join(work, 'empty'), { recursive: true });
-        await expect(importCatalogue(opened.db, source, filesDir)).rejects.toThrow(message);
-        expect(await rowCounts(opened.db)).toEqual({ apps: 0, channels: 0, tracks: 0, banners: 0 });
-      });
     });
   });
 
