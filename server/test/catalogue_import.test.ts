@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { isBlurhashValid } from 'blurhash';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { importCatalogue, type ImportSummary } from '../src/catalogue/import.js';
 import { progressPrinter } from '../src/catalogue/import_progress.js';
 import { ensureStaticMedia } from '../src/catalogue/static_media.js';
@@ -11,8 +11,8 @@ import type { Db } from '../src/db/connect.js';
 import { blurhashOf } from '../src/media/blurhash_of.js';
 import { paintArt } from '../src/synthesis/cover_art.js';
 import { decodePicture, encodeJpeg, encodePng } from '../src/media/image_codec.js';
-import { listFiles, rowCounts, temporaryDir } from './catalogue_helpers.js';
-import { describeEachBackend, type OpenedDb } from './support/backends.js';
+import { importWorkspace, listFiles, rowCounts } from './catalogue_helpers.js';
+import { describeEachBackend } from './support/backends.js';
 import { writeFixtureMp3 } from './support/fixture_mp3.js';
 
 const jpegCover = encodeJpeg(paintArt({ seed: 1, width: 64, height: 64 }));
@@ -48,27 +48,13 @@ const outcomes = (summary: ImportSummary) =>
   summary.channels.map((c) => [c.name, c.isNew, c.tracksAdded, c.tracksKept]);
 
 describeEachBackend('catalogue import', (backend) => {
-  let work: string;
-  let filesDir: string;
-  let opened: OpenedDb;
-
-  beforeAll(async () => {
-    work = await temporaryDir('import');
-  });
-  afterAll(() => fs.rm(work, { recursive: true, force: true }));
-
-  beforeEach(async () => {
-    const dataDir = await fs.mkdtemp(path.join(work, 'data-'));
-    filesDir = path.join(dataDir, 'files');
-    opened = await backend.open(dataDir);
-  });
-  afterEach(() => opened.dispose());
+  const space = importWorkspace(backend, 'import');
 
   describe('of a folder of MP3s', () => {
     let library: string;
 
     beforeAll(async () => {
-      library = path.join(work, 'library');
+      library = path.join(space.work, 'library');
       const tagged = await writeFixtureMp3(
         path.join(library, 'Baile Um', '01 abertura.mp3'),
         3,
@@ -96,8 +82,8 @@ describeEachBackend('catalogue import', (backend) => {
     });
 
     it('makes a channel of each subfolder, from the tags of its files', async () => {
-      const { db } = opened;
-      const summary = await importCatalogue(db, library, filesDir);
+      const { db } = space.opened;
+      const summary = await importCatalogue(db, library, space.filesDir);
       expect(summary.channels.map((channel) => [channel.name, channel.tracks])).toEqual([
         ['Baile Dois', 1],
         ['Baile Um', 3],
@@ -137,13 +123,17 @@ describeEachBackend('catalogue import', (backend) => {
       expect(png?.image).toMatch(/\.png$/);
       expect(png?.blurhash).toBe(blurhashOf(await decodePicture(pngCover)));
 
-      const stored = await listFiles(filesDir);
+      const stored = await listFiles(space.filesDir);
       expect(stored.filter((file) => file.startsWith('audio/'))).toHaveLength(3);
       expect(summary.filesAdded).toBe(stored.length);
     });
 
     it('takes a folder that holds MP3s itself as one channel', async () => {
-      const summary = await importCatalogue(opened.db, path.join(library, 'Baile Um'), filesDir);
+      const summary = await importCatalogue(
+        space.opened.db,
+        path.join(library, 'Baile Um'),
+        space.filesDir,
+      );
       expect(summary.channels).toEqual([
         {
           id: expect.any(Number),
@@ -157,20 +147,20 @@ describeEachBackend('catalogue import', (backend) => {
     });
 
     it('stores nothing twice when the same files come again', async () => {
-      await importCatalogue(opened.db, library, filesDir);
-      const again = await importCatalogue(opened.db, library, filesDir);
+      await importCatalogue(space.opened.db, library, space.filesDir);
+      const again = await importCatalogue(space.opened.db, library, space.filesDir);
       expect(again.filesAdded).toBe(0);
       expect(again.filesReused).toBeGreaterThan(0);
     });
 
     it('keeps what is there when the folder comes again, and adds only what is new', async () => {
-      const { db } = opened;
-      const source = await fs.mkdtemp(path.join(work, 'growing-'));
+      const { db } = space.opened;
+      const source = await fs.mkdtemp(path.join(space.work, 'growing-'));
       await fs.cp(library, source, { recursive: true });
-      const first = await importCatalogue(db, source, filesDir);
+      const first = await importCatalogue(db, source, space.filesDir);
       const stored = await rowCounts(db);
 
-      const again = await importCatalogue(db, source, filesDir);
+      const again = await importCatalogue(db, source, space.filesDir);
       expect(again.channels).toEqual(
         first.channels.map((c) => ({ ...c, isNew: false, tracksAdded: 0, tracksKept: c.tracks })),
       );
@@ -178,7 +168,7 @@ describeEachBackend('catalogue import', (backend) => {
 
       await writeFixtureMp3(path.join(source, 'Baile Dois', 'nova.mp3'), 2, 5, { title: 'Nova' });
       await writeFixtureMp3(path.join(source, 'Baile Três', 'estreia.mp3'), 2, 6);
-      const grown = await importCatalogue(db, source, filesDir, { readers: 3 });
+      const grown = await importCatalogue(db, source, space.filesDir, { readers: 3 });
       expect(outcomes(grown)).toEqual([
         ['Baile Dois', false, 1, 1],
         ['Baile Três', true, 1, 0],
@@ -202,7 +192,7 @@ describeEachBackend('catalogue import', (backend) => {
     it('tells of each file it reads, one line each when the output is no terminal', async () => {
       const written: string[] = [];
       const progress = progressPrinter({ write: (text) => written.push(text), isTTY: false });
-      await importCatalogue(opened.db, library, filesDir, { progress, readers: 2 });
+      await importCatalogue(space.opened.db, library, space.filesDir, { progress, readers: 2 });
       const lines = written.join('').split('\n').filter(Boolean);
       const reads = lines.filter((line) => line.startsWith('Read '));
       // Several files are read at once, so they may finish in any order; the count goes up by one.
@@ -230,7 +220,7 @@ describeEachBackend('catalogue import', (backend) => {
     let folder: string;
 
     beforeAll(async () => {
-      folder = path.join(work, 'manifest');
+      folder = path.join(space.work, 'manifest');
       await writeFixtureMp3(path.join(folder, 'songs', 'one.mp3'), 2, 7);
       await writeFixtureMp3(path.join(folder, 'songs', 'two.mp3'), 3, 8, {
         title: 'Do Tag',
@@ -297,8 +287,12 @@ describeEachBackend('catalogue import', (backend) => {
     });
 
     it('imports every kind of entry, storing a file named a thousand times once', async () => {
-      const { db } = opened;
-      const summary = await importCatalogue(db, path.join(folder, 'catalogue.json'), filesDir);
+      const { db } = space.opened;
+      const summary = await importCatalogue(
+        db,
+        path.join(folder, 'catalogue.json'),
+        space.filesDir,
+      );
       expect(summary).toMatchObject({ banners: 2, app: { code: 7, fake: true }, warnings: [] });
       expect(summary.channels.map((channel) => channel.tracks)).toEqual([0, 1000, 3]);
 
@@ -366,17 +360,17 @@ describeEachBackend('catalogue import', (backend) => {
         .orderBy('position')
         .execute();
       expect(channels[1]?.image).toBe('https://cdn.example.com/mil.jpg');
-      expect((await listFiles(filesDir)).filter((file) => file.startsWith('audio/'))).toHaveLength(
-        2,
-      );
+      expect(
+        (await listFiles(space.filesDir)).filter((file) => file.startsWith('audio/')),
+      ).toHaveLength(2);
     });
 
     it('adds nothing when the same manifest comes again', async () => {
-      const { db } = opened;
+      const { db } = space.opened;
       const manifest = path.join(folder, 'catalogue.json');
-      await importCatalogue(db, manifest, filesDir);
+      await importCatalogue(db, manifest, space.filesDir);
       const stored = await rowCounts(db);
-      const again = await importCatalogue(db, manifest, filesDir);
+      const again = await importCatalogue(db, manifest, space.filesDir);
       // A thousand tracks of one file, told apart by their titles, are all kept.
       expect(outcomes(again)).toEqual([
         ['Sem faixas', false, 0, 0],
@@ -393,28 +387,28 @@ describeEachBackend('catalogue import', (backend) => {
     let staticFiles: string;
 
     beforeAll(async () => {
-      source = path.join(work, 'command', 'Baile da Linha');
+      source = path.join(space.work, 'command', 'Baile da Linha');
       for (const [index, name] of ['a.mp3', 'b.mp3'].entries()) {
         await writeFixtureMp3(path.join(source, name), 1, 20 + index, { title: name });
       }
       // Made once: the command adds them to a data folder that lacks them, which takes a while.
-      staticFiles = path.join(work, 'command-static');
+      staticFiles = path.join(space.work, 'command-static');
       await ensureStaticMedia(staticFiles);
     });
 
     it('prints a line per file read, then what it added and what it kept', async () => {
-      await fs.cp(staticFiles, filesDir, { recursive: true });
-      const dataDir = path.dirname(filesDir);
-      const first = await runImportCommand(source, dataDir, opened.databaseUrl);
+      await fs.cp(staticFiles, space.filesDir, { recursive: true });
+      const dataDir = path.dirname(space.filesDir);
+      const first = await runImportCommand(source, dataDir, space.opened.databaseUrl);
       const reads = first.stderr.split('\n').filter((line) => line.startsWith('Read '));
       expect(reads.map((line) => line.replace(/: .*/, ''))).toEqual(['Read 1/2', 'Read 2/2']);
       expect(first.stdout).toMatch(/channel \d+ "Baile da Linha": new, 2 tracks\n/);
 
-      const again = await runImportCommand(source, dataDir, opened.databaseUrl);
+      const again = await runImportCommand(source, dataDir, space.opened.databaseUrl);
       expect(again.stdout).toMatch(
         /channel \d+ "Baile da Linha": kept, nothing new \(2 tracks already there\)\n/,
       );
-      expect(await rowCounts(opened.db)).toMatchObject({ channels: 1, tracks: 2 });
+      expect(await rowCounts(space.opened.db)).toMatchObject({ channels: 1, tracks: 2 });
     }, 90_000);
   });
 });

@@ -1,27 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { importCatalogue, ImportError } from '../src/catalogue/import.js';
-import { listFiles, rowCounts, temporaryDir } from './catalogue_helpers.js';
-import { describeEachBackend, type OpenedDb } from './support/backends.js';
+import { importWorkspace, listFiles, rowCounts } from './catalogue_helpers.js';
+import { describeEachBackend } from './support/backends.js';
 import { writeFixtureMp3 } from './support/fixture_mp3.js';
 
 describeEachBackend('catalogue import', (backend) => {
-  let work: string;
-  let filesDir: string;
-  let opened: OpenedDb;
-
-  beforeAll(async () => {
-    work = await temporaryDir('import-refusals');
-  });
-  afterAll(() => fs.rm(work, { recursive: true, force: true }));
-
-  beforeEach(async () => {
-    const dataDir = await fs.mkdtemp(path.join(work, 'data-'));
-    filesDir = path.join(dataDir, 'files');
-    opened = await backend.open(dataDir);
-  });
-  afterEach(() => opened.dispose());
+  const space = importWorkspace(backend, 'import-refusals');
 
   describe('of a manifest that is wrong', () => {
     const valid = { title: 'Ok', artist: 'MC Ok', file: 'ok.mp3' };
@@ -34,9 +20,9 @@ describeEachBackend('catalogue import', (backend) => {
     });
 
     beforeAll(async () => {
-      await writeFixtureMp3(path.join(work, 'bad', 'ok.mp3'), 1, 9);
-      await fs.writeFile(path.join(work, 'bad', 'notes.mp3'), 'these are words, not audio');
-      await fs.writeFile(path.join(work, 'bad', 'picture.jpg'), 'not a picture');
+      await writeFixtureMp3(path.join(space.work, 'bad', 'ok.mp3'), 1, 9);
+      await fs.writeFile(path.join(space.work, 'bad', 'notes.mp3'), 'these are words, not audio');
+      await fs.writeFile(path.join(space.work, 'bad', 'picture.jpg'), 'not a picture');
     });
 
     it.each([
@@ -150,13 +136,18 @@ describeEachBackend('catalogue import', (backend) => {
         /tracks\[0\]\.cover is not a JPEG or PNG picture/,
       ],
     ])('refuses %s and changes nothing', async (_case, manifest, message) => {
-      const file = path.join(work, 'bad', 'manifest.json');
+      const file = path.join(space.work, 'bad', 'manifest.json');
       await fs.writeFile(file, typeof manifest === 'string' ? manifest : JSON.stringify(manifest));
-      const failure = importCatalogue(opened.db, file, filesDir);
+      const failure = importCatalogue(space.opened.db, file, space.filesDir);
       await expect(failure).rejects.toBeInstanceOf(ImportError);
       await expect(failure).rejects.toThrow(message);
-      expect(await rowCounts(opened.db)).toEqual({ apps: 0, channels: 0, tracks: 0, banners: 0 });
-      expect(await listFiles(filesDir)).toEqual([]);
+      expect(await rowCounts(space.opened.db)).toEqual({
+        apps: 0,
+        channels: 0,
+        tracks: 0,
+        banners: 0,
+      });
+      expect(await listFiles(space.filesDir)).toEqual([]);
     });
 
     it.each([
@@ -164,10 +155,18 @@ describeEachBackend('catalogue import', (backend) => {
       ['a file that is no manifest', 'ok.mp3', /neither a folder of MP3s nor a \.json manifest/],
       ['a folder without MP3s', '.', /holds no MP3 files/],
     ])('refuses %s', async (_case, name, message) => {
-      const source = name === '.' ? path.join(work, 'empty') : path.join(work, 'bad', name);
-      await fs.mkdir(path.join(work, 'empty'), { recursive: true });
-      await expect(importCatalogue(opened.db, source, filesDir)).rejects.toThrow(message);
-      expect(await rowCounts(opened.db)).toEqual({ apps: 0, channels: 0, tracks: 0, banners: 0 });
+      const source =
+        name === '.' ? path.join(space.work, 'empty') : path.join(space.work, 'bad', name);
+      await fs.mkdir(path.join(space.work, 'empty'), { recursive: true });
+      await expect(importCatalogue(space.opened.db, source, space.filesDir)).rejects.toThrow(
+        message,
+      );
+      expect(await rowCounts(space.opened.db)).toEqual({
+        apps: 0,
+        channels: 0,
+        tracks: 0,
+        banners: 0,
+      });
     });
   });
 });
