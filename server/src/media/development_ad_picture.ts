@@ -84,7 +84,7 @@ function fittingScale(lines: readonly string[], width: number, height: number): 
   );
 }
 
-export function renderDevelopmentAdPicture(width: number, height: number): RgbaImage {
+function renderDevelopmentAdPicture(width: number, height: number): RgbaImage {
   const image = createImage(width, height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
