@@ -1,7 +1,7 @@
 import autocannon from 'autocannon';
 import { findBinaries } from '../server/test/global_setup';
 import { findNginx } from '../deploy/nginx_conf';
-import { startStack, type Stack } from '../deploy/stack';
+import { startStack, type Stack } from '../deploy/test/harness/stack';
 import { manyTracks } from '../e2e/harness/server';
 import { median } from './statistics';
 

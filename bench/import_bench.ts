@@ -4,11 +4,11 @@ import path from 'node:path';
 import { DEFAULT_READERS, importCatalogue } from '../server/src/catalogue/import';
 import type { ImportProgress } from '../server/src/catalogue/import_progress';
 import { openDatabase } from '../server/src/db/connect';
-import { paintArt } from '../server/src/media/cover_art';
-import { id3v2Tag } from '../server/src/media/id3v2_tags';
+import { paintArt } from '../server/src/synthesis/cover_art';
+import { id3v2Tag } from '../server/test/support/id3v2_tags';
 import { encodeJpeg } from '../server/src/media/image_codec';
-import { concatBytes, encodeMp3, MP3_SAMPLE_RATE } from '../server/src/media/mp3_encode';
-import { composeTrack, toPcm16 } from '../server/src/media/music_synth';
+import { concatBytes, encodeMp3, MP3_SAMPLE_RATE } from '../server/src/synthesis/mp3_encode';
+import { composeTrack, toPcm16 } from '../server/src/synthesis/music_synth';
 
 // A library as a listener's disk holds one: albums of a score of songs, most with their cover
 // embedded in every file, some without (those get generated covers).

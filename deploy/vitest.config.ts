@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['deploy/**/*.deploy.ts'],
+    include: ['deploy/test/**/*.deploy.ts'],
     // Building the app, a PostgreSQL cluster, two instances and nginx come up once for the file.
     hookTimeout: 300_000,
     testTimeout: 120_000,

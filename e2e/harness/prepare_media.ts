@@ -1,7 +1,7 @@
 // Run as its own process by the global set-up: the media renderer forks workers, which Vitest's
 // module runner cannot resolve.
 import { ensureStaticMedia } from '../../server/src/catalogue/static_media';
-import { writeFixtureMp3 } from '../../server/src/media/fixture_mp3';
+import { writeFixtureMp3 } from '../../server/test/support/fixture_mp3';
 import { fixtureSong, staticMediaCache } from './paths';
 
 await ensureStaticMedia(staticMediaCache);

@@ -6,7 +6,7 @@ import { catalogueIsEmpty } from './catalogue/store.js';
 import { checkProductionSettings, loadConfig } from './config.js';
 import { openDatabase } from './db/connect.js';
 import { backfillVariants } from './media/variant_backfill.js';
-import { closeGracefully } from './shutdown.js';
+import { closeGracefully } from './plugins/graceful_shutdown.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();

@@ -3,25 +3,20 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { isBlurhashValid } from 'blurhash';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  importCatalogue,
-  ImportError,
-  writeFixtureMp3,
-  type ImportSummary,
-} from '../src/catalogue/import.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { importCatalogue, type ImportSummary } from '../src/catalogue/import.js';
 import { progressPrinter } from '../src/catalogue/import_progress.js';
 import { ensureStaticMedia } from '../src/catalogue/static_media.js';
 import type { Db } from '../src/db/connect.js';
 import { blurhashOf } from '../src/media/blurhash_of.js';
-import { paintArt } from '../src/media/cover_art.js';
-import { decodePicture, encodeJpeg } from '../src/media/image_codec.js';
-import { encodePng } from '../src/media/png.js';
-import { listFiles, temporaryDir } from './catalogue_helpers.js';
-import { describeEachBackend, type OpenedDb } from './support/backends.js';
+import { paintArt } from '../src/synthesis/cover_art.js';
+import { decodePicture, encodeJpeg, encodePng } from '../src/media/image_codec.js';
+import { importWorkspace, listFiles, rowCounts } from './catalogue_helpers.js';
+import { describeEachBackend } from './support/backends.js';
+import { writeFixtureMp3 } from './support/fixture_mp3.js';
 
 const jpegCover = encodeJpeg(paintArt({ seed: 1, width: 64, height: 64 }));
-const pngCover = encodePng(paintArt({ seed: 2, width: 48, height: 48 }));
+const pngCover = await encodePng(paintArt({ seed: 2, width: 48, height: 48 }));
 const SAMPLE_BLURHASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 
 async function tracksOf(db: Db, channel: number) {
@@ -52,40 +47,14 @@ async function runImportCommand(source: string, dataDir: string, databaseUrl: st
 const outcomes = (summary: ImportSummary) =>
   summary.channels.map((c) => [c.name, c.isNew, c.tracksAdded, c.tracksKept]);
 
-async function rowCounts(db: Db): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
-  for (const table of ['apps', 'channels', 'tracks', 'banners'] as const) {
-    const row = await db.kysely
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow();
-    counts[table] = Number(row.count);
-  }
-  return counts;
-}
-
 describeEachBackend('catalogue import', (backend) => {
-  let work: string;
-  let filesDir: string;
-  let opened: OpenedDb;
-
-  beforeAll(async () => {
-    work = await temporaryDir('import');
-  });
-  afterAll(() => fs.rm(work, { recursive: true, force: true }));
-
-  beforeEach(async () => {
-    const dataDir = await fs.mkdtemp(path.join(work, 'data-'));
-    filesDir = path.join(dataDir, 'files');
-    opened = await backend.open(dataDir);
-  });
-  afterEach(() => opened.dispose());
+  const space = importWorkspace(backend, 'import');
 
   describe('of a folder of MP3s', () => {
     let library: string;
 
     beforeAll(async () => {
-      library = path.join(work, 'library');
+      library = path.join(space.work, 'library');
       const tagged = await writeFixtureMp3(
         path.join(library, 'Baile Um', '01 abertura.mp3'),
         3,
@@ -113,8 +82,8 @@ describeEachBackend('catalogue import', (backend) => {
     });
 
     it('makes a channel of each subfolder, from the tags of its files', async () => {
-      const { db } = opened;
-      const summary = await importCatalogue(db, library, filesDir);
+      const { db } = space.opened;
+      const summary = await importCatalogue(db, library, space.filesDir);
       expect(summary.channels.map((channel) => [channel.name, channel.tracks])).toEqual([
         ['Baile Dois', 1],
         ['Baile Um', 3],
@@ -137,7 +106,7 @@ describeEachBackend('catalogue import', (backend) => {
         duration: 3,
         lyrics: 'Vem pro baile\nVem sentir',
         translation: null,
-        blurhash: blurhashOf(decodePicture(jpegCover)),
+        blurhash: blurhashOf(await decodePicture(jpegCover)),
       });
       expect(first?.image).toMatch(/^\/files\/images\/covers\/[0-9a-f]{12}\.jpg$/);
       expect(second?.filename).toBe(first?.filename);
@@ -152,15 +121,19 @@ describeEachBackend('catalogue import', (backend) => {
 
       const [png] = await tracksOf(db, dois);
       expect(png?.image).toMatch(/\.png$/);
-      expect(png?.blurhash).toBe(blurhashOf(decodePicture(pngCover)));
+      expect(png?.blurhash).toBe(blurhashOf(await decodePicture(pngCover)));
 
-      const stored = await listFiles(filesDir);
+      const stored = await listFiles(space.filesDir);
       expect(stored.filter((file) => file.startsWith('audio/'))).toHaveLength(3);
       expect(summary.filesAdded).toBe(stored.length);
     });
 
     it('takes a folder that holds MP3s itself as one channel', async () => {
-      const summary = await importCatalogue(opened.db, path.join(library, 'Baile Um'), filesDir);
+      const summary = await importCatalogue(
+        space.opened.db,
+        path.join(library, 'Baile Um'),
+        space.filesDir,
+      );
       expect(summary.channels).toEqual([
         {
           id: expect.any(Number),
@@ -174,20 +147,20 @@ describeEachBackend('catalogue import', (backend) => {
     });
 
     it('stores nothing twice when the same files come again', async () => {
-      await importCatalogue(opened.db, library, filesDir);
-      const again = await importCatalogue(opened.db, library, filesDir);
+      await importCatalogue(space.opened.db, library, space.filesDir);
+      const again = await importCatalogue(space.opened.db, library, space.filesDir);
       expect(again.filesAdded).toBe(0);
       expect(again.filesReused).toBeGreaterThan(0);
     });
 
     it('keeps what is there when the folder comes again, and adds only what is new', async () => {
-      const { db } = opened;
-      const source = await fs.mkdtemp(path.join(work, 'growing-'));
+      const { db } = space.opened;
+      const source = await fs.mkdtemp(path.join(space.work, 'growing-'));
       await fs.cp(library, source, { recursive: true });
-      const first = await importCatalogue(db, source, filesDir);
+      const first = await importCatalogue(db, source, space.filesDir);
       const stored = await rowCounts(db);
 
-      const again = await importCatalogue(db, source, filesDir);
+      const again = await importCatalogue(db, source, space.filesDir);
       expect(again.channels).toEqual(
         first.channels.map((c) => ({ ...c, isNew: false, tracksAdded: 0, tracksKept: c.tracks })),
       );
@@ -195,7 +168,7 @@ describeEachBackend('catalogue import', (backend) => {
 
       await writeFixtureMp3(path.join(source, 'Baile Dois', 'nova.mp3'), 2, 5, { title: 'Nova' });
       await writeFixtureMp3(path.join(source, 'Baile Três', 'estreia.mp3'), 2, 6);
-      const grown = await importCatalogue(db, source, filesDir, { readers: 3 });
+      const grown = await importCatalogue(db, source, space.filesDir, { readers: 3 });
       expect(outcomes(grown)).toEqual([
         ['Baile Dois', false, 1, 1],
         ['Baile Três', true, 1, 0],
@@ -219,7 +192,7 @@ describeEachBackend('catalogue import', (backend) => {
     it('tells of each file it reads, one line each when the output is no terminal', async () => {
       const written: string[] = [];
       const progress = progressPrinter({ write: (text) => written.push(text), isTTY: false });
-      await importCatalogue(opened.db, library, filesDir, { progress, readers: 2 });
+      await importCatalogue(space.opened.db, library, space.filesDir, { progress, readers: 2 });
       const lines = written.join('').split('\n').filter(Boolean);
       const reads = lines.filter((line) => line.startsWith('Read '));
       // Several files are read at once, so they may finish in any order; the count goes up by one.
@@ -247,7 +220,7 @@ describeEachBackend('catalogue import', (backend) => {
     let folder: string;
 
     beforeAll(async () => {
-      folder = path.join(work, 'manifest');
+      folder = path.join(space.work, 'manifest');
       await writeFixtureMp3(path.join(folder, 'songs', 'one.mp3'), 2, 7);
       await writeFixtureMp3(path.join(folder, 'songs', 'two.mp3'), 3, 8, {
         title: 'Do Tag',
@@ -314,8 +287,12 @@ describeEachBackend('catalogue import', (backend) => {
     });
 
     it('imports every kind of entry, storing a file named a thousand times once', async () => {
-      const { db } = opened;
-      const summary = await importCatalogue(db, path.join(folder, 'catalogue.json'), filesDir);
+      const { db } = space.opened;
+      const summary = await importCatalogue(
+        db,
+        path.join(folder, 'catalogue.json'),
+        space.filesDir,
+      );
       expect(summary).toMatchObject({ banners: 2, app: { code: 7, fake: true }, warnings: [] });
       expect(summary.channels.map((channel) => channel.tracks)).toEqual([0, 1000, 3]);
 
@@ -362,7 +339,7 @@ describeEachBackend('catalogue import', (backend) => {
         translation: 'lyrics',
         duration: 200,
         rating: 4,
-        blurhash: blurhashOf(decodePicture(jpegCover)),
+        blurhash: blurhashOf(await decodePicture(jpegCover)),
       });
       expect(remote).toMatchObject({
         year: '2021',
@@ -383,17 +360,17 @@ describeEachBackend('catalogue import', (backend) => {
         .orderBy('position')
         .execute();
       expect(channels[1]?.image).toBe('https://cdn.example.com/mil.jpg');
-      expect((await listFiles(filesDir)).filter((file) => file.startsWith('audio/'))).toHaveLength(
-        2,
-      );
+      expect(
+        (await listFiles(space.filesDir)).filter((file) => file.startsWith('audio/')),
+      ).toHaveLength(2);
     });
 
     it('adds nothing when the same manifest comes again', async () => {
-      const { db } = opened;
+      const { db } = space.opened;
       const manifest = path.join(folder, 'catalogue.json');
-      await importCatalogue(db, manifest, filesDir);
+      await importCatalogue(db, manifest, space.filesDir);
       const stored = await rowCounts(db);
-      const again = await importCatalogue(db, manifest, filesDir);
+      const again = await importCatalogue(db, manifest, space.filesDir);
       // A thousand tracks of one file, told apart by their titles, are all kept.
       expect(outcomes(again)).toEqual([
         ['Sem faixas', false, 0, 0],
@@ -403,157 +380,6 @@ describeEachBackend('catalogue import', (backend) => {
       expect(again).toMatchObject({ banners: 0, bannersKept: 2, filesAdded: 0 });
       expect(await rowCounts(db)).toEqual(stored);
     });
-
-    describe('that is wrong', () => {
-      const valid = { title: 'Ok', artist: 'MC Ok', file: 'ok.mp3' };
-      const channel = (tracks: unknown[], extra: object = {}) => ({
-        name: 'Canal',
-        description: 'd',
-        style: 'Funk',
-        tracks,
-        ...extra,
-      });
-
-      beforeAll(async () => {
-        await writeFixtureMp3(path.join(work, 'bad', 'ok.mp3'), 1, 9);
-        await fs.writeFile(path.join(work, 'bad', 'notes.mp3'), 'these are words, not audio');
-        await fs.writeFile(path.join(work, 'bad', 'picture.jpg'), 'not a picture');
-      });
-
-      it.each([
-        ['text that is not JSON', '{"channels": [', /is not valid JSON/],
-        ['a list at the top', [], /manifest: must be an object/],
-        ['no channels', {}, /channels: is missing/],
-        [
-          'an unknown top-level key',
-          { channels: [], extras: 1 },
-          /manifest\.extras: is not a known key/,
-        ],
-        [
-          'an empty channel name',
-          { channels: [channel([], { name: ' ' })] },
-          /channels\[0\]\.name: must not be empty/,
-        ],
-        [
-          'a channel without tracks',
-          { channels: [{ name: 'a', description: '', style: 's' }] },
-          /channels\[0\]\.tracks: is missing/,
-        ],
-        [
-          'a track without file',
-          { channels: [channel([valid, { title: 'x', artist: 'y' }])] },
-          /channels\[0\]\.tracks\[1\]\.file: is missing/,
-        ],
-        [
-          'a missing file',
-          { channels: [channel([{ ...valid, file: 'nowhere.mp3' }])] },
-          /channels\[0\]\.tracks\[0\]\.file: .*nowhere\.mp3 does not exist/,
-        ],
-        [
-          'a file outside the folder',
-          { channels: [channel([{ ...valid, file: '../manifest/songs/one.mp3' }])] },
-          /tracks\[0\]\.file: "\.\.\/manifest\/songs\/one\.mp3" is outside/,
-        ],
-        [
-          'an absolute path',
-          { channels: [channel([{ ...valid, file: '/etc/passwd' }])] },
-          /must be a path relative to the manifest/,
-        ],
-        [
-          'a misspelt key',
-          { channels: [channel([{ ...valid, tittle: 'x' }])] },
-          /tracks\[0\]\.tittle: is not a known key/,
-        ],
-        [
-          'a year of two digits',
-          { channels: [channel([{ ...valid, year: '19' }])] },
-          /tracks\[0\]\.year: "19" must look like 2019/,
-        ],
-        [
-          'a negative duration',
-          { channels: [channel([{ ...valid, duration: -3 }])] },
-          /tracks\[0\]\.duration: must be a whole number from 1/,
-        ],
-        [
-          'a cover address without BlurHash',
-          { channels: [channel([{ ...valid, cover: 'https://x.example/c.jpg' }])] },
-          /tracks\[0\]\.blurhash: is needed/,
-        ],
-        [
-          'a broken BlurHash',
-          {
-            channels: [channel([{ ...valid, cover: 'https://x.example/c.jpg', blurhash: 'nope' }])],
-          },
-          /blurhash: must be a valid BlurHash/,
-        ],
-        ['another app id', { app: { id: 6 }, channels: [] }, /app\.id: must be 5/],
-        [
-          'another app without id',
-          { apps: [{ code: 1, name: 'a', description: 'b', package: 'c' }], channels: [] },
-          /apps\[0\]\.id: is missing/,
-        ],
-        [
-          'an app code in words',
-          { app: { code: 'sete' }, channels: [] },
-          /app\.code: must be a whole number/,
-        ],
-        [
-          'a fake flag in words',
-          { app: { fake: 'yes' }, channels: [] },
-          /app\.fake: must be true or false/,
-        ],
-        [
-          'a banner without picture',
-          { banners: [{ title: 't', subtitle: 's' }], channels: [] },
-          /banners\[0\]\.image: is missing/,
-        ],
-        [
-          'a script link',
-          {
-            banners: [{ title: 't', subtitle: 's', image: '.', link: 'javascript:alert(1)' }],
-            channels: [],
-          },
-          /banners\[0\]\.link: .* must be an http\(s\) address/,
-        ],
-        [
-          'a "." channel picture',
-          { channels: [channel([], { image: '.' })] },
-          /channels\[0\]\.image: "\." must name a file/,
-        ],
-        [
-          'a file that is not an MP3',
-          { channels: [channel([valid, { ...valid, file: 'notes.mp3' }])] },
-          /tracks\[1\] is not a readable MP3 file/,
-        ],
-        [
-          'a cover that is not a picture',
-          { channels: [channel([{ ...valid, cover: 'picture.jpg' }])] },
-          /tracks\[0\]\.cover is not a JPEG or PNG picture/,
-        ],
-      ])('refuses %s and changes nothing', async (_case, manifest, message) => {
-        const file = path.join(work, 'bad', 'manifest.json');
-        await fs.writeFile(
-          file,
-          typeof manifest === 'string' ? manifest : JSON.stringify(manifest),
-        );
-        const failure = importCatalogue(opened.db, file, filesDir);
-        await expect(failure).rejects.toBeInstanceOf(ImportError);
-        await expect(failure).rejects.toThrow(message);
-        expect(await rowCounts(opened.db)).toEqual({ apps: 0, channels: 0, tracks: 0, banners: 0 });
-        expect(await listFiles(filesDir)).toEqual([]);
-      });
-
-      it.each([
-        ['a source that does not exist', 'missing-folder', /does not exist/],
-        ['a file that is no manifest', 'ok.mp3', /neither a folder of MP3s nor a \.json manifest/],
-        ['a folder without MP3s', '.', /holds no MP3 files/],
-      ])('refuses %s', async (_case, name, message) => {
-        const source = name === '.' ? path.join(work, 'empty') : path.join(work, 'bad', name);
-        await fs.mkdir(path.join(work, 'empty'), { recursive: true });
-        await expect(importCatalogue(opened.db, source, filesDir)).rejects.toThrow(message);
-        expect(await rowCounts(opened.db)).toEqual({ apps: 0, channels: 0, tracks: 0, banners: 0 });
-      });
-    });
   });
 
   describe('from the command line', () => {
@@ -561,28 +387,28 @@ describeEachBackend('catalogue import', (backend) => {
     let staticFiles: string;
 
     beforeAll(async () => {
-      source = path.join(work, 'command', 'Baile da Linha');
+      source = path.join(space.work, 'command', 'Baile da Linha');
       for (const [index, name] of ['a.mp3', 'b.mp3'].entries()) {
         await writeFixtureMp3(path.join(source, name), 1, 20 + index, { title: name });
       }
       // Made once: the command adds them to a data folder that lacks them, which takes a while.
-      staticFiles = path.join(work, 'command-static');
+      staticFiles = path.join(space.work, 'command-static');
       await ensureStaticMedia(staticFiles);
     });
 
     it('prints a line per file read, then what it added and what it kept', async () => {
-      await fs.cp(staticFiles, filesDir, { recursive: true });
-      const dataDir = path.dirname(filesDir);
-      const first = await runImportCommand(source, dataDir, opened.databaseUrl);
+      await fs.cp(staticFiles, space.filesDir, { recursive: true });
+      const dataDir = path.dirname(space.filesDir);
+      const first = await runImportCommand(source, dataDir, space.opened.databaseUrl);
       const reads = first.stderr.split('\n').filter((line) => line.startsWith('Read '));
       expect(reads.map((line) => line.replace(/: .*/, ''))).toEqual(['Read 1/2', 'Read 2/2']);
       expect(first.stdout).toMatch(/channel \d+ "Baile da Linha": new, 2 tracks\n/);
 
-      const again = await runImportCommand(source, dataDir, opened.databaseUrl);
+      const again = await runImportCommand(source, dataDir, space.opened.databaseUrl);
       expect(again.stdout).toMatch(
         /channel \d+ "Baile da Linha": kept, nothing new \(2 tracks already there\)\n/,
       );
-      expect(await rowCounts(opened.db)).toMatchObject({ channels: 1, tracks: 2 });
+      expect(await rowCounts(space.opened.db)).toMatchObject({ channels: 1, tracks: 2 });
     }, 90_000);
   });
 });

@@ -6,16 +6,16 @@ import jpeg from 'jpeg-js';
 import { parseFile } from 'music-metadata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blurhashOf } from '../src/media/blurhash_of.js';
-import { paintArt, type ArtOptions } from '../src/media/cover_art.js';
+import { paintArt, type ArtOptions } from '../src/synthesis/cover_art.js';
 import { storeHashed } from '../src/media/hashed_files.js';
-import { id3v2Tag } from '../src/media/id3v2_tags.js';
+import { decodePicture, encodePng } from '../src/media/image_codec.js';
+import { id3v2Tag } from './support/id3v2_tags.js';
 import { variantPaths } from '../src/media/image_variants.js';
-import { encodeMp3 } from '../src/media/mp3_encode.js';
+import { encodeMp3 } from '../src/synthesis/mp3_encode.js';
 import { parseMp3Frames } from '../src/media/mp3_frames.js';
-import { composeTrack, toPcm16, type GrooveName } from '../src/media/music_synth.js';
-import { decodePng, encodePng } from '../src/media/png.js';
-import type { RenderJob, RenderResult } from '../src/media/render_job.js';
-import { renderAll } from '../src/media/render_pool.js';
+import { composeTrack, toPcm16, type GrooveName } from '../src/synthesis/music_synth.js';
+import type { RenderJob, RenderResult } from '../src/synthesis/render_job.js';
+import { renderAll } from '../src/synthesis/render_pool.js';
 import type { RgbaImage } from '../src/media/rgba_image.js';
 import { listFiles, temporaryDir } from './catalogue_helpers.js';
 
@@ -238,6 +238,8 @@ function pixelsOf(
   return out;
 }
 
+const truncatedPng = (await encodePng(paintArt({ seed: 1, width: 8, height: 8 }))).subarray(0, 40);
+
 describe('PNG', () => {
   const W = 11;
   const H = 7;
@@ -249,9 +251,9 @@ describe('PNG', () => {
     [250, 200, 10],
   ];
 
-  it('reads back what it writes', () => {
+  it('reads back what it writes', async () => {
     const image: RgbaImage = paintArt({ seed: 9, width: 37, height: 23, grain: 0 });
-    const decoded = decodePng(encodePng(image));
+    const decoded = await decodePicture(await encodePng(image));
     expect(decoded.width).toBe(37);
     expect(Buffer.from(decoded.data)).toEqual(Buffer.from(image.data));
   });
@@ -310,16 +312,17 @@ describe('PNG', () => {
       },
       rgba: (x: number, y: number) => [x * 23, y * 36, (x * y) % 256, 200],
     },
-  ])('reads $name', ({ png, rgba }) => {
-    const decoded = decodePng(plainPng({ width: W, height: H, ...png }));
+  ])('reads $name', async ({ png, rgba }) => {
+    const decoded = await decodePicture(plainPng({ width: W, height: H, ...png }));
     expect([decoded.width, decoded.height]).toEqual([W, H]);
     expect([...decoded.data]).toEqual(pixelsOf(W, H, rgba));
   });
 
   it.each([
     ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0])],
-    ['a truncated file', encodePng(paintArt({ seed: 1, width: 8, height: 8 })).subarray(0, 40)],
-  ])('refuses %s', (_name, bytes) => {
-    expect(() => decodePng(bytes)).toThrow();
+    ['a truncated file', truncatedPng],
+    ['neither a JPEG nor a PNG', Buffer.from('GIF89a')],
+  ])('refuses %s', async (_name, bytes) => {
+    await expect(decodePicture(bytes)).rejects.toThrow();
   });
 });

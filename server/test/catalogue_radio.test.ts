@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RADIO_STATIONS } from '../src/catalogue/radio_stations.js';
-import { writeFixtureMp3 } from '../src/media/fixture_mp3.js';
+import { writeFixtureMp3 } from './support/fixture_mp3.js';
 import { LiveMp3Stream, liveFrame, loopAudio, type LoopAudio } from '../src/media/live_stream.js';
 import { parseMp3Frames } from '../src/media/mp3_frames.js';
 import { radioRoutes } from '../src/routes/radio.js';

@@ -12,9 +12,9 @@ import {
 } from '../src/catalogue/static_media.js';
 import { ZAVO_APP_ID } from '../src/catalogue/store.js';
 import { blurhashOf } from '../src/media/blurhash_of.js';
-import { paintArt } from '../src/media/cover_art.js';
+import { paintArt } from '../src/synthesis/cover_art.js';
 import { variantPath, variantPaths } from '../src/media/image_variants.js';
-import { decodePng } from '../src/media/png.js';
+import { decodePicture, pictureKind } from '../src/media/image_codec.js';
 import { temporaryDir } from './catalogue_helpers.js';
 
 const ASSETS = path.resolve(import.meta.dirname, '..', '..', 'public', 'assets', 'json');
@@ -35,7 +35,9 @@ describe('static media', () => {
   afterAll(() => fs.rm(filesDir, { recursive: true, force: true }));
 
   it('writes a wide header picture for the top bar', async () => {
-    const header = decodePng(await fs.readFile(file(HEADER_IMAGE)));
+    const bytes = await fs.readFile(file(HEADER_IMAGE));
+    expect(pictureKind(bytes)).toBe('png');
+    const header = await decodePicture(bytes);
     expect(header.width / header.height).toBeGreaterThan(3);
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng } from '../src/media/png.js';
+import { decodePicture, pictureKind } from '../src/media/image_codec.js';
 import { BACKENDS } from './support/backends.js';
 import { startTestServer, type TestServer } from './support/test_server.js';
 
@@ -59,7 +59,8 @@ describe('the development ads', () => {
 
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/png');
-    const picture = decodePng(response.rawPayload);
+    expect(pictureKind(response.rawPayload)).toBe('png');
+    const picture = await decodePicture(response.rawPayload);
     expect([picture.width, picture.height]).toEqual([320, 50]);
     // The label is dark ink on a light field: a blank picture would have no dark pixel.
     const luminances = Array.from({ length: picture.width * picture.height }, (_, pixel) => {

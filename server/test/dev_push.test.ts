@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { devPushRoutes } from '../src/routes/dev_push.js';
-import { createErrorHandler } from '../src/routes/error_handler.js';
+import { createErrorHandler } from '../src/plugins/error_handler.js';
 import { BACKENDS, describeEachBackend } from './support/backends.js';
 import { startTestServer, type TestServer } from './support/test_server.js';
 

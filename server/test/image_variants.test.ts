@@ -2,9 +2,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importCatalogue, writeFixtureMp3 } from '../src/catalogue/import.js';
-import { paintArt } from '../src/media/cover_art.js';
-import { encodeJpeg } from '../src/media/image_codec.js';
+import { importCatalogue } from '../src/catalogue/import.js';
+import { writeFixtureMp3 } from './support/fixture_mp3.js';
+import { paintArt } from '../src/synthesis/cover_art.js';
+import { encodeJpeg, encodePng } from '../src/media/image_codec.js';
 import {
   hasVariants,
   variantPath,
@@ -12,7 +13,6 @@ import {
   VARIANT_FORMATS,
   VARIANT_WIDTHS,
 } from '../src/media/image_variants.js';
-import { encodePng } from '../src/media/png.js';
 import { createImage } from '../src/media/rgba_image.js';
 import { backfillVariants, picturesLackingVariants } from '../src/media/variant_backfill.js';
 import { listFiles, temporaryDir } from './catalogue_helpers.js';
@@ -23,7 +23,7 @@ const REMOTE_IMAGE = 'https://cdn.example.com/covers/remote.jpg';
 const SAMPLE_BLURHASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 
 /** A PNG whose left half is transparent. */
-function halfTransparentPng(width: number, height: number): Buffer {
+function halfTransparentPng(width: number, height: number): Promise<Buffer> {
   const image = createImage(width, height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -104,7 +104,7 @@ describe('sized copies of an imported catalogue', () => {
       path.join(source, 'cover.jpg'),
       encodeJpeg(paintArt({ seed: 4, width: 300, height: 300 })),
     );
-    await fs.writeFile(path.join(source, 'banner.png'), halfTransparentPng(1000, 400));
+    await fs.writeFile(path.join(source, 'banner.png'), await halfTransparentPng(1000, 400));
     const manifest = {
       banners: [{ title: 'Baile', subtitle: 'Hoje', link: null, image: 'banner.png' }],
       channels: [
@@ -235,7 +235,10 @@ describe('the start-up backfill of sized copies', () => {
     await fs.mkdir(path.dirname(file(COVER)), { recursive: true });
     await fs.mkdir(path.dirname(file(CHANNEL)), { recursive: true });
     await fs.writeFile(file(COVER), encodeJpeg(paintArt({ seed: 5, width: 500, height: 500 })));
-    await fs.writeFile(file(CHANNEL), encodePng(paintArt({ seed: 6, width: 200, height: 100 })));
+    await fs.writeFile(
+      file(CHANNEL),
+      await encodePng(paintArt({ seed: 6, width: 200, height: 100 })),
+    );
   });
 
   afterAll(() => fs.rm(path.dirname(filesDir), { recursive: true, force: true }));

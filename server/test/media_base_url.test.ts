@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { absoluteUrl, type PublicUrls } from '../src/routes/public_origin.js';
+import { absoluteUrl, type PublicUrls } from '../src/http/public_origin.js';
 import { BACKENDS } from './support/backends.js';
 import { authHeaders, startTestServer, type TestServer } from './support/test_server.js';
 

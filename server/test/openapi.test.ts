@@ -5,7 +5,7 @@ import type { HTTPMethods, InjectOptions, LightMyRequestResponse } from 'fastify
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { RADIO_STATIONS } from '../src/catalogue/radio_stations.js';
-import { writeFixtureMp3 } from '../src/media/fixture_mp3.js';
+import { writeFixtureMp3 } from './support/fixture_mp3.js';
 import { documentedPath } from '../src/routes/openapi.js';
 import { describeEachBackend } from './support/backends.js';
 import { authHeaders, startTestServer, type TestServer } from './support/test_server.js';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureStaticMedia } from '../src/catalogue/static_media.js';
 import { writeCatalogue } from '../src/catalogue/store.js';
 import { openDatabase } from '../src/db/connect.js';
-import { closeGracefully } from '../src/shutdown.js';
+import { closeGracefully } from '../src/plugins/graceful_shutdown.js';
 import { BACKENDS } from './support/backends.js';
 import { FIXTURE_CATALOGUE } from './support/fixture_catalogue.js';
 import { startTestServer, TEST_DEV_KEY, type TestServer } from './support/test_server.js';

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { HttpError } from '../routes/http_error.js';
+import { HttpError } from '../http/http_error.js';
 import { unauthorized, type Identity, type TokenVerifier } from './identity.js';
 
 declare module 'fastify' {

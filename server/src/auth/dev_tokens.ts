@@ -1,5 +1,5 @@
 import { jwtVerify, SignJWT } from 'jose';
-import { HttpError } from '../routes/http_error.js';
+import { HttpError } from '../http/http_error.js';
 import {
   describeTokenFault,
   identityFromClaims,

@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import { HttpError } from '../routes/http_error.js';
+import { HttpError } from '../http/http_error.js';
 import {
   describeTokenFault,
   identityFromClaims,

@@ -1,5 +1,5 @@
 import { errors, type JWTPayload } from 'jose';
-import { HttpError } from '../routes/http_error.js';
+import { HttpError } from '../http/http_error.js';
 
 /** Who a verified token speaks for. */
 export interface Identity {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.js';
-import { RenderBatch } from '../media/render_batch.js';
-import { createRandom, seedFromText, type Random } from '../media/seeded_random.js';
+import { RenderBatch } from '../synthesis/render_batch.js';
+import { createRandom, seedFromText, type Random } from '../synthesis/seeded_random.js';
 import {
   CHORUSES,
   DEMO_BANNERS,
@@ -26,16 +26,12 @@ const DEMO_SEED = 20_240_501;
 const TRACKS_PER_CHANNEL = { min: 20, max: 21 };
 const TRACK_SECONDS = { min: 20, max: 30 };
 
-interface PlannedTrack {
-  title: string;
-  artist: string;
-  year: string | null;
+type PlannedTrack = Required<
+  Pick<TrackInput, 'title' | 'artist' | 'year' | 'lyrics' | 'translation' | 'rating'>
+> & {
   seconds: number;
-  lyrics: string | null;
-  translation: string | null;
-  rating: number;
   seed: number;
-}
+};
 
 function artistName(random: Random, mcs: readonly string[]): string {
   const main = random.pick(mcs);

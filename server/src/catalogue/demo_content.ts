@@ -1,4 +1,4 @@
-import type { GrooveName } from '../media/music_synth.js';
+import type { GrooveName } from '../synthesis/music_synth.js';
 
 /**
  * The words of the demo catalogue: channels, artists, titles and lyrics, all invented. Lyrics are

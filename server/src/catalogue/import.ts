@@ -52,8 +52,8 @@ import {
   type StoredFile,
 } from '../media/hashed_files.js';
 import { ensureVariants, filesRelative, VariantError } from '../media/image_variants.js';
-import { RenderBatch, type RenderedPicture } from '../media/render_batch.js';
-import { seedFromText } from '../media/seeded_random.js';
+import { RenderBatch, type RenderedPicture } from '../synthesis/render_batch.js';
+import { seedFromText } from '../synthesis/seeded_random.js';
 import { forEachInParallel } from './in_parallel.js';
 import { readMusicFolder } from './import_folder.js';
 import { readManifest } from './import_manifest.js';
@@ -68,7 +68,6 @@ import { ImportError, type ImportPlan, type PictureSource, type TrackPlan } from
 import type { ImportProgress } from './import_progress.js';
 import { mergeCatalogue, type CatalogueInput, type ChannelInput } from './store.js';
 
-export { writeFixtureMp3 } from '../media/fixture_mp3.js';
 export { ImportError } from './import_plan.js';
 
 export interface ImportSummary {
@@ -215,7 +214,7 @@ class Materialiser {
     role: PictureRole,
     where: string,
   ): Promise<StoredPicture> {
-    const picture = this.ready(bytes, where);
+    const picture = await this.ready(bytes, where);
     const stored = this.count(
       await storeHashed(this.filesDir, `images/${role}`, picture.kind, picture.bytes),
     );
@@ -224,11 +223,11 @@ class Materialiser {
     return { urlPath: stored.urlPath, blurhash: picture.blurhash };
   }
 
-  private ready(bytes: Uint8Array, where: string): ReadyPicture {
+  private async ready(bytes: Uint8Array, where: string): Promise<ReadyPicture> {
     const hash = contentHash(bytes);
     const known = this.decoded.get(hash);
     if (known) return { ...known, bytes };
-    const picture = readyPicture(bytes, where);
+    const picture = await readyPicture(bytes, where);
     this.decoded.set(hash, { kind: picture.kind, blurhash: picture.blurhash });
     return picture;
   }

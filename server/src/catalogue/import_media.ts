@@ -73,11 +73,11 @@ export async function readAudioFacts(bytes: Uint8Array, where: string): Promise<
 }
 
 /** Decodes a picture for its BlurHash; throws a MediaError naming `where` when it cannot. */
-export function readyPicture(bytes: Uint8Array, where: string): ReadyPicture {
+export async function readyPicture(bytes: Uint8Array, where: string): Promise<ReadyPicture> {
   const kind = pictureKind(bytes);
   if (!kind) throw new MediaError(`${where} is not a JPEG or PNG picture`);
   try {
-    return { bytes, kind, blurhash: blurhashOf(decodePicture(bytes)) };
+    return { bytes, kind, blurhash: blurhashOf(await decodePicture(bytes)) };
   } catch (error) {
     throw new MediaError(`${where} could not be decoded (${(error as Error).message})`);
   }

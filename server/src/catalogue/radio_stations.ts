@@ -1,4 +1,4 @@
-import type { GrooveName } from '../media/music_synth.js';
+import type { GrooveName } from '../synthesis/music_synth.js';
 
 /**
  * The live stations. The app lists them from its own asset (public/assets/json/radios.json), which

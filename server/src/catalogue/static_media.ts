@@ -2,9 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileExists, writeFileAtomic } from '../media/hashed_files.js';
 import { hasVariants, lacksVariants } from '../media/image_variants.js';
-import { renderAll } from '../media/render_pool.js';
-import type { RenderJob } from '../media/render_job.js';
-import type { ArtOptions } from '../media/cover_art.js';
+import { renderAll } from '../synthesis/render_pool.js';
+import type { RenderJob } from '../synthesis/render_job.js';
+import type { ArtOptions } from '../synthesis/cover_art.js';
 import { RADIO_STATIONS, RADIO_TRACK_ARTWORK } from './radio_stations.js';
 
 /**

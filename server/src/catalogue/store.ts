@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
-import type { Database } from '../db/schema.js';
+import type { Database, TracksTable } from '../db/schema.js';
 
 /** The app this backend serves; every path that names an app uses it. */
 export const ZAVO_APP_ID = 5;
@@ -23,20 +23,12 @@ export interface BannerInput {
   language?: string | null;
 }
 
-export interface TrackInput {
-  title: string;
-  artist: string;
-  year: string | null;
-  duration: number;
-  lyrics: string | null;
-  translation: string | null;
-  /** A path under /files/ (answered as an absolute URL) or a full URL. */
-  image: string;
-  blurhash: string;
-  filename: string;
-  thumbnail?: string;
-  rating?: number;
-}
+/**
+ * A track as a catalogue source gives it: its row, less what the store assigns (id, channel,
+ * position); without a thumbnail it shows its image, without a rating it has 0.
+ */
+export type TrackInput = Omit<TracksTable, 'id' | 'channel' | 'position' | 'thumbnail' | 'rating'> &
+  Partial<Pick<TracksTable, 'thumbnail' | 'rating'>>;
 
 export interface ChannelInput {
   name: string;

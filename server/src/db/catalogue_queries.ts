@@ -76,15 +76,6 @@ export async function readChannelTracks(
     .execute();
 }
 
-export async function trackExists(db: Db, trackId: number): Promise<boolean> {
-  const row = await db.kysely
-    .selectFrom('tracks')
-    .select('id')
-    .where('id', '=', trackId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function channelExists(db: Db, channelId: number): Promise<boolean> {
   const row = await db.kysely
     .selectFrom('channels')

@@ -3,13 +3,19 @@ import { Type } from 'typebox';
 import { ZAVO_APP_ID } from '../catalogue/store.js';
 import { catalogueVersionReader, readChannelTracks, readHome } from '../db/catalogue_queries.js';
 import type { Db } from '../db/connect.js';
-import { BAD_REQUEST, Failure, HomeAnswer, MusicList, OTHER_FAILURE } from './answer_schemas.js';
-import { homeJson, musicJson } from './answers.js';
-import { CatalogueCache } from './catalogue_cache.js';
-import { EncodedJson, sendEncodedJson } from './encoded_json.js';
-import { HttpError } from './http_error.js';
-import type { OriginResolver } from './public_origin.js';
-import { IdText, requireServedAppInPath } from './schemas.js';
+import {
+  BAD_REQUEST,
+  Failure,
+  HomeAnswer,
+  MusicList,
+  OTHER_FAILURE,
+} from '../protocol/answer_schemas.js';
+import { homeJson, musicJson } from '../protocol/answers.js';
+import { CatalogueCache } from '../http/catalogue_cache.js';
+import { EncodedJson, sendEncodedJson } from '../http/encoded_json.js';
+import { HttpError } from '../http/http_error.js';
+import type { OriginResolver } from '../http/public_origin.js';
+import { IdText, requireServedAppInPath } from '../protocol/schemas.js';
 
 export interface CatalogueRouteOptions {
   db: Db;

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { encodeTestAdPicture } from '../media/test_ad_picture.js';
-import { BAD_REQUEST, Failure, Media, OTHER_FAILURE } from './answer_schemas.js';
-import { HttpError } from './http_error.js';
-import type { OriginResolver } from './public_origin.js';
+import { encodeDevelopmentAdPicture } from '../media/development_ad_picture.js';
+import { BAD_REQUEST, Failure, Media, OTHER_FAILURE } from '../protocol/answer_schemas.js';
+import { HttpError } from '../http/http_error.js';
+import type { OriginResolver } from '../http/public_origin.js';
 
 export interface DevAdsOptions {
   originOf: OriginResolver;
@@ -98,11 +98,11 @@ function escapeHtml(text: string): string {
 export const devAdsRoutes: FastifyPluginAsyncTypebox<DevAdsOptions> = async (app, { originOf }) => {
   // The same few sizes are asked for again and again: a screen shows a handful of banners.
   const pictures = new Map<string, Buffer>();
-  const picture = (width: number, height: number): Buffer => {
+  const picture = async (width: number, height: number): Promise<Buffer> => {
     const key = `${width}x${height}`;
     const kept = pictures.get(key);
     if (kept) return kept;
-    const bytes = encodeTestAdPicture(width, height);
+    const bytes = await encodeDevelopmentAdPicture(width, height);
     if (pictures.size >= PICTURES_KEPT) pictures.delete(pictures.keys().next().value as string);
     pictures.set(key, bytes);
     return bytes;
@@ -176,7 +176,7 @@ export const devAdsRoutes: FastifyPluginAsyncTypebox<DevAdsOptions> = async (app
       return reply
         .header('cache-control', 'public, max-age=86400')
         .type('image/png')
-        .send(picture(width, height));
+        .send(await picture(width, height));
     },
   );
 

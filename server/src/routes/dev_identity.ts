@@ -4,10 +4,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { DEV_ACCOUNTS, findDevAccount, type DevAccount } from '../auth/dev_accounts.js';
 import { signDevToken } from '../auth/dev_tokens.js';
-import { BAD_REQUEST, Failure, OTHER_FAILURE } from './answer_schemas.js';
-import { HttpError } from './http_error.js';
-import { absoluteUrl, type OriginResolver, type PublicUrls } from './public_origin.js';
-import { EmailText } from './schemas.js';
+import { BAD_REQUEST, Failure, OTHER_FAILURE } from '../protocol/answer_schemas.js';
+import { HttpError } from '../http/http_error.js';
+import { absoluteUrl, type OriginResolver, type PublicUrls } from '../http/public_origin.js';
+import { EmailText } from '../protocol/schemas.js';
 
 export interface DevIdentityOptions {
   signingKey: Uint8Array;

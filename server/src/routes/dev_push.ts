@@ -3,8 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { postgresPushBus } from '../push/postgres_push_bus.js';
 import { localPushBus, type PushBus } from '../push/push_bus.js';
-import { Failure, Media, OTHER_FAILURE } from './answer_schemas.js';
-import { HttpError } from './http_error.js';
+import { Failure, Media, OTHER_FAILURE } from '../protocol/answer_schemas.js';
+import { HttpError } from '../http/http_error.js';
 
 /** How the push path behaves; the defaults suit a developer's machine. */
 export interface DevPushOptions {

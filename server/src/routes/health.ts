@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { Db } from '../db/connect.js';
-import { Failure } from './answer_schemas.js';
+import { Failure } from '../protocol/answer_schemas.js';
 
 export interface HealthOptions {
   db: Db;

@@ -4,9 +4,15 @@ import { callerOf, requireOwnEmail } from '../auth/authenticate.js';
 import { ZAVO_APP_ID } from '../catalogue/store.js';
 import type { Db } from '../db/connect.js';
 import { deleteIgnored, insertIgnored, listIgnored } from '../db/ignored_queries.js';
-import { BAD_REQUEST, Failure, IgnoredAnswer, NoBody, OTHER_FAILURE } from './answer_schemas.js';
-import { ignoredJson } from './answers.js';
-import { HttpError } from './http_error.js';
+import {
+  BAD_REQUEST,
+  Failure,
+  IgnoredAnswer,
+  NoBody,
+  OTHER_FAILURE,
+} from '../protocol/answer_schemas.js';
+import { ignoredJson } from '../protocol/answers.js';
+import { HttpError } from '../http/http_error.js';
 import {
   AppPathParams,
   EmailText,
@@ -17,7 +23,7 @@ import {
   Nullable,
   requireServedAppInBody,
   requireServedAppInPath,
-} from './schemas.js';
+} from '../protocol/schemas.js';
 
 const IgnoredBody = Type.Object({
   email: EmailText,

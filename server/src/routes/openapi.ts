@@ -4,7 +4,7 @@ import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import { Type } from 'typebox';
 import { ZAVO_APP_ID } from '../catalogue/store.js';
-import { Failure, Media, OTHER_FAILURE } from './answer_schemas.js';
+import { Failure, Media, OTHER_FAILURE } from '../protocol/answer_schemas.js';
 
 export interface OpenApiOptions {
   /** The origin named as the server; the document's own origin when absent. */

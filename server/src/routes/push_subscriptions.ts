@@ -10,8 +10,8 @@ import {
   storeSubscription,
   subscriptionProblem,
 } from '../push/web_push_subscriptions.js';
-import { BAD_REQUEST, Failure, NoBody, OTHER_FAILURE } from './answer_schemas.js';
-import { HttpError } from './http_error.js';
+import { BAD_REQUEST, Failure, NoBody, OTHER_FAILURE } from '../protocol/answer_schemas.js';
+import { HttpError } from '../http/http_error.js';
 
 export interface PushSubscriptionOptions {
   db: Db;

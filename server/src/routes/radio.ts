@@ -10,7 +10,7 @@ import {
   type LoopAudio,
 } from '../media/live_stream.js';
 import { systemClock, type StreamClock } from '../media/stream_clock.js';
-import { Failure, Media, OTHER_FAILURE } from './answer_schemas.js';
+import { Failure, Media, OTHER_FAILURE } from '../protocol/answer_schemas.js';
 
 export interface RadioRoutesOptions {
   filesDir: string;

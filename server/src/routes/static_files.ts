@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { formatByteRanges, parseByteRanges } from './byte_ranges.js';
-import { appCachePolicy, filesCachePolicy, REVALIDATE } from './cache_policy.js';
+import { formatByteRanges, parseByteRanges } from '../http/byte_ranges.js';
+import { appCachePolicy, filesCachePolicy, REVALIDATE } from '../http/cache_policy.js';
 
 /** Prefixes that belong to the server; a miss under them is a 404, never the app's page. */
 const SERVER_PREFIXES = ['/app/', '/files/', '/dev/', '/radio/'];

@@ -10,10 +10,16 @@ import {
   findUserById,
   setUserChannel,
 } from '../db/user_queries.js';
-import { BAD_REQUEST, Failure, NoBody, OTHER_FAILURE, UserAnswer } from './answer_schemas.js';
-import { userJson } from './answers.js';
-import { HttpError } from './http_error.js';
-import { requireKnownChannel } from './known_channel.js';
+import {
+  BAD_REQUEST,
+  Failure,
+  NoBody,
+  OTHER_FAILURE,
+  UserAnswer,
+} from '../protocol/answer_schemas.js';
+import { userJson } from '../protocol/answers.js';
+import { HttpError } from '../http/http_error.js';
+import { requireKnownChannel } from '../protocol/known_channel.js';
 import {
   AppPathParams,
   EmailText,
@@ -22,7 +28,7 @@ import {
   Nullable,
   requireServedAppInBody,
   requireServedAppInPath,
-} from './schemas.js';
+} from '../protocol/schemas.js';
 
 const NewUserBody = Type.Object({
   name: LineText({ maxLength: 512 }),

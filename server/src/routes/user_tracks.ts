@@ -16,11 +16,11 @@ import {
   NoBody,
   OTHER_FAILURE,
   UserTrackAnswer,
-} from './answer_schemas.js';
-import { musicJson, userTrackJson } from './answers.js';
-import { HttpError } from './http_error.js';
-import { requireKnownChannel } from './known_channel.js';
-import type { OriginResolver } from './public_origin.js';
+} from '../protocol/answer_schemas.js';
+import { musicJson, userTrackJson } from '../protocol/answers.js';
+import { HttpError } from '../http/http_error.js';
+import { requireKnownChannel } from '../protocol/known_channel.js';
+import type { OriginResolver } from '../http/public_origin.js';
 import {
   AppPathParams,
   EmailText,
@@ -29,7 +29,7 @@ import {
   noAccountToWrite,
   requireServedAppInBody,
   requireServedAppInPath,
-} from './schemas.js';
+} from '../protocol/schemas.js';
 
 export interface UserTrackRouteOptions {
   db: Db;

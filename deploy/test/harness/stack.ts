@@ -3,15 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { repoRoot, serverMain, staticMediaCache } from '../e2e/harness/paths';
-import { importFixture, type FixtureCatalogue } from '../e2e/harness/server';
+import { repoRoot, serverMain, staticMediaCache } from '../../../e2e/harness/paths';
+import { importFixture, type FixtureCatalogue } from '../../../e2e/harness/server';
 import {
   findBinaries,
   freePort,
   startTemporaryCluster,
   type TemporaryCluster,
-} from '../server/test/global_setup';
-import { findNginx, hasBrotliStatic, readTemplate, renderNginxConf } from './nginx_conf';
+} from '../../../server/test/global_setup';
+import { findNginx, hasBrotliStatic, readTemplate, renderNginxConf } from '../../nginx_conf';
 
 const OUTPUT_KEPT = 64 * 1024;
 const READY_TIMEOUT_MS = 60_000;

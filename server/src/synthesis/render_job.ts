@@ -1,11 +1,10 @@
-import { blurhashOf } from './blurhash_of.js';
+import { blurhashOf } from '../media/blurhash_of.js';
 import { paintArt, paintAvatar, type ArtOptions } from './cover_art.js';
-import { storeFixed, storeHashed, type StoredFile } from './hashed_files.js';
-import { encodeJpeg } from './image_codec.js';
-import { filesRelative, hasVariants, writeVariants } from './image_variants.js';
+import { storeFixed, storeHashed, type StoredFile } from '../media/hashed_files.js';
+import { encodeJpeg, encodePng } from '../media/image_codec.js';
+import { filesRelative, hasVariants, writeVariants } from '../media/image_variants.js';
 import { encodeMp3, MP3_SAMPLE_RATE } from './mp3_encode.js';
 import { composeTrack, toPcm16, type GrooveName } from './music_synth.js';
-import { encodePng } from './png.js';
 
 /** Where a rendered file goes: a content-hashed name in a folder, or a fixed name. */
 export type RenderTarget = { hashedIn: string } | { fixed: string };
@@ -86,7 +85,7 @@ export async function runRenderJob(job: RenderJob): Promise<RenderResult> {
     case 'avatar': {
       const image = job.kind === 'art' ? paintArt(job.art) : paintAvatar(job.seed, job.size);
       const format = job.kind === 'art' ? job.format : 'jpg';
-      const bytes = format === 'png' ? encodePng(image) : encodeJpeg(image);
+      const bytes = format === 'png' ? await encodePng(image) : encodeJpeg(image);
       const stored = await store(job, format, bytes);
       const relative = filesRelative(stored.urlPath) ?? '';
       // A fixed name may hold a new drawing, so its copies are redrawn with it.

@@ -4,8 +4,8 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
-import { HttpError } from './http_error.js';
-import { PATTERN_PROBLEMS } from './schemas.js';
+import { HttpError } from '../http/http_error.js';
+import { PATTERN_PROBLEMS } from '../protocol/schemas.js';
 
 function describeType(type: unknown): string {
   return Array.isArray(type) ? type.join(' or ') : String(type);

@@ -1,4 +1,4 @@
-import { encodePng } from './png.js';
+import { encodePng } from './image_codec.js';
 import { createImage, type RgbaImage } from './rgba_image.js';
 
 /**
@@ -56,7 +56,7 @@ function textWidth(text: string): number {
 function drawText(image: RgbaImage, text: string, left: number, top: number, scale: number): void {
   [...text].forEach((character, index) => {
     const rows = GLYPHS[character];
-    if (!rows) throw new Error(`The test-ad font has no "${character}"`);
+    if (!rows) throw new Error(`The development-ad font has no "${character}"`);
     const glyphLeft = left + index * (GLYPH_WIDTH + GLYPH_GAP) * scale;
     rows.forEach((bits, row) => {
       for (let column = 0; column < GLYPH_WIDTH; column++) {
@@ -84,7 +84,7 @@ function fittingScale(lines: readonly string[], width: number, height: number): 
   );
 }
 
-export function renderTestAdPicture(width: number, height: number): RgbaImage {
+function renderDevelopmentAdPicture(width: number, height: number): RgbaImage {
   const image = createImage(width, height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -111,6 +111,6 @@ export function renderTestAdPicture(width: number, height: number): RgbaImage {
   return image;
 }
 
-export function encodeTestAdPicture(width: number, height: number): Buffer {
-  return encodePng(renderTestAdPicture(width, height));
+export function encodeDevelopmentAdPicture(width: number, height: number): Promise<Buffer> {
+  return encodePng(renderDevelopmentAdPicture(width, height));
 }

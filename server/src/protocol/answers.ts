@@ -2,7 +2,7 @@ import type { AppRow, BannerRow, ChannelRow, HomeRows, TrackRow } from '../db/ca
 import type { IgnoredRow } from '../db/ignored_queries.js';
 import type { UserRow } from '../db/user_queries.js';
 import type { UserTrackRow } from '../db/user_track_queries.js';
-import { absoluteUrl, type PublicUrls } from './public_origin.js';
+import { absoluteUrl, type PublicUrls } from '../http/public_origin.js';
 
 // The app's records read these keys in this order; each answer is built key by key so that the
 // order does not depend on how a row came back from the database.

@@ -1,5 +1,5 @@
 import { createRandom, type Random } from './seeded_random.js';
-import { createImage, type RgbaImage } from './rgba_image.js';
+import { createImage, type RgbaImage } from '../media/rgba_image.js';
 
 /**
  * Procedural artwork: a neon gradient, one motif of the baile (a sunset over the hill, speaker

@@ -1,7 +1,7 @@
 import { RADIO_STATIONS } from '../catalogue/radio_stations.js';
 import { channelExists } from '../db/catalogue_queries.js';
 import type { Db } from '../db/connect.js';
-import { HttpError } from './http_error.js';
+import { HttpError } from '../http/http_error.js';
 
 /** What the app sends when it has no channel at hand. */
 const NO_CHANNEL = 0;

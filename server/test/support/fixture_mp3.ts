@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { id3v2Tag, type Id3Tags } from './id3v2_tags.js';
-import { encodeMp3, MP3_SAMPLE_RATE } from './mp3_encode.js';
-import { composeTrack, GROOVE_NAMES, toPcm16 } from './music_synth.js';
+import { encodeMp3, MP3_SAMPLE_RATE } from '../../src/synthesis/mp3_encode.js';
+import { composeTrack, GROOVE_NAMES, toPcm16 } from '../../src/synthesis/music_synth.js';
 
 /**
  * Writes a small, real MP3 (generated music, optionally tagged) for test catalogues. Answers the

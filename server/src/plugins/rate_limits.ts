@@ -1,7 +1,7 @@
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimitSettings } from '../config.js';
-import { HttpError } from './http_error.js';
+import { HttpError } from '../http/http_error.js';
 
 /** Names the account a request counts against; undefined leaves it uncounted. */
 export type AccountOf = (request: FastifyRequest) => string | undefined;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from './http_error.js';
+import { HttpError } from '../http/http_error.js';
 
 // On valid JSON, strings are matched whole first, so a digit inside one is never taken for a number.
 const JSON_TOKEN = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;

@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { savedSongs } from '../e2e/harness/saved_songs';
+import { savedSongs } from '../../e2e/harness/saved_songs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone } from '../e2e/harness/browser';
-import { sessionTitle, waitForAudioAdvancing, watchMedia } from '../e2e/harness/media_probe';
-import { repoRoot } from '../e2e/harness/paths';
-import { prepareHarnessMedia } from '../e2e/harness/prepare';
-import { manyTracks } from '../e2e/harness/server';
-import { hasBrotliStatic } from './nginx_conf';
-import { buildDeployApp, startStack, type Stack } from './stack';
+import { launchBrowser, newPhone } from '../../e2e/harness/browser';
+import { sessionTitle, waitForAudioAdvancing, watchMedia } from '../../e2e/harness/media_probe';
+import { repoRoot } from '../../e2e/harness/paths';
+import { prepareHarnessMedia } from '../../e2e/harness/prepare';
+import { manyTracks } from '../../e2e/harness/server';
+import { hasBrotliStatic } from '../nginx_conf';
+import { buildDeployApp, startStack, type Stack } from './harness/stack';
 
 const CHANNEL = 'Baile';
 const EMAIL = 'ana.souza@zavo.test';

@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { ZAVO_APP_ID } from '../catalogue/store.js';
-import { HttpError } from './http_error.js';
+import { HttpError } from '../http/http_error.js';
 
 /**
  * Path ids are decimal texts checked as texts: converting first would let "1e3", "1.0" or a
