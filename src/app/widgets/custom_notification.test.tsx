@@ -1,9 +1,10 @@
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, OverlayStack } from '../../platform/ui/overlays';
 import { FakeClock } from '../../platform/testing/fake_clock';
+import { renderWithServices } from '../testing/fake_services';
 import { CustomBottomSheet } from './custom_bottom_sheet';
 import { CustomNotification } from './custom_notification';
 
@@ -13,11 +14,11 @@ let stack: OverlayStack;
 beforeEach(() => {
   clock = new FakeClock();
   stack = new OverlayStack();
-  render(<OverlayHost stack={stack} />);
+  renderWithServices(<OverlayHost stack={stack} />, { clock });
 });
 
 function notify(): CustomNotification {
-  return new CustomNotification(clock, stack);
+  return new CustomNotification(stack);
 }
 
 function show(call: (notification: CustomNotification) => void): void {
