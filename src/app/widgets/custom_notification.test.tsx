@@ -10,11 +10,12 @@ import { CustomNotification } from './custom_notification';
 
 let clock: FakeClock;
 let stack: OverlayStack;
+let host: ReturnType<typeof renderWithServices>;
 
 beforeEach(() => {
   clock = new FakeClock();
   stack = new OverlayStack();
-  renderWithServices(<OverlayHost stack={stack} />, { clock });
+  host = renderWithServices(<OverlayHost stack={stack} />, { clock });
 });
 
 function notify(): CustomNotification {
@@ -96,6 +97,18 @@ describe('notification bars', () => {
   ])('%s closes itself after %i ms', (_kind, call, durationMs) => {
     show(call);
     advance(durationMs - 1);
+    expect(bars()).toHaveLength(1);
+    advance(1);
+    expect(bars()).toHaveLength(0);
+  });
+
+  it('keeps the time it was shown for when the host is built again', () => {
+    show((n) => n.error());
+    advance(6_000);
+    // A change of language builds the whole tree again, the overlay host included.
+    host.unmount();
+    renderWithServices(<OverlayHost stack={stack} />, { clock });
+    advance(3_999);
     expect(bars()).toHaveLength(1);
     advance(1);
     expect(bars()).toHaveLength(0);
