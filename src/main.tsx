@@ -3,10 +3,19 @@ import { createRoot } from 'react-dom/client';
 import { readConfig } from './app/config';
 import { startLocaleFollowing } from './app/internationalization/translate';
 import { AppPages } from './app/routes/app_pages';
+import type { AppServices } from './app/app_services';
+import { ThemeApp } from './app/themes/theme_app';
 import { ZavoApp } from './app/zavo_app';
 import { noAnalytics } from './platform/analytics/analytics';
 import { analyticsFor } from './platform/analytics/firebase_analytics';
-import { browserAppLifecycle, provideAppLifecycle } from './platform/device/app_lifecycle';
+import { browserAppLifecycle } from './platform/device/app_lifecycle';
+import { browserAppearance } from './platform/device/appearance';
+import { browserBatteryOptimization } from './platform/device/battery';
+import { browserClipboard } from './platform/device/clipboard';
+import { RATING_PROMPT_PREFIX } from './platform/device/rating_prompt';
+import { browserSystemBars } from './platform/device/system_bars';
+import { browserUrlLauncher } from './platform/device/url_launcher';
+import { canvasPlaceholderPainter } from './platform/images/blurhash_canvas';
 import { FetchAssetReader } from './platform/network/assets';
 import { createBrowserAudioPlayer } from './platform/audio/audio_player';
 import { startMediaNotification } from './platform/audio/media_notification';
@@ -21,26 +30,19 @@ import { OpfsDocumentsDirectory } from './platform/files/files';
 import { BrowserFileFetcher } from './platform/files/file_fetcher';
 import { DevelopmentIdentityProvider, type IdentityProvider } from './platform/identity/identity';
 import { DevelopmentPushMessages } from './platform/push/development_push';
-import { providePushMessages } from './platform/push/push_messages';
 import { mergedPushMessages } from './platform/push/merged_push_messages';
 import { askForPushWhenListening } from './platform/push/push_permission_moment';
 import { WebPushMessages } from './platform/push/web_push_messages';
 import { DevelopmentMobileAds } from './platform/ads/development_mobile_ads';
 import { GptMobileAds } from './platform/ads/gpt_mobile_ads';
-import { provideMobileAds } from './platform/ads/mobile_ads';
 import { BrowserLocaleSource } from './platform/device/locale';
 import { browserRandom } from './platform/core/random';
 import { overlays } from './platform/ui/overlays';
 import { Registry } from './platform/core/reactive';
 import { registerServiceWorker } from './platform/shell/service_worker';
-import { BrowserShareSheet, provideShareSheet } from './platform/device/share';
+import { BrowserShareSheet } from './platform/device/share';
 import { openBrowserSettingsStore } from './platform/storage/settings_store';
 import { browserTrustStore } from './platform/network/trust_store';
-import {
-  browserVisualServices,
-  provideVisualServices,
-  visualServices,
-} from './platform/device/visual_services';
 import { HomeController } from './app/modules/home/controllers/home_controller';
 
 const CERTIFICATE_ASSET = '/assets/certificate/isrg_x1.pem';
@@ -97,7 +99,6 @@ async function start(): Promise<void> {
       : config.adNetwork === 'development'
         ? new DevelopmentMobileAds(config.baseUrl)
         : null;
-  provideMobileAds(ads);
   const startAds = () =>
     void ads?.initialize().catch((error: unknown) => console.error('Ads did not start:', error));
 
@@ -112,7 +113,31 @@ async function start(): Promise<void> {
   // One documents directory for the whole app: the downloads it writes and the files screens show
   // share its cached handles.
   const documents = new OpfsDocumentsDirectory();
-  provideVisualServices(browserVisualServices(documents));
+  const services: AppServices = {
+    clock: browserClock,
+    appearance: browserAppearance(),
+    systemBars: browserSystemBars,
+    localFiles: documents,
+    placeholders: canvasPlaceholderPainter,
+    battery: browserBatteryOptimization,
+    // The fallback sheet's code comes with the first share that needs it.
+    shareSheet: new BrowserShareSheet(async (text) =>
+      (await import('./app/widgets/dialogs/share_sheet')).openShareFallback(text),
+    ),
+    clipboard: browserClipboard,
+    urlLauncher: browserUrlLauncher,
+    ratingPromptStore: openBrowserSettingsStore(
+      (error) => console.error(error),
+      RATING_PROMPT_PREFIX,
+    ),
+    mobileAds: ads,
+    appLifecycle: browserAppLifecycle(),
+  };
+  // Both themes colour the bars as they are built, before the first screen chooses between them.
+  const themes = {
+    light: ThemeApp.light(services.systemBars),
+    dark: ThemeApp.dark(services.systemBars),
+  };
   // Left-overs of downloads that closed tabs interrupted. Not waited for: a download running
   // meanwhile, here or in another tab, is passed by, and a browser without the private file
   // system still starts.
@@ -124,12 +149,11 @@ async function start(): Promise<void> {
   await browserTrustStore.addCertificate(await assets.readText(CERTIFICATE_ASSET));
 
   startLocaleFollowing(new BrowserLocaleSource());
-  provideAppLifecycle(browserAppLifecycle());
   // Web Push where the built app has its worker; beside it the development channel, which only a
   // DEV_MODE backend answers.
   const webPush = import.meta.env.PROD ? new WebPushMessages(config.baseUrl) : null;
   const development = new DevelopmentPushMessages(config.baseUrl);
-  providePushMessages(mergedPushMessages(webPush ? [webPush, development] : [development]));
+  const pushMessages = mergedPushMessages(webPush ? [webPush, development] : [development]);
   // Never asked at start-up anyway: followed from the first quiet moment.
   const followPushPermission = () => {
     if (!webPush) return;
@@ -169,6 +193,9 @@ async function start(): Promise<void> {
       documents,
       fileFetcher: new BrowserFileFetcher(),
       objectDatabase: browserObjectDatabase(),
+      mobileAds: ads,
+      pushMessages,
+      appLifecycle: services.appLifecycle,
       createPlayer: () => player,
     },
     reportStartUpFailure,
@@ -184,12 +211,6 @@ async function start(): Promise<void> {
       });
     });
   }
-  // The fallback sheet's code comes with the first share that needs it.
-  provideShareSheet(
-    new BrowserShareSheet(async (text) =>
-      (await import('./app/widgets/dialogs/share_sheet')).openShareFallback(text),
-    ),
-  );
   // Back closes the topmost sheet or dialog first, then follows the home screen's rule.
   browserBackButton().setHandler(() => {
     if (overlays.hasOpen()) {
@@ -203,13 +224,13 @@ async function start(): Promise<void> {
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
-      <ZavoApp />
+      <ZavoApp services={services} themes={themes} />
     </StrictMode>,
   );
 
   // The bars follow the device's brightness at this moment; later changes re-theme the screens only.
-  const dark = visualServices().appearance.isDark();
-  visualServices().systemBars.setStyle({
+  const dark = services.appearance.isDark();
+  services.systemBars.setStyle({
     statusBarColor: 'transparent',
     navigationBarColor: dark ? '#303030' : '#FAFAFA',
     iconBrightness: dark ? 'light' : 'dark',

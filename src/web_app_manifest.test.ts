@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { provideFakeVisualServices } from './platform/testing/fake_visual_services';
+import { FakeSystemBars } from './platform/testing/fake_system_bars';
 import { themeColorOf } from './platform/device/system_bars';
 import { isDarkAppearance } from './app/themes/appearance_state';
 import { ThemeApp } from './app/themes/theme_app';
@@ -34,9 +34,9 @@ describe('the web app manifest', () => {
   });
 
   it('colours an installed app’s bars as the light theme does', () => {
-    const { systemBars } = provideFakeVisualServices();
+    const systemBars = new FakeSystemBars();
     isDarkAppearance.value = false;
-    ThemeApp.light();
+    ThemeApp.light(systemBars);
     expect(webAppManifest.theme_color).toBe(themeColorOf(systemBars.styles.at(-1)!));
   });
 });

@@ -1,14 +1,12 @@
+import type { Theme } from '@mui/material/styles';
 import { Component, type ReactNode } from 'react';
 import { OverlayHost } from '../platform/ui/overlays';
 import { useRx } from '../platform/core/reactive';
+import { ServicesProvider, type AppServices } from './app_services';
 import { useInterfaceLanguage } from './internationalization/interface_language';
 import { currentLocale, tr } from './internationalization/translate';
 import { AppPages } from './routes/app_pages';
 import { AppThemeProvider } from './themes/app_theme_provider';
-import { ThemeApp } from './themes/theme_app';
-
-const lightTheme = ThemeApp.light();
-const darkTheme = ThemeApp.dark();
 
 /** Shows what went wrong instead of a blank screen when a screen fails to build. */
 class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
@@ -29,18 +27,29 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: Er
   }
 }
 
-/** The application object: themes following the device, texts in its language, the one route. */
-export function ZavoApp() {
+export interface ZavoAppProps {
+  services: AppServices;
+  /** Built once at start-up, before the first screen: building them colours the system bars. */
+  themes: { light: Theme; dark: Theme };
+}
+
+/**
+ * The application object: the services start-up chose, themes following the device, texts in
+ * its language, the one route.
+ */
+export function ZavoApp({ services, themes }: ZavoAppProps) {
   // A language change rebuilds every screen, so every text is looked up again.
   const locale = useRx(currentLocale);
   useInterfaceLanguage();
   const HomePage = AppPages.routes[0].page;
   return (
-    <AppThemeProvider light={lightTheme} dark={darkTheme}>
-      <ScreenErrorBoundary key={`${locale.language}_${locale.country}`}>
-        <HomePage />
-        <OverlayHost />
-      </ScreenErrorBoundary>
-    </AppThemeProvider>
+    <ServicesProvider services={services}>
+      <AppThemeProvider light={themes.light} dark={themes.dark}>
+        <ScreenErrorBoundary key={`${locale.language}_${locale.country}`}>
+          <HomePage />
+          <OverlayHost />
+        </ScreenErrorBoundary>
+      </AppThemeProvider>
+    </ServicesProvider>
   );
 }

@@ -1,5 +1,4 @@
 import {
-  mobileAds,
   orientationOf,
   type AdSize,
   type BannerAd,
@@ -43,7 +42,10 @@ export class BannerLoader {
   private readonly listeners = new Set<() => void>();
   private generation = 0;
 
-  constructor(private readonly spec: BannerSpec) {}
+  constructor(
+    private readonly spec: BannerSpec,
+    private readonly ads: MobileAds | null,
+  ) {}
 
   getState = (): BannerState => this.state;
 
@@ -60,7 +62,7 @@ export class BannerLoader {
     if (generation !== this.generation) return;
     this.set({ ...EMPTY, orientation });
 
-    const ads = mobileAds();
+    const { ads } = this;
     if (!ads) return;
     const size = await this.spec.size(ads, orientation, screen);
     if (!size || generation !== this.generation) return;

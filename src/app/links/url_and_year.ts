@@ -1,10 +1,10 @@
-import { urlLauncher, type UrlLauncher } from '../../platform/device/url_launcher';
+import type { UrlLauncher } from '../../platform/device/url_launcher';
 
 const YEAR_LENGTH = 4;
 
 export const Utils = {
   /** Opens the address in an external application; rejects, with the address, when none can. */
-  async openURL(url: string, launcher: UrlLauncher = urlLauncher()): Promise<void> {
+  async openURL(url: string, launcher: UrlLauncher): Promise<void> {
     if (!(await launcher.launch(url))) throw new Error(`Could not launch ${url}`);
   },
 

@@ -1,10 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { providePushMessages, type PushMessage } from '../../platform/push/push_messages';
+import type { PushMessage } from '../../platform/push/push_messages';
 import { Registry } from '../../platform/core/reactive';
 import { FakeConnectivity } from '../../platform/testing/fake_connectivity';
 import { FakePushMessages } from '../../platform/testing/fake_push_messages';
-import { provideFakeVisualServices } from '../../platform/testing/fake_visual_services';
 import { currentLocale, fallbackLocale, tr } from '../internationalization/translate';
 import { HomeController } from '../modules/home/controllers/home_controller';
 import { startedHome } from '../modules/home/testing/started_home';
@@ -24,9 +23,7 @@ let push: FakePushMessages;
 
 beforeEach(() => {
   currentLocale.value = { language: 'en', country: 'US' };
-  provideFakeVisualServices();
   push = new FakePushMessages();
-  providePushMessages(push);
   // The host the bars show in.
   renderWithOverlays(null);
 });
@@ -53,7 +50,7 @@ describe('Notifications.init', () => {
   ])(
     'shows a foreground message with %s as an info bar',
     async (_case, notification, title, text) => {
-      await Notifications.init();
+      await Notifications.init(push);
       receive({ notification, data: {} });
       const [bar, ...more] = bars();
       expect(more).toEqual([]);
@@ -64,14 +61,14 @@ describe('Notifications.init', () => {
   );
 
   it('shows nothing for a message that carries data only', async () => {
-    await Notifications.init();
+    await Notifications.init(push);
     receive({ data: { channel: '12' } });
     expect(bars()).toEqual([]);
   });
 
   it('asks for the message that launched the app, and opening one shows nothing', async () => {
     push.initialMessage = { notification: { title: 'Launched' }, data: {} };
-    await Notifications.init();
+    await Notifications.init(push);
     expect(push.initialMessageRequests).toBe(1);
     act(() => push.open({ notification: { title: 'Opened' }, data: {} }));
     expect(bars()).toEqual([]);
@@ -80,7 +77,7 @@ describe('Notifications.init', () => {
 
 describe('push messages at start-up', () => {
   it('are shown for the run when the internet was reachable', async () => {
-    await startedHome();
+    await startedHome({ pushMessages: push });
     receive({ notification: { title: 'Oi' }, data: {} });
     expect(bars()).toHaveLength(1);
   });
@@ -92,7 +89,9 @@ describe('push messages at start-up', () => {
     const settings = memorySettings();
     // The catalogue of an earlier start, so this one gets past loading without the backend.
     await settings.write('init', HomeModel.fromJson(homeJson()));
-    const home = new HomeController(fakeHomeDependencies({ connectivity, settings }));
+    const home = new HomeController(
+      fakeHomeDependencies({ connectivity, settings, pushMessages: push }),
+    );
     await home.onInit();
 
     await act(async () => connectivity.change(true));

@@ -1,8 +1,4 @@
-import {
-  pushMessages,
-  type PushMessage,
-  type PushMessages,
-} from '../../platform/push/push_messages';
+import type { PushMessage, PushMessages } from '../../platform/push/push_messages';
 import { CustomNotification } from '../widgets/custom_notification';
 
 /** A message with a notification part shows as an info bar; absent texts take the bar's defaults. */
@@ -13,8 +9,11 @@ function showForegroundMessage({ notification }: PushMessage): void {
 
 /** Push messages: those arriving while the app is in the foreground are shown to the listener. */
 export const Notifications = {
-  /** Subscribes once for the run; settles after the launching message has been asked for. */
-  async init(channel: PushMessages | null = pushMessages()): Promise<void> {
+  /**
+   * Subscribes once for the run; settles after the launching message has been asked for. No
+   * channel (none chosen at start-up) means no message can arrive.
+   */
+  async init(channel: PushMessages | null): Promise<void> {
     if (channel === null) return;
     channel.onMessage(showForegroundMessage);
     // Opening the app from a message, or launching it with one, leads to its normal start and

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { visualServices } from '../../platform/device/visual_services';
+import { useServices } from '../app_services';
 import { isDarkAppearance } from './appearance_state';
 
 interface AppThemeProviderProps {
@@ -12,7 +12,7 @@ interface AppThemeProviderProps {
 
 /** Applies the light or dark theme as the device's setting says, switching the moment it changes. */
 export function AppThemeProvider({ light, dark, children }: AppThemeProviderProps) {
-  const { appearance } = visualServices();
+  const { appearance } = useServices();
   const deviceIsDark = useSyncExternalStore(
     (listener) => appearance.onChange(listener),
     () => appearance.isDark(),

@@ -1,5 +1,4 @@
-import type { SystemBarStyle } from '../../platform/device/system_bars';
-import { visualServices } from '../../platform/device/visual_services';
+import type { SystemBarStyle, SystemBars } from '../../platform/device/system_bars';
 import { isDarkAppearance } from './appearance_state';
 
 // Grey 850 sits between the palette's 800 and 900 and has no name of its own there.
@@ -20,7 +19,7 @@ const LIGHT_BARS: SystemBarStyle = {
 
 export const SystemColor = {
   /** Colours the system bars after the appearance in force now; later changes wait for the next call. */
-  color(): void {
-    visualServices().systemBars.setStyle(isDarkAppearance.value ? DARK_BARS : LIGHT_BARS);
+  color(bars: SystemBars): void {
+    bars.setStyle(isDarkAppearance.value ? DARK_BARS : LIGHT_BARS);
   },
 };

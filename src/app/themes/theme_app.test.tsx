@@ -2,10 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import { ThemeProvider, type Theme, type TypographyVariant } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  provideFakeVisualServices,
-  type FakeVisualServices,
-} from '../../platform/testing/fake_visual_services';
+import { fakeServices, renderWithServices, type FakeAppServices } from '../testing/fake_services';
 import { AppThemeProvider } from './app_theme_provider';
 import { isDarkAppearance } from './appearance_state';
 import { SystemColor } from './system_color';
@@ -27,10 +24,10 @@ const VARIANTS: TypographyVariant[] = [
   'overline',
 ];
 
-let services: FakeVisualServices;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  services = provideFakeVisualServices();
+  services = fakeServices();
   isDarkAppearance.value = false;
 });
 
@@ -45,19 +42,19 @@ function appBarStyle(theme: Theme): CSSStyleDeclaration {
 
 describe('ThemeApp.light', () => {
   it('sets every text style in Ubuntu', () => {
-    const theme = ThemeApp.light();
+    const theme = ThemeApp.light(services.systemBars);
     for (const variant of VARIANTS)
       expect(theme.typography[variant].fontFamily).toMatch(/^"Ubuntu"/);
   });
 
   it('draws the app bar grey 50 with black content', () => {
-    const style = appBarStyle(ThemeApp.light());
+    const style = appBarStyle(ThemeApp.light(services.systemBars));
     expect(style.backgroundColor).toBe('rgb(250, 250, 250)');
     expect(style.color).toBe('rgb(0, 0, 0)');
   });
 
   it('is blue, on a grey 50 page, with blue selection', () => {
-    const theme = ThemeApp.light();
+    const theme = ThemeApp.light(services.systemBars);
     expect(theme.palette.primary.main).toBe('#2196f3');
     expect(theme.palette.secondary.main).toBe('#64b5f6');
     expect(theme.palette.background.default).toBe('#fafafa');
@@ -71,7 +68,7 @@ describe('ThemeApp.light', () => {
 
 describe('ThemeApp.dark', () => {
   it('is green on a grey 850 page, with green selection, in the default font', () => {
-    const theme = ThemeApp.dark();
+    const theme = ThemeApp.dark(services.systemBars);
     expect(theme.palette.mode).toBe('dark');
     expect(theme.palette.primary.main).toBe('#4caf50');
     expect(theme.palette.secondary.main).toBe('#81c784');
@@ -92,13 +89,13 @@ describe('SystemColor.color', () => {
     [true, { statusBarColor: '#303030', navigationBarColor: '#303030', iconBrightness: 'light' }],
   ])('in dark appearance %s colours the bars %o', (dark, style) => {
     isDarkAppearance.value = dark;
-    SystemColor.color();
+    SystemColor.color(services.systemBars);
     expect(services.systemBars.styles).toEqual([style]);
   });
 
   it('runs when the themes are built, before any screen: the light bars', () => {
-    ThemeApp.light();
-    ThemeApp.dark();
+    ThemeApp.light(services.systemBars);
+    ThemeApp.dark(services.systemBars);
     expect(services.systemBars.styles.map((style) => style.navigationBarColor)).toEqual([
       '#FAFAFA',
       '#FAFAFA',
@@ -108,10 +105,14 @@ describe('SystemColor.color', () => {
 
 describe('AppThemeProvider', () => {
   it('follows the device setting at once, and tells components which appearance is in force', () => {
-    render(
-      <AppThemeProvider light={ThemeApp.light()} dark={ThemeApp.dark()}>
+    renderWithServices(
+      <AppThemeProvider
+        light={ThemeApp.light(services.systemBars)}
+        dark={ThemeApp.dark(services.systemBars)}
+      >
         <p>page</p>
       </AppThemeProvider>,
+      services,
     );
     const pageBackground = () => getComputedStyle(document.body).backgroundColor;
     expect(pageBackground()).toBe('rgb(250, 250, 250)');

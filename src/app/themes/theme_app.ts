@@ -4,6 +4,7 @@ import '@fontsource/ubuntu/500.css';
 import '@fontsource/ubuntu/700.css';
 import { blue, green, grey } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
+import type { SystemBars } from '../../platform/device/system_bars';
 import { interactionStyles } from './interaction_styles';
 import { GREY_850, SystemColor } from './system_color';
 
@@ -44,8 +45,8 @@ function selectionStyles(colors: TextSelectionColors) {
   };
 }
 
-function light(): Theme {
-  SystemColor.color();
+function light(bars: SystemBars): Theme {
+  SystemColor.color(bars);
   const textSelection: TextSelectionColors = {
     cursorColor: blue[500],
     selectionColor: blue[600],
@@ -80,8 +81,8 @@ function light(): Theme {
   });
 }
 
-function dark(): Theme {
-  SystemColor.color();
+function dark(bars: SystemBars): Theme {
+  SystemColor.color(bars);
   const textSelection: TextSelectionColors = {
     cursorColor: green[500],
     selectionColor: green[600],

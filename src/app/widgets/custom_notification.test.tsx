@@ -1,23 +1,25 @@
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, OverlayStack } from '../../platform/ui/overlays';
 import { FakeClock } from '../../platform/testing/fake_clock';
+import { renderWithServices } from '../testing/fake_services';
 import { CustomBottomSheet } from './sheets/custom_bottom_sheet';
 import { CustomNotification } from './custom_notification';
 
 let clock: FakeClock;
 let stack: OverlayStack;
+let host: ReturnType<typeof renderWithServices>;
 
 beforeEach(() => {
   clock = new FakeClock();
   stack = new OverlayStack();
-  render(<OverlayHost stack={stack} />);
+  host = renderWithServices(<OverlayHost stack={stack} />, { clock });
 });
 
 function notify(): CustomNotification {
-  return new CustomNotification(clock, stack);
+  return new CustomNotification(stack);
 }
 
 function show(call: (notification: CustomNotification) => void): void {
@@ -95,6 +97,18 @@ describe('notification bars', () => {
   ])('%s closes itself after %i ms', (_kind, call, durationMs) => {
     show(call);
     advance(durationMs - 1);
+    expect(bars()).toHaveLength(1);
+    advance(1);
+    expect(bars()).toHaveLength(0);
+  });
+
+  it('keeps the time it was shown for when the host is built again', () => {
+    show((n) => n.error());
+    advance(6_000);
+    // A change of language builds the whole tree again, the overlay host included.
+    host.unmount();
+    renderWithServices(<OverlayHost stack={stack} />, { clock });
+    advance(3_999);
     expect(bars()).toHaveLength(1);
     advance(1);
     expect(bars()).toHaveLength(0);

@@ -3,10 +3,10 @@ import CheckIcon from '@mui/icons-material/Check';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { blue, green, red, yellow } from '@mui/material/colors';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { Clock } from '../../platform/core/clock';
 import { overlays, type OverlayStack } from '../../platform/ui/overlays';
-import { visualServices } from '../../platform/device/visual_services';
+import { useServices } from '../app_services';
 import { tr } from '../internationalization/translate';
 import { lazyView } from '../routes/lazy_view';
 import type { DialogStyle } from './dialogs/confirmation_dialog';
@@ -48,6 +48,16 @@ export function shapeMessage(message: string): string {
   return first.toUpperCase() + rest.join('').toLowerCase();
 }
 
+/**
+ * Starts the bar's timer with the screens' clock once the bar is first on screen. It is started
+ * once only: a host built again (a change of language) shows the same bar, not a new one.
+ */
+function BarTimer({ start }: { start: (clock: Clock) => void }) {
+  const { clock } = useServices();
+  useEffect(() => start(clock), [clock, start]);
+  return null;
+}
+
 interface BarOptions {
   colors: BarColors;
   title: string;
@@ -68,10 +78,7 @@ export class CustomNotification {
   text?: string;
   icon?: SvgIconComponent;
 
-  constructor(
-    private readonly clock: Clock = visualServices().clock,
-    private readonly stack: OverlayStack = overlays,
-  ) {}
+  constructor(private readonly stack: OverlayStack = overlays) {}
 
   info({
     text,
@@ -176,23 +183,32 @@ export class CustomNotification {
   }
 
   private showBar({ durationMs, onOk, ...look }: BarOptions): void {
+    let timing = false;
+    const startTimer = (clock: Clock) => {
+      if (timing) return;
+      timing = true;
+      const timer = clock.setTimeout(() => bar.close(), durationMs);
+      void bar.closed.then(() => clock.clearTimeout(timer));
+    };
+    // The timer stands outside the suspense: the bar's time runs while its code is fetched.
     const bar = this.stack.showBar(() => (
-      <Suspense fallback={null}>
-        <NotificationBar
-          {...look}
-          onOk={
-            onOk &&
-            (() => {
-              // Closed first, so a bar that the action shows is not the one closed here.
-              bar.close();
-              onOk();
-            })
-          }
-        />
-      </Suspense>
+      <>
+        <BarTimer start={startTimer} />
+        <Suspense fallback={null}>
+          <NotificationBar
+            {...look}
+            onOk={
+              onOk &&
+              (() => {
+                // Closed first, so a bar that the action shows is not the one closed here.
+                bar.close();
+                onOk();
+              })
+            }
+          />
+        </Suspense>
+      </>
     ));
-    const timer = this.clock.setTimeout(() => bar.close(), durationMs);
-    void bar.closed.then(() => this.clock.clearTimeout(timer));
   }
 
   private showDialog(style: DialogStyle, { action, text, title, icon }: DialogArgs): void {

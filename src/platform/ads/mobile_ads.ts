@@ -124,17 +124,3 @@ export function anchoredAdaptiveBanner(
     orientationOf(screen.width, screen.height) === orientation ? screen.height : screen.width;
   return { width, height: anchoredAdaptiveHeight(width, screenHeight) };
 }
-
-let current: MobileAds | null = null;
-
-/**
- * The ads service start-up chose, or null where none serves this build (or code runs on its
- * own, as in a test of another part): the screens then have no ad places at all.
- */
-export function mobileAds(): MobileAds | null {
-  return current;
-}
-
-export function provideMobileAds(ads: MobileAds | null): void {
-  current = ads;
-}

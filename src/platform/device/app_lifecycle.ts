@@ -45,15 +45,3 @@ export function browserAppLifecycle(
     },
   };
 }
-
-let current: AppLifecycle | null = null;
-
-/** The lifecycle in force: the browser's, unless start-up or a test provided another. */
-export function appLifecycle(): AppLifecycle {
-  current ??= browserAppLifecycle();
-  return current;
-}
-
-export function provideAppLifecycle(lifecycle: AppLifecycle): void {
-  current = lifecycle;
-}

@@ -11,15 +11,3 @@ export const browserClipboard: TextClipboard = {
     await navigator.clipboard.writeText(text);
   },
 };
-
-let current: TextClipboard | null = null;
-
-/** The clipboard in force: the browser's, unless start-up or a test provided another. */
-export function clipboard(): TextClipboard {
-  current ??= browserClipboard;
-  return current;
-}
-
-export function provideClipboard(next: TextClipboard): void {
-  current = next;
-}

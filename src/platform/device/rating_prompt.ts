@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Clock } from '../core/clock';
 import { overlays, type OverlayStack } from '../ui/overlays';
-import {
-  openBrowserSettingsStore,
-  type JsonValue,
-  type SettingsStore,
-} from '../storage/settings_store';
+import type { JsonValue, SettingsStore } from '../storage/settings_store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -153,15 +149,3 @@ export class RatingPrompt {
 
 // Apart from the app's own prefix, so no settings key can ever meet the prompt's record.
 export const RATING_PROMPT_PREFIX = 'zavo-rating-prompt.';
-
-let current: SettingsStore | null = null;
-
-/** The prompt's own store: `localStorage` under its prefix, unless a test provided another. */
-export function ratingPromptStore(): SettingsStore {
-  current ??= openBrowserSettingsStore((error) => console.error(error), RATING_PROMPT_PREFIX);
-  return current;
-}
-
-export function provideRatingPromptStore(store: SettingsStore): void {
-  current = store;
-}

@@ -6,7 +6,7 @@ export interface ScreenSize {
 }
 
 const listeners = new Set<() => void>();
-let current: ScreenSize | null = null;
+let measuredSize: ScreenSize | null = null;
 
 // The layout viewport, without a desktop scroll bar: what a phone calls the screen. Reading it
 // forces a layout, so it is read once and then only when the window says it was resized; React
@@ -19,8 +19,9 @@ function measure(): ScreenSize {
 /** True when the size changed; one object per size, so a repaint happens only then. */
 function remeasure(): boolean {
   const next = measure();
-  if (current && next.width === current.width && next.height === current.height) return false;
-  current = next;
+  if (measuredSize && next.width === measuredSize.width && next.height === measuredSize.height)
+    return false;
+  measuredSize = next;
   return true;
 }
 
@@ -39,8 +40,8 @@ function subscribe(listener: () => void): () => void {
 
 function readSize(): ScreenSize {
   // Nobody listens for resizes yet, so nothing has kept the last size fresh.
-  if (listeners.size === 0 || current === null) remeasure();
-  return current!;
+  if (listeners.size === 0 || measuredSize === null) remeasure();
+  return measuredSize!;
 }
 
 /** The screen's size now, kept fresh while a screen follows it: no layout when it is known. */

@@ -40,15 +40,3 @@ export class BrowserShareSheet implements ShareSheet {
     }
   }
 }
-
-let current: ShareSheet | null = null;
-
-/** The share sheet that start-up chose; the fallback it needs comes from the app. */
-export function shareSheet(): ShareSheet {
-  if (!current) throw new Error('No share sheet was provided at start-up');
-  return current;
-}
-
-export function provideShareSheet(sheet: ShareSheet): void {
-  current = sheet;
-}

@@ -23,15 +23,3 @@ export const browserUrlLauncher: UrlLauncher = {
     return true;
   },
 };
-
-let current: UrlLauncher | null = null;
-
-/** The launcher in force: the browser's, unless start-up or a test provided another. */
-export function urlLauncher(): UrlLauncher {
-  current ??= browserUrlLauncher;
-  return current;
-}
-
-export function provideUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
-}

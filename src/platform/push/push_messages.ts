@@ -48,17 +48,3 @@ export function readPushMessage(json: unknown): PushMessage {
   };
   return message;
 }
-
-let current: PushMessages | null = null;
-
-/**
- * The push channel start-up chose, or null where none was chosen (code run on its own, as in a
- * test of another part): no message can arrive there.
- */
-export function pushMessages(): PushMessages | null {
-  return current;
-}
-
-export function providePushMessages(messages: PushMessages): void {
-  current = messages;
-}

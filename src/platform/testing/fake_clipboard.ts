@@ -1,4 +1,4 @@
-import { provideClipboard, type TextClipboard } from '../device/clipboard';
+import type { TextClipboard } from '../device/clipboard';
 
 /** Keeps every copied text; `refuses` makes it fail as a browser without access would. */
 export class FakeClipboard implements TextClipboard {
@@ -9,11 +9,4 @@ export class FakeClipboard implements TextClipboard {
     if (this.refuses) throw new Error('Clipboard access refused');
     this.copied.push(text);
   }
-}
-
-/** Puts a fresh fake in force and answers it. */
-export function provideFakeClipboard(): FakeClipboard {
-  const fake = new FakeClipboard();
-  provideClipboard(fake);
-  return fake;
 }

@@ -1,5 +1,4 @@
 import {
-  provideRatingPromptStore,
   RATING_PROGRESS_KEY,
   RATING_PROMPT_PREFIX,
   ratingProgressFromJson,
@@ -29,11 +28,4 @@ export class FakeRatingPromptStore {
   seed(progress: RatingProgress): Promise<void> {
     return this.store.write(RATING_PROGRESS_KEY, ratingProgressToJson(progress));
   }
-}
-
-/** Puts a fresh fake in force and answers it. */
-export function provideFakeRatingPromptStore(): FakeRatingPromptStore {
-  const fake = new FakeRatingPromptStore();
-  provideRatingPromptStore(fake.store);
-  return fake;
 }

@@ -1,4 +1,4 @@
-import { provideShareSheet, type ShareSheet } from '../device/share';
+import type { ShareSheet } from '../device/share';
 
 /** Records every text it is asked to share. */
 export class FakeShareSheet implements ShareSheet {
@@ -7,11 +7,4 @@ export class FakeShareSheet implements ShareSheet {
   async share(text: string): Promise<void> {
     this.shared.push(text);
   }
-}
-
-/** Puts a fresh fake in force and answers it. */
-export function provideFakeShareSheet(): FakeShareSheet {
-  const sheet = new FakeShareSheet();
-  provideShareSheet(sheet);
-  return sheet;
 }

@@ -1,4 +1,4 @@
-import { provideUrlLauncher, type UrlLauncher } from '../device/url_launcher';
+import type { UrlLauncher } from '../device/url_launcher';
 
 /** Records every address it is asked to open; `succeeds` decides its answer. */
 export class FakeUrlLauncher implements UrlLauncher {
@@ -9,11 +9,4 @@ export class FakeUrlLauncher implements UrlLauncher {
     this.launched.push(url);
     return this.succeeds;
   }
-}
-
-/** Puts a fresh fake in force and answers it. */
-export function provideFakeUrlLauncher(): FakeUrlLauncher {
-  const launcher = new FakeUrlLauncher();
-  provideUrlLauncher(launcher);
-  return launcher;
 }

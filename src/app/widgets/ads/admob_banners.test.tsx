@@ -1,13 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideMobileAds, type BannerRequest } from '../../../platform/ads/mobile_ads';
+import type { BannerRequest } from '../../../platform/ads/mobile_ads';
 import { FakeMobileAds } from '../../../platform/testing/fake_mobile_ads';
 import { setUpHome } from '../../modules/home/widgets/testing/player_fixtures';
 import { isDarkAppearance } from '../../themes/appearance_state';
 import { AdmobRetangleWidget } from './admob_retangle_widget';
 import { AdmobSquareWidget } from './admob_square_widget';
 import { AdmobWidget } from './admob_widget';
+import { renderWithServices } from '../../testing/fake_services';
 
 let ads: FakeMobileAds;
 
@@ -22,9 +23,9 @@ async function turnScreen(width: number, height: number): Promise<void> {
 }
 
 async function show(widget: ReactElement) {
-  let rendered!: ReturnType<typeof render>;
+  let rendered!: ReturnType<typeof renderWithServices>;
   await act(async () => {
-    rendered = render(widget);
+    rendered = renderWithServices(widget, { mobileAds: ads });
   });
   return rendered;
 }
@@ -35,12 +36,10 @@ const settle = () => act(async () => undefined);
 beforeEach(() => {
   setUpHome();
   ads = new FakeMobileAds();
-  provideMobileAds(ads);
   screenOf(400, 800);
 });
 
 afterEach(() => {
-  provideMobileAds(null);
   isDarkAppearance.value = false;
   vi.restoreAllMocks();
 });

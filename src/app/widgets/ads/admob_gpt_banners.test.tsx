@@ -1,20 +1,22 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GptMobileAds } from '../../../platform/ads/gpt_mobile_ads';
-import { provideMobileAds } from '../../../platform/ads/mobile_ads';
+import type { MobileAds } from '../../../platform/ads/mobile_ads';
 import { FakeGoogletag } from '../../../platform/testing/fake_googletag';
 import { setUpHome } from '../../modules/home/widgets/testing/player_fixtures';
 import { AdmobRetangleWidget } from './admob_retangle_widget';
 import { AdmobSquareWidget } from './admob_square_widget';
 import { AdmobWidget } from './admob_widget';
+import { renderWithServices } from '../../testing/fake_services';
 
 let googletag: FakeGoogletag;
+let ads: MobileAds | null;
 
 async function show(widget: ReactElement) {
-  let rendered!: ReturnType<typeof render>;
+  let rendered!: ReturnType<typeof renderWithServices>;
   await act(async () => {
-    rendered = render(widget);
+    rendered = renderWithServices(widget, { mobileAds: ads });
   });
   return rendered;
 }
@@ -25,15 +27,14 @@ beforeEach(async () => {
   setUpHome();
   googletag = new FakeGoogletag();
   googletag.becomeReady();
-  const ads = new GptMobileAds({ loadScript: async () => googletag });
-  await ads.initialize();
-  provideMobileAds(ads);
+  const gpt = new GptMobileAds({ loadScript: async () => googletag });
+  await gpt.initialize();
+  ads = gpt;
   vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(400);
   vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(800);
 });
 
 afterEach(() => {
-  provideMobileAds(null);
   vi.restoreAllMocks();
 });
 
@@ -114,7 +115,7 @@ describe.each([
 });
 
 it('places nothing at all where no ad network serves the build', async () => {
-  provideMobileAds(null);
+  ads = null;
   const { container } = await show(
     <>
       <AdmobWidget />

@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideMobileAds } from '../../../platform/ads/mobile_ads';
 import { FakeMobileAds } from '../../../platform/testing/fake_mobile_ads';
 import { MusicModel } from '../../data/models/music_model';
 import { homeJson, musicJson } from '../../data/testing/json_fixtures';
@@ -11,20 +10,19 @@ import { ChannelsPage } from '../../modules/home/widgets/channels/channels_page'
 import { MaxPlayer } from '../../modules/home/widgets/player/max_player';
 import { queue, setUpHome, trackSource } from '../../modules/home/widgets/testing/player_fixtures';
 import { startedHome, TEST_BASE_URL } from '../../modules/home/testing/started_home';
+import { renderWithServices } from '../../testing/fake_services';
 
 let ads: FakeMobileAds;
 
 beforeEach(() => {
   currentLocale.value = { language: 'en', country: 'US' };
   ads = new FakeMobileAds();
-  provideMobileAds(ads);
   vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(400);
   vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(800);
 });
 
 afterEach(() => {
   currentLocale.value = fallbackLocale;
-  provideMobileAds(null);
   vi.restoreAllMocks();
 });
 
@@ -32,7 +30,7 @@ const bannerUnits = () => ads.banners.map((banner) => banner.request.unitId);
 
 async function show(screenElement: ReactElement): Promise<void> {
   await act(async () => {
-    render(screenElement);
+    renderWithServices(screenElement, { mobileAds: ads });
   });
 }
 

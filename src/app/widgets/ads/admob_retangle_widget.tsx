@@ -1,4 +1,5 @@
-import { MIN_BANNER_WIDTH, mobileAds } from '../../../platform/ads/mobile_ads';
+import { MIN_BANNER_WIDTH } from '../../../platform/ads/mobile_ads';
+import { useServices } from '../../app_services';
 import { label } from '../../internationalization/accessible_labels';
 import { Registry } from '../../../platform/core/reactive';
 import { HomeController } from '../../modules/home/controllers/home_controller';
@@ -23,7 +24,7 @@ function adName(ordinal: number): string {
  * counts the banners of a page that shows several.
  */
 export function AdmobRetangleWidget(props: { margin: number; ordinal?: number }) {
-  return mobileAds() ? <RectangleBanner {...props} /> : null;
+  return useServices().mobileAds ? <RectangleBanner {...props} /> : null;
 }
 
 function RectangleBanner({ margin, ordinal = 1 }: { margin: number; ordinal?: number }) {

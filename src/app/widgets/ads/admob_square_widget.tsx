@@ -1,4 +1,5 @@
-import { MIN_BANNER_WIDTH, mobileAds } from '../../../platform/ads/mobile_ads';
+import { MIN_BANNER_WIDTH } from '../../../platform/ads/mobile_ads';
+import { useServices } from '../../app_services';
 import { label } from '../../internationalization/accessible_labels';
 import { Registry } from '../../../platform/core/reactive';
 import { HomeController } from '../../modules/home/controllers/home_controller';
@@ -16,7 +17,7 @@ const PLACEHOLDER_ASPECT = 1.4;
 
 /** The square banner between the halves of the channel grid. */
 export function AdmobSquareWidget() {
-  return mobileAds() ? <SquareBanner /> : null;
+  return useServices().mobileAds ? <SquareBanner /> : null;
 }
 
 function SquareBanner() {

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { mobileAds } from '../../../platform/ads/mobile_ads';
+import { useServices } from '../../app_services';
 import { Registry } from '../../../platform/core/reactive';
 import { label } from '../../internationalization/accessible_labels';
 import { HomeController } from '../../modules/home/controllers/home_controller';
@@ -7,7 +7,7 @@ import { AdSlot, holdsAdSlot, useBannerAd } from './use_banner_ad';
 
 /** The full player's banner: anchored at the foot, as wide as the screen; nothing until it loads. */
 export function AdmobWidget() {
-  return mobileAds() ? <PlayerBanner /> : null;
+  return useServices().mobileAds ? <PlayerBanner /> : null;
 }
 
 function PlayerBanner() {

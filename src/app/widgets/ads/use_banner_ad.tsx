@@ -2,6 +2,7 @@ import { grey } from '@mui/material/colors';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { orientationOf, type BannerAd } from '../../../platform/ads/mobile_ads';
 import { useScreenSize, type ScreenSize } from '../../../platform/device/screen_size';
+import { useServices } from '../../app_services';
 import { useIsDarkAppearance } from '../../themes/appearance_state';
 import {
   BannerLoader,
@@ -31,7 +32,8 @@ export interface BannerView {
  */
 export function useBannerAd(spec: BannerSpec): BannerView {
   const screen = useScreenSize();
-  const [loader] = useState(() => new BannerLoader(spec));
+  const { mobileAds } = useServices();
+  const [loader] = useState(() => new BannerLoader(spec, mobileAds));
   const state = useSyncExternalStore(loader.subscribe, loader.getState);
   useEffect(() => {
     void loader.load(screen);

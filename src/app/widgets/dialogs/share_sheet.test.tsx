@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OverlayHost, overlays } from '../../../platform/ui/overlays';
-import { provideFakeClipboard, type FakeClipboard } from '../../../platform/testing/fake_clipboard';
-import { provideFakeVisualServices } from '../../../platform/testing/fake_visual_services';
-import { provideShareSheet } from '../../../platform/device/share';
+import type { FakeClipboard } from '../../../platform/testing/fake_clipboard';
+import { renderWithServices } from '../../testing/fake_services';
 import { openShareFallback, shareText } from './share_sheet';
 
 const TEXT = "I'm listening *Song* with *Artist* Install the best music APP on the internet too!";
@@ -14,9 +13,7 @@ let copies: FakeClipboard;
 const bar = () => screen.getByRole('alert', { hidden: true });
 
 beforeEach(() => {
-  provideFakeVisualServices();
-  copies = provideFakeClipboard();
-  render(<OverlayHost />);
+  copies = renderWithServices(<OverlayHost />).services.clipboard;
 });
 
 afterEach(() => {
@@ -52,13 +49,13 @@ describe('the fallback share sheet', () => {
 
 describe('shareText', () => {
   it('shows the error bar when the share sheet fails', async () => {
-    provideShareSheet({
+    const failing = {
       share: async () => {
         throw new Error('no sheet');
       },
-    });
+    };
 
-    act(() => shareText(TEXT));
+    act(() => shareText(failing, TEXT));
     await act(async () => {});
 
     expect(bar()).toHaveTextContent('OPS!');

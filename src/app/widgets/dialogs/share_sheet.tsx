@@ -2,8 +2,8 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { clipboard } from '../../../platform/device/clipboard';
-import { shareSheet } from '../../../platform/device/share';
+import type { ShareSheet } from '../../../platform/device/share';
+import { useServices } from '../../app_services';
 import { label } from '../../internationalization/accessible_labels';
 import { tr } from '../../internationalization/translate';
 import { CustomBottomSheet } from '../sheets/custom_bottom_sheet';
@@ -15,13 +15,14 @@ function showShareError(): void {
 }
 
 /** Shares the text through the sheet start-up chose; a sheet that fails shows the error bar. */
-export function shareText(text: string): void {
-  shareSheet().share(text).catch(showShareError);
+export function shareText(sheet: ShareSheet, text: string): void {
+  sheet.share(text).catch(showShareError);
 }
 
 function ShareFallbackView({ text }: { text: string }) {
+  const { clipboard } = useServices();
   const copy = () => {
-    clipboard()
+    clipboard
       .copy(text)
       .then(() => new CustomNotification().success({ text: tr('success_phrase') }), showShareError);
   };

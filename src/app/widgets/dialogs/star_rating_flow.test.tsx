@@ -1,15 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/testing/fake_clock';
-import {
-  provideFakeRatingPromptStore,
-  type FakeRatingPromptStore,
-} from '../../../platform/testing/fake_rating_prompt';
-import {
-  provideFakeUrlLauncher,
-  type FakeUrlLauncher,
-} from '../../../platform/testing/fake_url_launcher';
-import { provideFakeVisualServices } from '../../../platform/testing/fake_visual_services';
+import { FakeRatingPromptStore } from '../../../platform/testing/fake_rating_prompt';
+import { FakeUrlLauncher } from '../../../platform/testing/fake_url_launcher';
 import { hasSetting, SettingsKey } from '../../data/shared/settings_keys';
 import { memorySettings } from '../../modules/home/testing/fake_home_dependencies';
 import {
@@ -32,9 +25,8 @@ let progress: FakeRatingPromptStore;
 let launcher: FakeUrlLauncher;
 
 beforeEach(() => {
-  provideFakeVisualServices();
-  progress = provideFakeRatingPromptStore();
-  launcher = provideFakeUrlLauncher();
+  progress = new FakeRatingPromptStore();
+  launcher = new FakeUrlLauncher();
 });
 afterEach(closeAllOverlays);
 
@@ -44,7 +36,15 @@ async function startFlow(isScreenAlive?: () => boolean) {
   renderWithOverlays(null);
   let done: Promise<void> = Promise.resolve();
   await act(async () => {
-    done = askForStarRating({ texts: TEXTS, settings, clock, storeUrl: STORE_URL, isScreenAlive });
+    done = askForStarRating({
+      texts: TEXTS,
+      settings,
+      promptStore: progress.store,
+      clock,
+      storeUrl: STORE_URL,
+      urlLauncher: launcher,
+      isScreenAlive,
+    });
   });
   return { settings, clock, done };
 }

@@ -1,11 +1,8 @@
 import StarIcon from '@mui/icons-material/Star';
 import { Suspense } from 'react';
 import type { Clock } from '../../../platform/core/clock';
-import {
-  RatingPrompt,
-  ratingPromptStore,
-  type RatingConditions,
-} from '../../../platform/device/rating_prompt';
+import { RatingPrompt, type RatingConditions } from '../../../platform/device/rating_prompt';
+import type { UrlLauncher } from '../../../platform/device/url_launcher';
 import type { SettingsStore } from '../../../platform/storage/settings_store';
 import { SettingsKey, writeSetting } from '../../data/shared/settings_keys';
 import { lazyView } from '../../routes/lazy_view';
@@ -42,19 +39,22 @@ export interface RatingTexts {
 export interface StarRatingFlow {
   texts: RatingTexts;
   settings: SettingsStore;
+  /** The prompt's own store of launches and days. */
+  promptStore: SettingsStore;
   clock: Clock;
   storeUrl: string;
+  urlLauncher: UrlLauncher;
   /** False once the screen that asked has gone; the dialog is then put off instead. */
   isScreenAlive?: () => boolean;
 }
 
-function thank(rating: number, { texts, storeUrl }: StarRatingFlow): void {
+function thank(rating: number, { texts, storeUrl, urlLauncher }: StarRatingFlow): void {
   if (rating === TOP_RATING) {
     new CustomNotification().dialogLightConfirmation({
       title: texts.thanksTitle,
       text: texts.storeRequest,
       icon: StarIcon,
-      action: () => openLink(storeUrl, 'The store page'),
+      action: () => openLink(storeUrl, 'The store page', urlLauncher),
     });
   } else {
     new CustomNotification().info({
@@ -71,8 +71,8 @@ function thank(rating: number, { texts, storeUrl }: StarRatingFlow): void {
  * confirmed rating counts as rated; five stars are steered on to the store page.
  */
 export async function askForStarRating(flow: StarRatingFlow): Promise<void> {
-  const { texts, settings, clock, isScreenAlive = () => true } = flow;
-  const prompt = new RatingPrompt(RATING_CONDITIONS, { store: ratingPromptStore(), clock });
+  const { texts, settings, promptStore, clock, isScreenAlive = () => true } = flow;
+  const prompt = new RatingPrompt(RATING_CONDITIONS, { store: promptStore, clock });
   await prompt.initialize();
   if (prompt.shouldOpenDialog) return;
   if (!isScreenAlive()) {

@@ -1,16 +1,18 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../platform/core/reactive';
-import {
-  FakeLocalFiles,
-  provideFakeVisualServices,
-  type FakeVisualServices,
-} from '../../../platform/testing/fake_visual_services';
+import { FakeLocalFiles } from '../../../platform/testing/fake_local_files';
 import { HomeController } from '../../modules/home/controllers/home_controller';
 import {
   fakeHomeDependencies,
   TEST_BASE_URL,
 } from '../../modules/home/testing/fake_home_dependencies';
+import {
+  fakeServices,
+  renderWithServices,
+  type FakeAppServices,
+} from '../../testing/fake_services';
 import { isDarkAppearance } from '../../themes/appearance_state';
 import { LOGO_URL } from '../controls/app_logo';
 import { DEFAULT_BLUR_HASH, ImageWidget, isLocalFile } from './image_widget';
@@ -19,14 +21,16 @@ const COVER = '/data/documents/images/image_7.jpg';
 const CDN_DATA = 'https://cdn.example.com/data/covers/7.jpg';
 const NETWORK = 'https://cdn.example.com/covers/7.jpg';
 
-let services: FakeVisualServices;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  services = provideFakeVisualServices({
+  services = fakeServices({
     localFiles: new FakeLocalFiles({ [COVER]: 'blob:cover-7', [CDN_DATA]: 'blob:cdn-7' }),
   });
   isDarkAppearance.value = false;
 });
+
+const show = (ui: ReactElement) => renderWithServices(ui, services);
 
 function images(container: HTMLElement): string[] {
   return [...container.querySelectorAll('img')].map((image) => image.getAttribute('src') ?? '');
@@ -48,7 +52,7 @@ describe('ImageWidget', () => {
   ])(
     'shows the local file %s from its file URL, and releases it when gone',
     async (source, url) => {
-      const { container, unmount } = render(<ImageWidget image={source} width={60} height={60} />);
+      const { container, unmount } = show(<ImageWidget image={source} width={60} height={60} />);
       await waitFor(() => expect(images(container)).toEqual([url]));
       unmount();
       expect(services.localFiles.openUrls.size).toBe(0);
@@ -56,15 +60,13 @@ describe('ImageWidget', () => {
   );
 
   it('shows nothing, not the logo, for a missing local file', async () => {
-    const { container } = render(<ImageWidget image="/data/documents/images/image_404.jpg" />);
+    const { container } = show(<ImageWidget image="/data/documents/images/image_404.jpg" />);
     await act(async () => {});
     expect(images(container)).toEqual([]);
   });
 
   it('shows the network image over its placeholder until it loads', () => {
-    const { container } = render(
-      <ImageWidget image={NETWORK} hash="LEHV6nWB2yk8pyo0adR*.7kCMdnj" />,
-    );
+    const { container } = show(<ImageWidget image={NETWORK} hash="LEHV6nWB2yk8pyo0adR*.7kCMdnj" />);
     expect(images(container)).toEqual([NETWORK]);
     expect(services.placeholders.painted).toEqual(['LEHV6nWB2yk8pyo0adR*.7kCMdnj']);
     expect(container.querySelector('canvas')).toBeInTheDocument();
@@ -74,7 +76,7 @@ describe('ImageWidget', () => {
   });
 
   it('falls back to the placeholder hash every caller shares', () => {
-    render(<ImageWidget image={NETWORK} />);
+    show(<ImageWidget image={NETWORK} />);
     expect(services.placeholders.painted).toEqual([DEFAULT_BLUR_HASH]);
   });
 
@@ -84,7 +86,7 @@ describe('ImageWidget', () => {
   ])(
     'asks for the first screen’s largest picture ahead of the others (priority %s)',
     (priority, fetched) => {
-      const { container } = render(<ImageWidget image={NETWORK} priority={priority} />);
+      const { container } = show(<ImageWidget image={NETWORK} priority={priority} />);
       expect(container.querySelector('img')?.getAttribute('fetchpriority') ?? null).toBe(fetched);
     },
   );
@@ -92,7 +94,7 @@ describe('ImageWidget', () => {
   it.each(['', ' '])(
     'shows the logo at once for the empty source %j of a song saved without a cover',
     (source) => {
-      const { container } = render(<ImageWidget image={source} width={60} height={60} />);
+      const { container } = show(<ImageWidget image={source} width={60} height={60} />);
       expect(images(container)).toEqual([LOGO_URL]);
       expect(container.querySelector('canvas')).not.toBeInTheDocument();
     },
@@ -103,7 +105,7 @@ describe('ImageWidget', () => {
     [true, 'white'],
   ])('replaces a failed network image by the logo (dark %s: %s tint)', (dark, tint) => {
     isDarkAppearance.value = dark;
-    const { container } = render(<ImageWidget image={NETWORK} />);
+    const { container } = show(<ImageWidget image={NETWORK} />);
     fireEvent.error(container.querySelector('img')!);
     const [logo] = container.querySelectorAll('img');
     expect(logo).toHaveAttribute('src', LOGO_URL);
@@ -151,9 +153,7 @@ describe('ImageWidget with the backend’s pictures', () => {
     'at ratio %s shows a %s px square from the %s px copy, with its size given',
     (ratio, side, width) => {
       pixelRatio(ratio);
-      const { container } = render(
-        <ImageWidget image={BACKEND_COVER} width={side} height={side} />,
-      );
+      const { container } = show(<ImageWidget image={BACKEND_COVER} width={side} height={side} />);
       expect(shown(container)).toEqual(sizedCopy(width));
       const image = container.querySelector('img')!;
       expect(image).toHaveAttribute('width', String(side));
@@ -164,12 +164,12 @@ describe('ImageWidget with the backend’s pictures', () => {
   it('measures an unsized box for its slot before fetching anything', () => {
     pixelRatio(2.625);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(198);
-    const { container } = render(<ImageWidget image={BACKEND_COVER} />);
+    const { container } = show(<ImageWidget image={BACKEND_COVER} />);
     expect(shown(container)).toEqual(sizedCopy(768));
   });
 
   it('falls back from a failed copy to the original, keeping the placeholder, then to the logo', () => {
-    const { container } = render(<ImageWidget image={BACKEND_COVER} width={60} height={60} />);
+    const { container } = show(<ImageWidget image={BACKEND_COVER} width={60} height={60} />);
     fireEvent.error(container.querySelector('img')!);
     expect(shown(container)).toEqual({ src: BACKEND_COVER, webp: undefined, jpeg: null });
     expect(container.querySelector('canvas')).toBeInTheDocument();
@@ -180,7 +180,7 @@ describe('ImageWidget with the backend’s pictures', () => {
   });
 
   it('takes the placeholder away once the copy has loaded', () => {
-    const { container } = render(<ImageWidget image={BACKEND_COVER} width={60} height={60} />);
+    const { container } = show(<ImageWidget image={BACKEND_COVER} width={60} height={60} />);
     fireEvent.load(container.querySelector('img')!);
     expect(container.querySelector('canvas')).not.toBeInTheDocument();
     expect(container.querySelector('img')!.style.opacity).toBe('1');
@@ -190,7 +190,7 @@ describe('ImageWidget with the backend’s pictures', () => {
     ['another host', 'https://cdn.example.com/files/images/covers/3f9a0c1b2d4e.jpg'],
     ['a downloaded file', '/data/documents/images/image_7.jpg'],
   ])('shows %s without copies', async (_case, source) => {
-    const { container } = render(<ImageWidget image={source} width={60} height={60} />);
+    const { container } = show(<ImageWidget image={source} width={60} height={60} />);
     await act(async () => {});
     expect(container.querySelector('picture')).not.toBeInTheDocument();
   });

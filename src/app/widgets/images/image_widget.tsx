@@ -4,7 +4,7 @@ import { useElementWidth } from '../../../platform/ui/element_width';
 import { variantsOf } from '../../../platform/images/image_variant_urls';
 import { Registry } from '../../../platform/core/reactive';
 import { usePixelRatio } from '../../../platform/device/screen_size';
-import { visualServices } from '../../../platform/device/visual_services';
+import { useServices } from '../../app_services';
 import { HomeController } from '../../modules/home/controllers/home_controller';
 import { AppLogo } from '../controls/app_logo';
 import { imageCandidates } from './image_variants';
@@ -100,26 +100,25 @@ function imageStyle(fillsBox: boolean, objectFit: CSSProperties['objectFit']): C
 function LocalImage({ path, fillsBox }: { path: string; fillsBox: boolean }) {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
+  const { localFiles } = useServices();
 
   useEffect(() => {
     let release: (() => void) | null = null;
     let current = true;
-    void visualServices()
-      .localFiles.open(path)
-      .then((file) => {
-        if (!file) return;
-        if (!current) {
-          file.release();
-          return;
-        }
-        release = file.release;
-        setUrl(file.url);
-      });
+    void localFiles.open(path).then((file) => {
+      if (!file) return;
+      if (!current) {
+        file.release();
+        return;
+      }
+      release = file.release;
+      setUrl(file.url);
+    });
     return () => {
       current = false;
       release?.();
     };
-  }, [path]);
+  }, [localFiles, path]);
 
   if (!url || failed) return null;
   return (
@@ -203,9 +202,10 @@ function NetworkImage(props: NetworkImageProps) {
 
 function Placeholder({ hash }: { hash: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const { placeholders } = useServices();
   useEffect(() => {
-    if (canvas.current) visualServices().placeholders.paint(canvas.current, hash);
-  }, [hash]);
+    if (canvas.current) placeholders.paint(canvas.current, hash);
+  }, [placeholders, hash]);
   return (
     <canvas
       ref={canvas}

@@ -5,12 +5,13 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { visualServices } from '../../../platform/device/visual_services';
+import { useServices } from '../../app_services';
 import { tr } from '../../internationalization/translate';
 import { useIsDarkAppearance } from '../../themes/appearance_state';
 
 /** Explains why the system may close the app in the background, and opens the way out. */
 export function HelpWidget() {
+  const { battery } = useServices();
   const dark = useIsDarkAppearance();
   return (
     <Accordion disableGutters elevation={0} sx={{ bgcolor: 'transparent' }}>
@@ -32,7 +33,7 @@ export function HelpWidget() {
           fullWidth
           variant="contained"
           // The system's own prompt tells the listener the outcome; there is nothing to read back.
-          onClick={() => void visualServices().battery.requestExemption()}
+          onClick={() => void battery.requestExemption()}
         >
           {tr('config_btn')}
         </Button>

@@ -1,30 +1,27 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { Googletag } from '../../../../platform/ads/googletag';
 import { GptMobileAds } from '../../../../platform/ads/gpt_mobile_ads';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
-import { provideMobileAds } from '../../../../platform/ads/mobile_ads';
 import { OverlayHost, OverlayStack } from '../../../../platform/ui/overlays';
 import { Registry } from '../../../../platform/core/reactive';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeGoogletag } from '../../../../platform/testing/fake_googletag';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
-import { provideFakeVisualServices } from '../../../../platform/testing/fake_visual_services';
 import { readConfig } from '../../../config';
 import { homeJson } from '../../../data/testing/json_fixtures';
 import { fakeHomeDependencies, TEST_BASE_URL } from '../testing/fake_home_dependencies';
+import { renderWithServices } from '../../../testing/fake_services';
 import { HomeController } from './home_controller';
 
 const INTERSTITIAL_UNIT = '/1234/zavo/interstitial';
 
 async function startHome(loadScript: () => Promise<Googletag>) {
   Registry.reset();
-  provideFakeVisualServices();
   const stack = new OverlayStack();
-  render(<OverlayHost stack={stack} />);
+  renderWithServices(<OverlayHost stack={stack} />);
   const ads = new GptMobileAds({ loadScript, stack, screen: () => ({ width: 400, height: 800 }) });
   await ads.initialize();
-  provideMobileAds(ads);
   const connectivity = new FakeConnectivity();
   connectivity.reachable = true;
   const http = new FakeHttpTransport().answerWith((request: HttpRequest) =>
@@ -36,6 +33,7 @@ async function startHome(loadScript: () => Promise<Googletag>) {
       fakeHomeDependencies({
         http,
         connectivity,
+        mobileAds: ads,
         config: readConfig(
           {
             VITE_AD_NETWORK: 'gpt',
@@ -62,8 +60,6 @@ async function started() {
 
 const shownSlots = (googletag: FakeGoogletag) =>
   googletag.slots.filter((slot) => slot.adUnitPath === INTERSTITIAL_UNIT);
-
-afterEach(() => provideMobileAds(null));
 
 describe('the Publisher Tag interstitial', () => {
   it('keeps the pacing: shown on the 2nd opportunity and every 5th after, loaded again after each', async () => {

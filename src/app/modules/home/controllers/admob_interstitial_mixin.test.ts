@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
-import { provideMobileAds } from '../../../../platform/ads/mobile_ads';
 import { Registry } from '../../../../platform/core/reactive';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
@@ -8,7 +7,6 @@ import {
   FakeMobileAds,
   type FakeInterstitialAd,
 } from '../../../../platform/testing/fake_mobile_ads';
-import { provideFakeVisualServices } from '../../../../platform/testing/fake_visual_services';
 import { readConfig } from '../../../config';
 import { homeJson } from '../../../data/testing/json_fixtures';
 import { fakeHomeDependencies, TEST_BASE_URL } from '../testing/fake_home_dependencies';
@@ -18,9 +16,7 @@ const INTERSTITIAL_UNIT = 'ca-app-pub-1/interstitial';
 
 async function startHome({ online = true } = {}) {
   Registry.reset();
-  provideFakeVisualServices();
   const ads = new FakeMobileAds();
-  provideMobileAds(ads);
   const connectivity = new FakeConnectivity();
   connectivity.reachable = online;
   const http = new FakeHttpTransport().answerWith((request: HttpRequest) =>
@@ -32,6 +28,7 @@ async function startHome({ online = true } = {}) {
       fakeHomeDependencies({
         http,
         connectivity,
+        mobileAds: ads,
         config: readConfig({ VITE_AD_INTERSTITIAL_UNIT: INTERSTITIAL_UNIT }, TEST_BASE_URL),
       }),
     ),
@@ -46,8 +43,6 @@ async function startWithAd() {
   const ad = started.ads.nextInterstitialLoad().succeed();
   return { ...started, ad };
 }
-
-afterEach(() => provideMobileAds(null));
 
 describe('interstitial loading', () => {
   it('starts one load of the interstitial unit at start-up when online, in immersive mode', async () => {

@@ -1,4 +1,4 @@
-import { mobileAds, type InterstitialAd } from '../../../../platform/ads/mobile_ads';
+import type { InterstitialAd } from '../../../../platform/ads/mobile_ads';
 import { Rx } from '../../../../platform/core/reactive';
 import type { HomeFieldsType } from './home_fields';
 
@@ -21,7 +21,7 @@ export function AdmobInterstitialMixin<T extends HomeFieldsType>(Base: T) {
 
     /** Starts loading one interstitial and returns at once. */
     createInterstitialAd(): void {
-      const ads = mobileAds();
+      const ads = this.deps.mobileAds;
       if (!ads) return;
       ads.loadInterstitial(this.deps.config.interstitialAdUnit, {
         onAdLoaded: (ad) => {

@@ -6,7 +6,6 @@ import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
-import { provideFakeVisualServices } from '../../../../platform/testing/fake_visual_services';
 import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { Channel } from '../../../data/models/channel';
 import { MusicModel } from '../../../data/models/music_model';
@@ -66,7 +65,6 @@ function setUp(routes: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   Registry.reset();
-  provideFakeVisualServices();
   currentLocale.value = { language: 'en', country: 'US' };
 });
 afterEach(() => {

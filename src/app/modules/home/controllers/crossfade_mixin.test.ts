@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { provideMobileAds } from '../../../../platform/ads/mobile_ads';
+import type { MobileAds } from '../../../../platform/ads/mobile_ads';
 import { overlays } from '../../../../platform/ui/overlays';
 import { Registry } from '../../../../platform/core/reactive';
 import type { SettingsStore } from '../../../../platform/storage/settings_store';
@@ -9,16 +9,20 @@ import { SettingsKey } from '../../../data/shared/settings_keys';
 import { fakeHomeDependencies, memorySettings } from '../testing/fake_home_dependencies';
 import { HomeController } from './home_controller';
 
-function crossfadeHome(settings: SettingsStore = memorySettings()) {
+function crossfadeHome(
+  settings: SettingsStore = memorySettings(),
+  mobileAds: MobileAds | null = null,
+) {
   Registry.reset();
   const player = new FakeAudioPlayer();
-  const home = new HomeController(fakeHomeDependencies({ settings, createPlayer: () => player }));
+  const home = new HomeController(
+    fakeHomeDependencies({ settings, mobileAds, createPlayer: () => player }),
+  );
   const told = () => player.callsOf('setCrossfade').map((call) => call.durationMs);
   return { home, player, settings, told };
 }
 
 afterEach(() => {
-  provideMobileAds(null);
   while (overlays.hasOpen()) overlays.closeTop();
 });
 
@@ -76,8 +80,7 @@ describe('the crossfade is held off', () => {
     ['fails to show', (ad: { failToShow(): void }) => ad.failToShow()],
   ])('while an interstitial shows, until it is %s', (_, end) => {
     const ads = new FakeMobileAds();
-    provideMobileAds(ads);
-    const { home, told } = crossfadeHome();
+    const { home, told } = crossfadeHome(memorySettings(), ads);
     home.chooseCrossfade(3);
     home.createInterstitialAd();
     const ad = ads.nextInterstitialLoad().succeed();

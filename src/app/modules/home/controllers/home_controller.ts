@@ -167,7 +167,7 @@ export class HomeController extends CrossfadeMixin(
     // Offline at start-up, interstitials and push messages stay off for the whole run.
     if (this.isConnected.value) {
       this.createInterstitialAd();
-      Notifications.init().catch((error: unknown) => {
+      Notifications.init(this.deps.pushMessages).catch((error: unknown) => {
         console.error('Push messages could not be set up:', error);
       });
     }

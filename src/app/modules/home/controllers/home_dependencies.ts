@@ -1,13 +1,16 @@
+import type { MobileAds } from '../../../../platform/ads/mobile_ads';
 import type { Analytics } from '../../../../platform/analytics/analytics';
 import type { AudioPlayer } from '../../../../platform/audio/audio_types';
 import type { AssetReader } from '../../../../platform/network/assets';
 import type { Clock } from '../../../../platform/core/clock';
 import type { Connectivity } from '../../../../platform/network/connectivity';
+import type { AppLifecycle } from '../../../../platform/device/app_lifecycle';
 import type { FileFetcher } from '../../../../platform/files/file_fetcher';
 import type { DocumentsDirectory } from '../../../../platform/files/files';
 import type { HttpTransport } from '../../../../platform/network/http';
 import type { IdentityProvider } from '../../../../platform/identity/identity';
 import type { LaunchScreen } from '../../../../platform/shell/launch_screen';
+import type { PushMessages } from '../../../../platform/push/push_messages';
 import type { ObjectDatabaseFactory } from '../../../../platform/storage/object_database';
 import type { Random } from '../../../../platform/core/random';
 import type { SettingsStore } from '../../../../platform/storage/settings_store';
@@ -31,6 +34,11 @@ export interface HomeDependencies {
   identity: IdentityProvider;
   /** Where the local database lives. */
   objectDatabase: ObjectDatabaseFactory;
+  /** Null where no ads serve this build: no interstitial is ever loaded. */
+  mobileAds: MobileAds | null;
+  /** Null where no push channel was chosen: no message can arrive. */
+  pushMessages: PushMessages | null;
+  appLifecycle: AppLifecycle;
   /** Makes the one audio player, at construction. */
   createPlayer: () => AudioPlayer;
   /**

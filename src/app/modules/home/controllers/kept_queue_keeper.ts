@@ -4,7 +4,6 @@ import type {
   AudioSource,
   SequenceState,
 } from '../../../../platform/audio/audio_types';
-import { appLifecycle } from '../../../../platform/device/app_lifecycle';
 import { whenIdle } from '../../../../platform/core/idle';
 import type { Rx } from '../../../../platform/core/reactive';
 import type { SettingsStore } from '../../../../platform/storage/settings_store';
@@ -67,7 +66,7 @@ function reportKeepFailure(error: unknown): void {
 export interface KeptQueueHost {
   readonly player: AudioPlayer;
   readonly storage: SettingsStore;
-  readonly deps: Pick<HomeDependencies, 'clock' | 'objectDatabase' | 'whenIdle'>;
+  readonly deps: Pick<HomeDependencies, 'clock' | 'objectDatabase' | 'whenIdle' | 'appLifecycle'>;
   readonly queueKinds: QueueKinds;
   readonly queueTurns: QueueTurns;
   readonly libraryQueueFiles: LibraryQueueFiles;
@@ -116,7 +115,7 @@ export class KeptQueueKeeper {
       if (wasPlaying && !playing) this.keepPlace();
       wasPlaying = playing;
     });
-    appLifecycle().addObserver((state) => {
+    this.host.deps.appLifecycle.addObserver((state) => {
       if (state === 'hidden' || state === 'detached') this.flushKept();
     });
     return this.resume();

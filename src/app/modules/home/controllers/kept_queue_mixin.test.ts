@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { provideAppLifecycle } from '../../../../platform/device/app_lifecycle';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
 import { Registry } from '../../../../platform/core/reactive';
 import { MemoryStorage, SettingsStore } from '../../../../platform/storage/settings_store';
@@ -10,7 +9,6 @@ import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity
 import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_documents';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
 import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
-import { provideFakeVisualServices } from '../../../../platform/testing/fake_visual_services';
 import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { Channel } from '../../../data/models/channel';
 import { MusicModel } from '../../../data/models/music_model';
@@ -85,9 +83,7 @@ async function startRun(
   { online = true, signedIn = false, ignored = [] }: RunOptions = {},
 ) {
   Registry.reset();
-  provideFakeVisualServices();
   const lifecycle = new FakeAppLifecycle();
-  provideAppLifecycle(lifecycle);
   const settings = new SettingsStore({
     backing,
     onError: (error) => {
@@ -117,6 +113,7 @@ async function startRun(
       documents,
       assets: new FakeAssetReader({ [RADIO_TRACK_ASSET]: musicJson() }),
       random: seededRandom(runs),
+      appLifecycle: lifecycle,
       createPlayer: () => player,
       whenIdle: idle.schedule,
     }),

@@ -1,5 +1,6 @@
 import { RecordingAnalytics } from '../../../../platform/testing/recording_analytics';
 import { MemoryStorage, SettingsStore } from '../../../../platform/storage/settings_store';
+import { FakeAppLifecycle } from '../../../../platform/testing/fake_app_lifecycle';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
@@ -42,6 +43,9 @@ export function fakeHomeDependencies(overrides: Partial<HomeDependencies> = {}):
     documents: new FakeDocumentsDirectory(),
     fileFetcher: new FakeFileFetcher(),
     objectDatabase: fakeObjectDatabase(),
+    mobileAds: null,
+    pushMessages: null,
+    appLifecycle: new FakeAppLifecycle(),
     createPlayer: () => player,
     // No quiet moment comes unless a test brings it: nothing runs on after the test's own steps.
     whenIdle: () => () => undefined,

@@ -1,4 +1,5 @@
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
+import type { PushMessages } from '../../../../platform/push/push_messages';
 import type { Random } from '../../../../platform/core/random';
 import { Registry } from '../../../../platform/core/reactive';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
@@ -7,7 +8,6 @@ import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
-import { provideFakeVisualServices } from '../../../../platform/testing/fake_visual_services';
 import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { RADIOS_ASSET } from '../../../data/repositories/home_repository';
 import { channelJson, homeJson } from '../../../data/testing/json_fixtures';
@@ -27,6 +27,8 @@ export interface StartedHomeOptions {
   /** Local time at start. */
   now?: Date;
   random?: Random;
+  /** The push channel, none unless given. */
+  pushMessages?: PushMessages | null;
 }
 
 /**
@@ -37,9 +39,9 @@ export async function startedHome({
   catalogue = homeJson(),
   now,
   random = seededRandom(3),
+  pushMessages = null,
 }: StartedHomeOptions = {}) {
   Registry.reset();
-  provideFakeVisualServices();
   const http = new FakeHttpTransport().answerWith((request: HttpRequest) =>
     request.url === `${TEST_BASE_URL}/app/home/5` ? { status: 200, body: catalogue } : NO_ANSWER,
   );
@@ -59,6 +61,7 @@ export async function startedHome({
         random,
         connectivity,
         fileFetcher,
+        pushMessages,
         createPlayer: () => player,
       }),
     ),

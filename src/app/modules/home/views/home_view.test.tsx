@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioSource } from '../../../../platform/audio/audio_types';
 import { bannerJson, homeJson } from '../../../data/testing/json_fixtures';
@@ -6,6 +6,7 @@ import { currentLocale, fallbackLocale } from '../../../internationalization/tra
 import { startedHome, type StartedHomeOptions } from '../testing/started_home';
 import { closeAllOverlays, renderWithOverlays } from '../widgets/testing/player_fixtures';
 import { HomeView } from './home_view';
+import { renderWithServices } from '../../../testing/fake_services';
 
 // The players are built and tested on their own; here they only need to be told apart.
 vi.mock('../widgets/player/mini_player', () => ({
@@ -42,7 +43,7 @@ async function introducedHome(options: StartedHomeOptions = {}) {
 
 async function showHome(options: StartedHomeOptions = {}) {
   const started = await introducedHome(options);
-  await act(async () => render(<HomeView />));
+  await act(async () => renderWithServices(<HomeView />));
   return started;
 }
 

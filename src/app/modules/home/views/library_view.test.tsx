@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
 import { OverlayHost } from '../../../../platform/ui/overlays';
@@ -9,6 +9,7 @@ import { currentLocale, fallbackLocale } from '../../../internationalization/tra
 import { startedHome, TEST_BASE_URL } from '../testing/started_home';
 import { closeAllOverlays } from '../widgets/testing/player_fixtures';
 import { LibraryView } from './library_view';
+import { renderWithServices } from '../../../testing/fake_services';
 
 beforeEach(() => {
   currentLocale.value = { language: 'en', country: 'US' };
@@ -42,7 +43,7 @@ async function save(started: Started, songs: readonly { id: number; artist: stri
 
 async function showLibrary() {
   await act(async () =>
-    render(
+    renderWithServices(
       <>
         <LibraryView />
         <OverlayHost />

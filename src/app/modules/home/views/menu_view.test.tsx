@@ -1,12 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FakeBatteryOptimization,
-  provideFakeVisualServices,
-} from '../../../../platform/testing/fake_visual_services';
-import { provideFakeRatingPromptStore } from '../../../../platform/testing/fake_rating_prompt';
-import { provideFakeShareSheet } from '../../../../platform/testing/fake_share';
-import { provideFakeUrlLauncher } from '../../../../platform/testing/fake_url_launcher';
+import { FakeBatteryOptimization } from '../../../../platform/testing/fake_battery';
 import { NO_ANSWER } from '../../../../platform/network/http';
 import {
   fakeIdentityAccount,
@@ -16,6 +10,7 @@ import { UserModel } from '../../../data/models/user_model';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { userJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
+import type { FakeAppServices } from '../../../testing/fake_services';
 import { startedHome } from '../testing/started_home';
 import { closeAllOverlays, renderWithOverlays } from '../widgets/testing/player_fixtures';
 import { openMenu } from './menu_view';
@@ -30,14 +25,17 @@ afterEach(() => {
 
 type Started = Awaited<ReturnType<typeof startedHome>>;
 
-async function menuFor(setUp: (started: Started) => void = () => undefined) {
+async function menuFor(
+  setUp: (started: Started) => void = () => undefined,
+  overrides: Partial<FakeAppServices> = {},
+) {
   const started = await startedHome();
   setUp(started);
-  renderWithOverlays(null);
+  const { services } = renderWithOverlays(null, overrides);
   await act(async () => {
     void openMenu();
   });
-  return started;
+  return { ...started, services };
 }
 
 function signedIn(active: number | null = 1) {
@@ -74,10 +72,12 @@ describe('the menu', () => {
   });
 
   it('has no account section offline, and hides the battery help once the app is exempt', async () => {
-    await menuFor(({ home }) => {
-      home.isConnected.value = false;
-      provideFakeVisualServices({ battery: new FakeBatteryOptimization(true) });
-    });
+    await menuFor(
+      ({ home }) => {
+        home.isConnected.value = false;
+      },
+      { battery: new FakeBatteryOptimization(true) },
+    );
     expect(menu().queryByText('Your account')).not.toBeInTheDocument();
     expect(entryTitles()).toEqual([
       'SLEEP MODE',
@@ -95,21 +95,19 @@ describe('the menu', () => {
     ['MORE APPS', 'http://zavo.test'],
     ['CONTACT', 'mailto:contato@zavo.app?subject=CANAL%20ZAVO'],
   ])('%s opens %s and closes the menu', async (title, address) => {
-    const launcher = provideFakeUrlLauncher();
-    await menuFor();
+    const { services } = await menuFor();
     tap(title);
     await act(async () => undefined);
-    expect(launcher.launched).toEqual([address]);
+    expect(services.urlLauncher.launched).toEqual([address]);
     expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
   });
 
   it.each(['PRIVACY', 'MORE APPS', 'CONTACT'])(
     '%s says so when nothing can open its address',
     async (title) => {
-      const launcher = provideFakeUrlLauncher();
-      launcher.succeeds = false;
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-      await menuFor();
+      const { services } = await menuFor();
+      services.urlLauncher.succeeds = false;
       tap(title);
       expect(await screen.findByRole('alert')).toHaveTextContent(/OPS!!!\s*We had an error!/);
       expect(logged).toHaveBeenCalledOnce();
@@ -118,20 +116,15 @@ describe('the menu', () => {
   );
 
   it('shares the invitation with the store page', async () => {
-    const sheet = provideFakeShareSheet();
-    await menuFor();
+    const { services } = await menuFor();
     tap('SHARE');
-    expect(sheet.shared).toEqual([
+    expect(services.shareSheet.shared).toEqual([
       'Install the best music APP on the internet too! http://zavo.test',
     ]);
   });
 });
 
 describe('the rate entry', () => {
-  beforeEach(() => {
-    provideFakeRatingPromptStore();
-  });
-
   it('is gone once a rating has been confirmed, and the entries below move up', async () => {
     await menuFor(({ settings }) => void settings.write(SettingsKey.rated, true));
     expect(entryTitles()).toEqual([
@@ -147,8 +140,7 @@ describe('the rate entry', () => {
   });
 
   it('closes the menu and asks in English; five stars lead to the store page', async () => {
-    const launcher = provideFakeUrlLauncher();
-    const { clock, settings, home } = await menuFor();
+    const { clock, settings, home, services } = await menuFor();
     await act(async () => tap('RATE APP'));
     expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
     const dialog = within(screen.getByRole('dialog', { name: 'Rate our APP' }));
@@ -163,7 +155,7 @@ describe('the rate entry', () => {
     expect(offer.getByText('Thank you very much!')).toBeInTheDocument();
     expect(offer.getByText('Could you rate us 5 stars on Google Play too?')).toBeInTheDocument();
     await act(async () => fireEvent.click(offer.getByRole('button', { name: /yes/i })));
-    expect(launcher.launched).toEqual([home.deps.config.storeUrl]);
+    expect(services.urlLauncher.launched).toEqual([home.deps.config.storeUrl]);
   });
 
   it('thanks a lower rating with the English texts', async () => {

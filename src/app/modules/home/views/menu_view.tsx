@@ -14,7 +14,7 @@ import { yellow } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import { overlays } from '../../../../platform/ui/overlays';
 import { Registry, useRx } from '../../../../platform/core/reactive';
-import { visualServices } from '../../../../platform/device/visual_services';
+import { useServices, type AppServices } from '../../../app_services';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
@@ -83,20 +83,19 @@ function Heading({ text }: { text: string }) {
 /** Shown until the system says the app is already exempt, since the question may never be answered. */
 function BatteryHelp() {
   const [exempt, setExempt] = useState(false);
+  const { battery } = useServices();
   useEffect(() => {
     let current = true;
-    visualServices()
-      .battery.isExempt()
-      .then(
-        (answer) => {
-          if (current) setExempt(answer);
-        },
-        (error: unknown) => console.error('Could not read the battery optimisation:', error),
-      );
+    battery.isExempt().then(
+      (answer) => {
+        if (current) setExempt(answer);
+      },
+      (error: unknown) => console.error('Could not read the battery optimisation:', error),
+    );
     return () => {
       current = false;
     };
-  }, []);
+  }, [battery]);
   return exempt ? null : <HelpWidget />;
 }
 
@@ -184,6 +183,8 @@ export function MenuView() {
   const sleepActive = useRx(home.sleepActive);
   const crossfade = useRx(home.crossfadeSeconds);
   const { config } = home.deps;
+  const services = useServices();
+  const { urlLauncher } = services;
   return (
     <Box component="nav" aria-label={tr('options')}>
       <SheetTitle sx={HEADING_SX}>{tr('options')}</SheetTitle>
@@ -205,26 +206,26 @@ export function MenuView() {
         icon: InfoOutlinedIcon,
         title: tr('privacy'),
         subtitle: tr('privacy_prase'),
-        action: () => openLink(config.privacyUrl, 'The privacy page'),
+        action: () => openLink(config.privacyUrl, 'The privacy page', urlLauncher),
       })}
       {!hasSetting(home.deps.settings, SettingsKey.rated) &&
         _tile({
           icon: ShopIcon,
           title: tr('rate_app'),
           subtitle: tr('rate_app_phrase'),
-          action: () => MenuView._askForRating(home),
+          action: () => MenuView._askForRating(home, services),
         })}
       {_tile({
         icon: ShareIcon,
         title: tr('share_app'),
         subtitle: tr('share_phrase'),
-        action: () => shareText(`${tr('share_phrase_1')} ${config.storeUrl}`),
+        action: () => shareText(services.shareSheet, `${tr('share_phrase_1')} ${config.storeUrl}`),
       })}
       {_tile({
         icon: ShopIcon,
         title: tr('more_apps_title'),
         subtitle: tr('more_apps'),
-        action: () => openLink(config.developerUrl, "The developer's page"),
+        action: () => openLink(config.developerUrl, "The developer's page", urlLauncher),
       })}
       {_tile({
         icon: EmailOutlinedIcon,
@@ -234,6 +235,7 @@ export function MenuView() {
           openLink(
             `mailto:${config.contactEmail}?subject=${encodeURIComponent(CONTACT_SUBJECT)}`,
             'The contact address',
+            urlLauncher,
           ),
         border: false,
       })}
@@ -246,7 +248,10 @@ export function MenuView() {
  * The menu's star rating. Its sheet is closed by then, so the dialog stands on the app's own
  * overlay stack rather than on the menu.
  */
-MenuView._askForRating = (home: HomeController): void => {
+MenuView._askForRating = (
+  home: HomeController,
+  { ratingPromptStore, urlLauncher }: AppServices,
+): void => {
   startStarRating({
     texts: {
       title: tr('rate_this_app'),
@@ -256,8 +261,10 @@ MenuView._askForRating = (home: HomeController): void => {
       improving: tr('rate_this_app_phrase_1'),
     },
     settings: home.deps.settings,
+    promptStore: ratingPromptStore,
     clock: home.deps.clock,
     storeUrl: home.deps.config.storeUrl,
+    urlLauncher,
   });
 };
 

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
 import { startedHome } from '../testing/started_home';
 import { HomeView } from './home_view';
 import { OnBoardingPage } from './on_boarding_page';
+import { renderWithServices } from '../../../testing/fake_services';
 
 // The players are built and tested on their own; the home screen only needs them present.
 vi.mock('../widgets/player/mini_player', () => ({
@@ -39,7 +40,7 @@ const done = () => screen.queryByRole('button', { name: 'Done' });
 
 async function showIntroduction() {
   const started = await startedHome();
-  render(<OnBoardingPage controller={started.home} />);
+  renderWithServices(<OnBoardingPage controller={started.home} />);
   return started;
 }
 
@@ -124,7 +125,7 @@ describe('the home screen and the introduction', () => {
 
   it('shows the introduction on a first start, then the home pages for good', async () => {
     const { home } = await startedHome();
-    await act(async () => render(<HomeView />));
+    await act(async () => renderWithServices(<HomeView />));
     expect(pageTitle()).toBe(PAGES[0][0]);
     expect(bottomBar()).not.toBeInTheDocument();
 
@@ -140,7 +141,7 @@ describe('the home screen and the introduction', () => {
   it('goes straight to the home pages once the introduction was seen', async () => {
     const { settings } = await startedHome();
     await settings.write('introduction', true);
-    await act(async () => render(<HomeView />));
+    await act(async () => renderWithServices(<HomeView />));
     expect(bottomBar()).toBeInTheDocument();
     expect(done()).not.toBeInTheDocument();
   });
@@ -148,7 +149,7 @@ describe('the home screen and the introduction', () => {
   it('never shows the introduction in limited mode', async () => {
     const { home } = await startedHome({ catalogue: limited() });
     expect(home.limitedMode).toBe(true);
-    await act(async () => render(<HomeView />));
+    await act(async () => renderWithServices(<HomeView />));
     expect(bottomBar()).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: PAGES[0][0] })).not.toBeInTheDocument();
   });

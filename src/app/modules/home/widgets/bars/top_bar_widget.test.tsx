@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserModel } from '../../../../data/models/user_model';
 import { userJson } from '../../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../../internationalization/translate';
 import { startedHome, TEST_BASE_URL } from '../../testing/started_home';
 import { greetingName, TopBarWidget } from './top_bar_widget';
+import { renderWithServices } from '../../../../testing/fake_services';
 
 const user = (changes: Record<string, unknown> = {}) =>
   UserModel.fromJson({ ...userJson(), ...changes });
@@ -40,7 +41,7 @@ describe('TopBarWidget', () => {
 
   it('signed out: the greeting of the hour to the visitor, the sign-in hint and the person button', async () => {
     await startedHome({ now: new Date('2026-03-08T00:30:00') });
-    render(<TopBarWidget />);
+    renderWithServices(<TopBarWidget />);
     expect(screen.getByText(/^Hello,/)).toHaveTextContent('Hello, Visitor');
     expect(screen.getByText('Sign in by tapping here')).toBeInTheDocument();
     expect(accountButton()).toBeInTheDocument();
@@ -49,7 +50,7 @@ describe('TopBarWidget', () => {
 
   it('shows a progress indicator in place of the person button while signing in', async () => {
     const { home } = await startedHome();
-    render(<TopBarWidget />);
+    renderWithServices(<TopBarWidget />);
     act(() => {
       home.signingIn.value = true;
     });
@@ -68,7 +69,7 @@ describe('TopBarWidget', () => {
     'after a "top-bar" repaint greets the signed-in user, whose image %j shows %s',
     async (image, shown) => {
       const { home } = await startedHome({ now: new Date('2026-03-08T18:00:00') });
-      render(<TopBarWidget />);
+      renderWithServices(<TopBarWidget />);
       home.user = user({ name: 'Ana Maria', image });
       act(() => home.update(['top-bar']));
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { provideFakeUrlLauncher } from '../../../../../platform/testing/fake_url_launcher';
-import { provideFakeVisualServices } from '../../../../../platform/testing/fake_visual_services';
+import { FakeUrlLauncher } from '../../../../../platform/testing/fake_url_launcher';
 import { Banner } from '../../../../data/models/banner';
 import { bannerJson } from '../../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../../internationalization/translate';
@@ -10,7 +9,6 @@ import { closeAllOverlays, renderWithOverlays } from '../testing/player_fixtures
 
 beforeEach(() => {
   currentLocale.value = { language: 'en', country: 'US' };
-  provideFakeVisualServices();
 });
 afterEach(() => {
   closeAllOverlays();
@@ -19,10 +17,12 @@ afterEach(() => {
 });
 
 it('says so when the link cannot be opened', async () => {
-  const launcher = provideFakeUrlLauncher();
+  const launcher = new FakeUrlLauncher();
   launcher.succeeds = false;
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-  renderWithOverlays(<BannerWidget banner={Banner.fromJson(bannerJson())} />);
+  renderWithOverlays(<BannerWidget banner={Banner.fromJson(bannerJson())} />, {
+    urlLauncher: launcher,
+  });
 
   await act(async () => fireEvent.click(screen.getByRole('button', { name: /Baile novo/ })));
 

@@ -4,6 +4,7 @@ import type { Banner } from '../../../../data/models/banner';
 import { useIsDarkAppearance } from '../../../../themes/appearance_state';
 import { textStyle } from '../../../../themes/text_style';
 import { useScreenSize } from '../../../../../platform/device/screen_size';
+import { useServices } from '../../../../app_services';
 import { openLink } from '../../../../links/open_link';
 import { ImageWidget } from '../../../../widgets/images/image_widget';
 import { PressSurface } from '../../../../widgets/controls/press_surface';
@@ -73,6 +74,7 @@ function Picture({ image }: { image: string }) {
 export function BannerWidget({ banner }: { banner: Banner }) {
   const dark = useIsDarkAppearance();
   const theme = useTheme();
+  const { urlLauncher } = useServices();
   const content = (
     <>
       <Picture image={banner.image} />
@@ -86,7 +88,7 @@ export function BannerWidget({ banner }: { banner: Banner }) {
   const { link } = banner;
   if (!link) return <div style={FRAME}>{content}</div>;
   return (
-    <PressSurface style={FRAME} onPress={() => openLink(link, "The banner's link")}>
+    <PressSurface style={FRAME} onPress={() => openLink(link, "The banner's link", urlLauncher)}>
       {content}
     </PressSurface>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../../../../platform/network/http';
 import { musicJson } from '../../../../data/testing/json_fixtures';
@@ -7,6 +7,7 @@ import { radioSource } from '../../controllers/media_tags';
 import { startedHome, TEST_BASE_URL } from '../../testing/started_home';
 import { ChannelCard } from './channel_card';
 import { RadiosWidget } from './radios_widget';
+import { renderWithServices } from '../../../../testing/fake_services';
 
 beforeEach(() => {
   currentLocale.value = { language: 'en', country: 'US' };
@@ -17,7 +18,7 @@ afterEach(() => {
 
 it('unmarks a radio whose stream stayed down, and marks it again once it plays', async () => {
   const { home, player, settings } = await startedHome();
-  await act(async () => render(<RadiosWidget />));
+  await act(async () => renderWithServices(<RadiosWidget />));
   const [radio] = await home.getRadios();
   await settings.write('channel-id', radio!.id);
   await act(async () => {
@@ -57,7 +58,7 @@ describe('a tap on a channel card', () => {
       player.startingSound.value = true;
       return play();
     };
-    render(<ChannelCard channel={channel!} kind="channel" />);
+    renderWithServices(<ChannelCard channel={channel!} kind="channel" />);
     const card = () => screen.getByRole('article', { name: channel!.name });
     const tap = () => act(async () => fireEvent.click(card().querySelector('button')!));
     return { ...started, card, tap };

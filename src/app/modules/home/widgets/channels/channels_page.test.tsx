@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  provideFakeUrlLauncher,
-  type FakeUrlLauncher,
-} from '../../../../../platform/testing/fake_url_launcher';
+import { FakeUrlLauncher } from '../../../../../platform/testing/fake_url_launcher';
 import { bannerJson, homeJson } from '../../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../../internationalization/translate';
+import { renderWithServices } from '../../../../testing/fake_services';
 import { startedHome } from '../../testing/started_home';
 import { ChannelsPage } from './channels_page';
 
@@ -26,7 +24,7 @@ let launcher: FakeUrlLauncher;
 
 beforeEach(() => {
   currentLocale.value = { language: 'en', country: 'US' };
-  launcher = provideFakeUrlLauncher();
+  launcher = new FakeUrlLauncher();
 });
 afterEach(() => {
   currentLocale.value = fallbackLocale;
@@ -36,7 +34,7 @@ afterEach(() => {
 async function showPage(catalogueJson: unknown, draw = KEEP_ORDER) {
   const started = await startedHome({ catalogue: catalogueJson, random: () => draw });
   // The radios read their asset first: let the page settle before looking.
-  await act(async () => render(<ChannelsPage />));
+  await act(async () => renderWithServices(<ChannelsPage />, { urlLauncher: launcher }));
   return started;
 }
 
@@ -112,7 +110,7 @@ describe('the radios section', () => {
     const radios = await home.getRadios();
     const read = vi.spyOn(home, 'getRadios').mockRejectedValue(new Error('unreadable asset'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await act(async () => render(<ChannelsPage />));
+    await act(async () => renderWithServices(<ChannelsPage />, { urlLauncher: launcher }));
 
     expect(screen.getByRole('heading', { name: 'CHANNELS' })).toBeInTheDocument();
     const failure = await screen.findByText('WE HAD AN ERROR!');

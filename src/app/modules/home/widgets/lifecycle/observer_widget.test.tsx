@@ -1,10 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  provideAppLifecycle,
-  type AppLifecycleState,
-} from '../../../../../platform/device/app_lifecycle';
+import type { AppLifecycleState } from '../../../../../platform/device/app_lifecycle';
 import { FakeAppLifecycle } from '../../../../../platform/testing/fake_app_lifecycle';
+import { renderWithServices } from '../../../../testing/fake_services';
 import { startedHome } from '../../testing/started_home';
 import { ObserverWidget } from './observer_widget';
 import { queue, trackSource } from '../testing/player_fixtures';
@@ -13,12 +11,11 @@ let lifecycle: FakeAppLifecycle;
 
 beforeEach(() => {
   lifecycle = new FakeAppLifecycle();
-  provideAppLifecycle(lifecycle);
 });
 
 async function observing() {
   const started = await startedHome();
-  const view = render(<ObserverWidget />);
+  const view = renderWithServices(<ObserverWidget />, { appLifecycle: lifecycle });
   return { ...started, view };
 }
 
@@ -65,8 +62,8 @@ describe('ObserverWidget', () => {
   it('observes once for the process, however often the layout is built again', async () => {
     const { view } = await observing();
     view.unmount();
-    render(<ObserverWidget />);
-    render(<ObserverWidget />);
+    renderWithServices(<ObserverWidget />, { appLifecycle: lifecycle });
+    renderWithServices(<ObserverWidget />, { appLifecycle: lifecycle });
     expect(lifecycle.observerCount).toBe(1);
   });
 });

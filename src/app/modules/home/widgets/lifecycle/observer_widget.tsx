@@ -1,10 +1,7 @@
 import { useEffect } from 'react';
-import {
-  appLifecycle,
-  type AppLifecycle,
-  type AppLifecycleState,
-} from '../../../../../platform/device/app_lifecycle';
+import type { AppLifecycle, AppLifecycleState } from '../../../../../platform/device/app_lifecycle';
 import { Registry } from '../../../../../platform/core/reactive';
+import { useServices } from '../../../../app_services';
 import { HomeController } from '../../controllers/home_controller';
 
 function reportPlayerFault(error: unknown): void {
@@ -37,11 +34,11 @@ const observedLifecycles = new WeakSet<AppLifecycle>();
  */
 export function ObserverWidget() {
   const home = Registry.find(HomeController);
+  const { appLifecycle: lifecycle } = useServices();
   useEffect(() => {
-    const lifecycle = appLifecycle();
     if (observedLifecycles.has(lifecycle)) return;
     observedLifecycles.add(lifecycle);
     lifecycle.addObserver((state) => didChangeAppLifecycleState(home, state));
-  }, [home]);
+  }, [home, lifecycle]);
   return null;
 }

@@ -1,9 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  provideFakeShareSheet,
-  type FakeShareSheet,
-} from '../../../../../platform/testing/fake_share';
+import { FakeShareSheet } from '../../../../../platform/testing/fake_share';
 import { MusicModel } from '../../../../data/models/music_model';
 import { musicJson } from '../../../../data/testing/json_fixtures';
 import {
@@ -11,6 +8,7 @@ import {
   fallbackLocale,
   parseLocale,
 } from '../../../../internationalization/translate';
+import { renderWithServices } from '../../../../testing/fake_services';
 import { LyricsWidget } from './lyrics_widget';
 import { setUpHome, STORE_URL } from '../testing/player_fixtures';
 
@@ -18,7 +16,7 @@ let shares: FakeShareSheet;
 
 beforeEach(() => {
   setUpHome();
-  shares = provideFakeShareSheet();
+  shares = new FakeShareSheet();
 });
 
 afterEach(() => {
@@ -36,7 +34,9 @@ function shareLyrics(): string {
 describe('LyricsWidget', () => {
   it.each(['pt-BR', 'pt-PT', 'pt'])('shows and shares the translation on a %s device', (tag) => {
     currentLocale.value = parseLocale(tag);
-    render(<LyricsWidget music={song('I just want to be happy')} />);
+    renderWithServices(<LyricsWidget music={song('I just want to be happy')} />, {
+      shareSheet: shares,
+    });
 
     expect(screen.getByText('Eu só quero é ser feliz')).toBeInTheDocument();
     expect(screen.getByText('TRADUÇÃO')).toBeInTheDocument();
@@ -51,14 +51,16 @@ describe('LyricsWidget', () => {
 
   it.each(['en-US', 'es-ES'])('shows and shares the lyrics alone on a %s device', (tag) => {
     currentLocale.value = parseLocale(tag);
-    render(<LyricsWidget music={song('I just want to be happy')} />);
+    renderWithServices(<LyricsWidget music={song('I just want to be happy')} />, {
+      shareSheet: shares,
+    });
 
     expect(screen.queryByText('I just want to be happy')).toBeNull();
     expect(shareLyrics()).not.toContain('I just want to be happy');
   });
 
   it('shares in English as heading, title and artist in asterisks, lyrics, store page', () => {
-    render(<LyricsWidget music={song(null)} />);
+    renderWithServices(<LyricsWidget music={song(null)} />, { shareSheet: shares });
     expect(shareLyrics()).toBe(
       'Song lyrics\n\n *Rap da Felicidade*\n*MC Exemplo*\n\nEu só quero é ser feliz \n\n' +
         'Listen to music even offline and without interruptions! install our APP on google play ' +
@@ -68,7 +70,7 @@ describe('LyricsWidget', () => {
 
   it('shows no separator for a song without translation, even in Portuguese', () => {
     currentLocale.value = parseLocale('pt-BR');
-    render(<LyricsWidget music={song(null)} />);
+    renderWithServices(<LyricsWidget music={song(null)} />, { shareSheet: shares });
     expect(screen.queryByText('TRADUÇÃO')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { Registry, useRx } from '../../../../../platform/core/reactive';
 import type { MusicModel } from '../../../../data/models/music_model';
 import { label } from '../../../../internationalization/accessible_labels';
 import { currentLocale, tr, type Locale } from '../../../../internationalization/translate';
+import { useServices } from '../../../../app_services';
 import { shareText } from '../../../../widgets/dialogs/share_sheet';
 import { SheetTitle } from '../../../../widgets/sheets/sheet_title';
 import { HomeController } from '../../controllers/home_controller';
@@ -30,7 +31,9 @@ export function LyricsWidget({ music }: { music: MusicModel }) {
   const home = Registry.find(HomeController);
   const locale = useRx(currentLocale);
   const translated = showsTranslation(music, locale);
-  const share = () => shareText(lyricsShareText(music, translated, home.deps.config.storeUrl));
+  const { shareSheet } = useServices();
+  const share = () =>
+    shareText(shareSheet, lyricsShareText(music, translated, home.deps.config.storeUrl));
 
   return (
     <Box sx={{ px: 2, pb: 3 }}>

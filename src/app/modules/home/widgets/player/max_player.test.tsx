@@ -2,10 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../../../../../platform/ui/overlays';
 import type { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio_player';
-import {
-  provideFakeShareSheet,
-  type FakeShareSheet,
-} from '../../../../../platform/testing/fake_share';
 import { Channel } from '../../../../data/models/channel';
 import { channelJson, musicJson } from '../../../../data/testing/json_fixtures';
 import { Utils } from '../../../../links/url_and_year';
@@ -23,11 +19,9 @@ import {
 
 let home: HomeController;
 let player: FakeAudioPlayer;
-let shares: FakeShareSheet;
 
 beforeEach(() => {
   ({ home, player } = setUpHome());
-  shares = provideFakeShareSheet();
 });
 
 afterEach(() => {
@@ -71,12 +65,12 @@ describe('MaxPlayer', () => {
     ['Song (Remix) (Live)', 'Song '],
     ['Song', 'Song'],
   ])('shows and shares the title %j as %j', async (title, shown) => {
-    renderWithOverlays(<MaxPlayer />);
+    const { services } = renderWithOverlays(<MaxPlayer />);
     await queue(player, [trackSource({ title })]);
 
     expect(screen.getByRole('heading').textContent).toBe(shown);
     fireEvent.click(button('Share'));
-    expect(shares.shared).toEqual([
+    expect(services.shareSheet.shared).toEqual([
       `I'm listening *${shown}* with *MC Exemplo* Install the best music APP on the internet too! ${STORE_URL}`,
     ]);
   });

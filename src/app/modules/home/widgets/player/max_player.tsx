@@ -21,6 +21,8 @@ import { label } from '../../../../internationalization/accessible_labels';
 import { tr } from '../../../../internationalization/translate';
 import { Utils } from '../../../../links/url_and_year';
 import { SystemColor } from '../../../../themes/system_color';
+import type { ShareSheet } from '../../../../../platform/device/share';
+import { useServices } from '../../../../app_services';
 import { AdmobWidget } from '../../../../widgets/ads/admob_widget';
 import { CustomBottomSheet } from '../../../../widgets/sheets/custom_bottom_sheet';
 import { CustomNotification } from '../../../../widgets/custom_notification';
@@ -89,8 +91,8 @@ function tagDurationMs(sequence: SequenceState): number | null {
     : 0;
 }
 
-function _header(home: HomeController, tag: MediaItem) {
-  const share = () => shareText(playerShareText(tag, home.deps.config.storeUrl));
+function _header(home: HomeController, tag: MediaItem, sheet: ShareSheet) {
+  const share = () => shareText(sheet, playerShareText(tag, home.deps.config.storeUrl));
   return (
     <Box
       sx={{
@@ -303,9 +305,10 @@ const MaxPlayerBody = memo(function MaxPlayerBody({
   connected,
 }: MaxPlayerBodyProps) {
   const tag = event && sequence?.currentSource?.tag;
+  const { shareSheet, systemBars } = useServices();
 
   useEffect(() => {
-    if (tag) SystemColor.color();
+    if (tag) SystemColor.color(systemBars);
   });
 
   if (!event || !sequence || !tag) return null;
@@ -334,7 +337,7 @@ const MaxPlayerBody = memo(function MaxPlayerBody({
     <Box
       sx={{ [sideways ? 'height' : 'minHeight']: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      {_header(home, tag)}
+      {_header(home, tag, shareSheet)}
       {sideways ? (
         // Held sideways, the cover stands beside the controls, as high as the room left for it,
         // so play, seek and next fit on the screen.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio_player';
 import { notificationBarClearance } from '../../../../widgets/layout/bar_clearance';
@@ -6,6 +6,7 @@ import type { HomeController } from '../../controllers/home_controller';
 import { PLAYER_HEADER_HEIGHT_PX } from './player_layout';
 import { MaxPlayer, SlidingPlayerPanel } from './sliding_player_panel';
 import { queue, setUpHome, trackSource } from '../testing/player_fixtures';
+import { renderWithServices } from '../../../../testing/fake_services';
 
 let home: HomeController;
 let player: FakeAudioPlayer;
@@ -29,7 +30,7 @@ function Screen({ withOpener = true }: { withOpener?: boolean }) {
 }
 
 function renderPanel() {
-  const view = render(<Screen />);
+  const view = renderWithServices(<Screen />);
   const opener = screen.getByRole('button', { name: 'Channel card' });
   opener.focus();
   return { opener, removeOpener: () => view.rerender(<Screen withOpener={false} />) };

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { SlidingPlayerPanel } from './sliding_player_panel';
 import { queue, setUpHome, trackSource } from '../testing/player_fixtures';
+import { renderWithServices } from '../../../../testing/fake_services';
 
 // Counts the fetches of the full player's code; a file of its own, so no other test has
 // fetched it already.
@@ -13,7 +14,7 @@ vi.mock('./max_player', async (importOriginal) => {
 
 it("asks for the full player's code only once something is queued, and then draws it", async () => {
   const { player } = setUpHome();
-  render(<SlidingPlayerPanel />);
+  renderWithServices(<SlidingPlayerPanel />);
   // Time for a lazy view's fetch to have been asked for and answered.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(fullPlayerCode.fetches).toBe(0);

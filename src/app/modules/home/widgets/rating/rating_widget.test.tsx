@@ -1,13 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  provideFakeRatingPromptStore,
-  type FakeRatingPromptStore,
-} from '../../../../../platform/testing/fake_rating_prompt';
-import {
-  provideFakeUrlLauncher,
-  type FakeUrlLauncher,
-} from '../../../../../platform/testing/fake_url_launcher';
+import { FakeRatingPromptStore } from '../../../../../platform/testing/fake_rating_prompt';
+import { FakeUrlLauncher } from '../../../../../platform/testing/fake_url_launcher';
 import { formatInstallationDate, SettingsKey } from '../../../../data/shared/settings_keys';
 import { startedHome } from '../../testing/started_home';
 import { RatingWidget } from './rating_widget';
@@ -21,16 +15,18 @@ let progress: FakeRatingPromptStore;
 let launcher: FakeUrlLauncher;
 
 beforeEach(() => {
-  progress = provideFakeRatingPromptStore();
-  launcher = provideFakeUrlLauncher();
+  progress = new FakeRatingPromptStore();
+  launcher = new FakeUrlLauncher();
 });
 afterEach(closeAllOverlays);
+
+const services = () => ({ ratingPromptStore: progress.store, urlLauncher: launcher });
 
 /** The card over a store that already holds what earlier runs wrote. */
 async function cardWith(stored: Record<string, string | boolean> = {}) {
   const started = await startedHome({ now: NOW });
   for (const [key, value] of Object.entries(stored)) await started.settings.write(key, value);
-  const view = renderWithOverlays(<RatingWidget />);
+  const view = renderWithOverlays(<RatingWidget />, services());
   return { ...started, view };
 }
 
@@ -58,7 +54,7 @@ describe('the rating card', () => {
     expect(card()).toBeNull();
     view.unmount();
     clock.advance(4 * DAY);
-    renderWithOverlays(<RatingWidget />);
+    renderWithOverlays(<RatingWidget />, services());
     expect(settings.read(SettingsKey.installationDate)).toBe('2026-01-15T10:00:00.000');
     expect(card()).toBeInTheDocument();
   });

@@ -8,6 +8,7 @@ import {
   SettingsKey,
   writeSetting,
 } from '../../../../data/shared/settings_keys';
+import { useServices } from '../../../../app_services';
 import { lazyView } from '../../../../routes/lazy_view';
 import { useIsDarkAppearance } from '../../../../themes/appearance_state';
 import type { RatingTexts } from '../../../../widgets/dialogs/star_rating_flow';
@@ -51,6 +52,7 @@ export const RatingCard = lazyView(() => import('./rating_card').then((view) => 
 export function RatingWidget() {
   const home = Registry.find(HomeController);
   const { clock, config } = home.deps;
+  const { ratingPromptStore, urlLauncher } = useServices();
   const [settings] = useState(() => {
     setUpInstallationDate(home.deps.settings, clock);
     return home.deps.settings;
@@ -79,8 +81,10 @@ export function RatingWidget() {
         startStarRating({
           texts: CARD_RATING_TEXTS,
           settings,
+          promptStore: ratingPromptStore,
           clock,
           storeUrl: config.storeUrl,
+          urlLauncher,
           isScreenAlive: () => onScreen.current,
         }),
       (error: unknown) => console.error('Could not ask for a rating:', error),

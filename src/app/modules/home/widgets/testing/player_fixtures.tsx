@@ -1,5 +1,5 @@
 import { readConfig } from '../../../../config';
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { AudioSource } from '../../../../../platform/audio/audio_types';
@@ -7,12 +7,12 @@ import { OverlayHost, overlays } from '../../../../../platform/ui/overlays';
 import { Registry } from '../../../../../platform/core/reactive';
 import type { JsonValue } from '../../../../../platform/storage/settings_store';
 import { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio_player';
-import { provideFakeVisualServices } from '../../../../../platform/testing/fake_visual_services';
 import { Channel } from '../../../../data/models/channel';
 import { MusicModel } from '../../../../data/models/music_model';
 import { channelJson, musicJson } from '../../../../data/testing/json_fixtures';
 import { HomeController } from '../../controllers/home_controller';
 import { fakeHomeDependencies } from '../../testing/fake_home_dependencies';
+import { renderWithServices, type FakeAppServices } from '../../../../testing/fake_services';
 import { channelSource } from '../../controllers/media_tags';
 
 export const STORE_URL = 'https://play.google.com/store/apps/details?id=app.zavo';
@@ -20,7 +20,6 @@ export const STORE_URL = 'https://play.google.com/store/apps/details?id=app.zavo
 /** A controller over fakes, registered as the one the player screens find. */
 export function setUpHome(): { home: HomeController; player: FakeAudioPlayer } {
   Registry.reset();
-  provideFakeVisualServices();
   const player = new FakeAudioPlayer();
   const home = new HomeController(
     fakeHomeDependencies({
@@ -61,13 +60,14 @@ export async function queue(
   });
 }
 
-/** Renders the screen with the overlay host, as the app's root does. */
-export function renderWithOverlays(screen: ReactNode) {
-  return render(
+/** Renders the screen with the overlay host under fake services, as the app's root does. */
+export function renderWithOverlays(screen: ReactNode, services: Partial<FakeAppServices> = {}) {
+  return renderWithServices(
     <>
       {screen}
       <OverlayHost />
     </>,
+    services,
   );
 }
 
