@@ -103,6 +103,17 @@ describe('MaxPlayer', () => {
     expect(player.callsOf('seek')).toEqual(seeks);
   });
 
+  it('does not seek once the player has stopped, though the bar was drawn while playing', async () => {
+    renderWithOverlays(<MaxPlayer />);
+    await queue(player, [trackSource()], { playing: true });
+    // The stop's repaint waits for its playback event, which this stop has not sent yet.
+    player.playing.value = false;
+
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'End' });
+
+    expect(player.callsOf('seek')).toEqual([]);
+  });
+
   it('shows a live stream without a length and without a bar to drag', async () => {
     renderWithOverlays(<MaxPlayer />);
     // The radio asset's record says an hour, which a live stream does not have.

@@ -158,8 +158,15 @@ function SeekBarSection({
         duration={durationMs}
         position={position}
         bufferedPosition={bufferedPosition}
-        // Paused, a drag only moves the bar: releasing it leaves the position where it was.
-        onSeek={playing ? (positionMs) => void player.seek(positionMs) : undefined}
+        // Paused, a drag only moves the bar: releasing it leaves the position where it was. The
+        // flag is read again at the release: a stop's repaint may still be on its way.
+        onSeek={
+          playing
+            ? (positionMs) => {
+                if (player.playing.value) void player.seek(positionMs);
+              }
+            : undefined
+        }
       />
     </Box>
   );
