@@ -42,6 +42,7 @@ import {
   visualServices,
 } from './platform/device/visual_services';
 import { HomeController } from './app/modules/home/controllers/home_controller';
+import { CustomNotifier } from './app/widgets/custom_notification';
 
 const CERTIFICATE_ASSET = '/assets/certificate/isrg_x1.pem';
 
@@ -169,6 +170,7 @@ async function start(): Promise<void> {
       documents,
       fileFetcher: new BrowserFileFetcher(),
       objectDatabase: browserObjectDatabase(),
+      notifier: new CustomNotifier(),
       createPlayer: () => player,
     },
     reportStartUpFailure,

@@ -13,13 +13,13 @@ import { MusicModel } from '../../../data/models/music_model';
 import { HomeModel } from '../../../data/models/home_model';
 import { channelJson, homeJson, ignoredJson, musicJson } from '../../../data/testing/json_fixtures';
 import { currentLocale } from '../../../internationalization/translate';
-import { CustomNotification } from '../../../widgets/custom_notification';
 import { tapChannel } from '../widgets/card_taps';
 import {
   fakeHomeDependencies,
   memorySettings,
   TEST_BASE_URL,
 } from '../testing/fake_home_dependencies';
+import { RecordingNotifier } from '../testing/recording_notifier';
 import { HomeController } from './home_controller';
 
 const BASE_URL = TEST_BASE_URL;
@@ -51,6 +51,7 @@ function setUp(routes: Record<string, unknown> = {}) {
   const settings = memorySettings();
   const player = new FakeAudioPlayer();
   const clock = new FakeClock();
+  const notifier = new RecordingNotifier();
   const home = new HomeController(
     fakeHomeDependencies({
       http,
@@ -58,10 +59,11 @@ function setUp(routes: Record<string, unknown> = {}) {
       clock,
       assets: new FakeAssetReader({ '/assets/json/music.json': RADIO_TRACK }),
       random: seededRandom(5),
+      notifier,
       createPlayer: () => player,
     }),
   );
-  return { http, settings, player, home, clock };
+  return { http, settings, player, home, clock, notifier };
 }
 
 beforeEach(() => {
@@ -202,12 +204,15 @@ describe('when the player gives up', () => {
     ['a song was skipped', 0, { processingState: 'loading', playing: true, error: failure }],
     ['the listener stopped', 0, { processingState: 'idle', playing: false, error: null }],
   ])('when %s, the error bar shows %i times', (_case, bars, event) => {
-    const { player } = setUp();
-    const error = vi.spyOn(CustomNotification.prototype, 'error').mockImplementation(() => {});
+    const { player, notifier } = setUp();
     player.emitEvent(event);
-    expect(error).toHaveBeenCalledTimes(bars);
-    if (bars > 0)
-      expect(error).toHaveBeenCalledWith({ title: 'OPS!', subtitle: 'WE HAD AN ERROR!' });
+    expect(notifier.notices).toEqual(
+      Array.from({ length: bars }, () => ({
+        kind: 'error',
+        title: 'OPS!',
+        subtitle: 'WE HAD AN ERROR!',
+      })),
+    );
   });
 });
 

@@ -7,7 +7,6 @@ import type { MusicModel } from '../../../data/models/music_model';
 import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
 import { overlays } from '../../../../platform/ui/overlays';
-import { CustomNotification } from '../../../widgets/custom_notification';
 import type { HomeFieldsType } from './home_fields';
 import { channelSource, favoriteSource, radioSource } from './media_tags';
 import { shuffleInPlace, withoutIgnored } from './queue_filter';
@@ -62,7 +61,7 @@ export function AudioMix<T extends HomeFieldsType>(Base: T) {
      */
     readonly stopGiveUpNotice = this.player.playbackEvent.subscribe(() => {
       if (!gaveUp(this.player.playbackEvent.value)) return;
-      new CustomNotification().error({ title: 'OPS!', subtitle: tr('has_error') });
+      this.deps.notifier.error({ title: 'OPS!', subtitle: tr('has_error') });
     });
 
     /**

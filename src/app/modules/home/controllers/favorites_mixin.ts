@@ -1,30 +1,28 @@
-import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { MusicModel } from '../../../data/models/music_model';
 import { tr } from '../../../internationalization/translate';
-import { CustomNotification } from '../../../widgets/custom_notification';
 import { byArtistContaining, onePerArtist, type LibraryMixType } from './library_mixin';
+import type { Notifier } from './notifier';
 import { SaveAllFavorites, type SaveAllReport } from './save_all_favorites';
 
 /** The end of a run that saves every favourite: all saved, or how many were not. */
-function reportSaveAll({ notSaved }: SaveAllReport): void {
+function reportSaveAll(notifier: Notifier, { notSaved }: SaveAllReport): void {
   if (notSaved === 0) {
-    new CustomNotification().success({
-      icon: CloudDownloadIcon,
+    notifier.success({
+      icon: 'cloud-download',
       title: tr('concluded'),
       text: tr('save_all_done'),
     });
   } else {
-    new CustomNotification().error({
-      icon: WarningAmberIcon,
+    notifier.error({
+      icon: 'warning',
       subtitle: `${tr('save_all_not_saved')}${notSaved}`,
     });
   }
 }
 
-function reportSaveAllCrash(error: unknown): void {
+function reportSaveAllCrash(notifier: Notifier, error: unknown): void {
   console.error('Saving the favourites stopped:', error);
-  new CustomNotification().error({ icon: WarningAmberIcon, subtitle: tr('has_error') });
+  notifier.error({ icon: 'warning', subtitle: tr('has_error') });
 }
 
 /**
@@ -42,8 +40,8 @@ export function FavoritesMix<T extends LibraryMixType>(Base: T) {
       isSaved: (id) => this.containsMusicInLibrary(id),
       download: (song) => this.downloadMusic(song),
       songDone: () => this.update(['library', 'download-button']),
-      finished: reportSaveAll,
-      crashed: reportSaveAllCrash,
+      finished: (report) => reportSaveAll(this.deps.notifier, report),
+      crashed: (error) => reportSaveAllCrash(this.deps.notifier, error),
     });
 
     /** Signed out: an empty answer, no request, and the list kept as it was. */

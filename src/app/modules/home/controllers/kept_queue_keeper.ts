@@ -1,4 +1,3 @@
-import WifiIcon from '@mui/icons-material/Wifi';
 import type {
   AudioPlayer,
   AudioSource,
@@ -13,7 +12,6 @@ import type { UserModel } from '../../../data/models/user_model';
 import type { IgnoredRepository } from '../../../data/repositories/ignored_repository';
 import { readSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
-import { CustomNotification } from '../../../widgets/custom_notification';
 import {
   itemsInPlayOrder,
   placeInPlayOrder,
@@ -67,7 +65,7 @@ function reportKeepFailure(error: unknown): void {
 export interface KeptQueueHost {
   readonly player: AudioPlayer;
   readonly storage: SettingsStore;
-  readonly deps: Pick<HomeDependencies, 'clock' | 'objectDatabase' | 'whenIdle'>;
+  readonly deps: Pick<HomeDependencies, 'clock' | 'objectDatabase' | 'whenIdle' | 'notifier'>;
   readonly queueKinds: QueueKinds;
   readonly queueTurns: QueueTurns;
   readonly libraryQueueFiles: LibraryQueueFiles;
@@ -278,10 +276,10 @@ export class KeptQueueKeeper {
     void Promise.resolve()
       .then(() => this.host.player.stop())
       .then(() => {
-        new CustomNotification().alert({
+        this.host.deps.notifier.alert({
           title: tr('no_internet'),
           text: tr('no_internet_phrase'),
-          icon: WifiIcon,
+          icon: 'wifi',
         });
       })
       .catch((error: unknown) => this.host.reportPlayFailure(error));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppLifecycle } from '../../../../platform/device/app_lifecycle';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
 import { Registry } from '../../../../platform/core/reactive';
@@ -21,8 +21,8 @@ import {
   musicJson,
   userJson,
 } from '../../../data/testing/json_fixtures';
-import { CustomNotification } from '../../../widgets/custom_notification';
 import { fakeHomeDependencies, TEST_BASE_URL } from '../testing/fake_home_dependencies';
+import { RecordingNotifier } from '../testing/recording_notifier';
 import { RADIO_TRACK_ASSET } from './audio_mixin';
 import { HomeController } from './home_controller';
 import {
@@ -117,6 +117,7 @@ async function startRun(
       documents,
       assets: new FakeAssetReader({ [RADIO_TRACK_ASSET]: musicJson() }),
       random: seededRandom(runs),
+      notifier,
       createPlayer: () => player,
       whenIdle: idle.schedule,
     }),
@@ -152,10 +153,11 @@ async function playChannel(run: Run) {
   await expect(run.home.playChannel(CHANNEL)).resolves.toBe(true);
 }
 
-let notice: MockInstance<CustomNotification['alert']>;
+let notifier: RecordingNotifier;
+const alerts = () => notifier.notices.filter((notice) => notice.kind === 'alert');
 
 beforeEach(() => {
-  notice = vi.spyOn(CustomNotification.prototype, 'alert').mockImplementation(() => undefined);
+  notifier = new RecordingNotifier();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -344,7 +346,7 @@ describe('carrying on offline', () => {
     await next.player.play();
     await Promise.resolve();
     expect(next.player.playing.value).toBe(true);
-    expect(notice).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it('a library song tapped while the kept channel queue comes back wins, and plays offline', async () => {
@@ -374,7 +376,7 @@ describe('carrying on offline', () => {
     expect(next.player.callsOf('setAudioSource')).toHaveLength(1);
     expect(ids(next.player)).toEqual(['1']);
     await vi.waitFor(() => expect(next.player.playing.value).toBe(true));
-    expect(notice).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it('says a channel queue needs the internet, as a channel tap does, and plays it once back', async () => {
@@ -386,15 +388,15 @@ describe('carrying on offline', () => {
     const next = await startRun(phone, { online: false });
     await expect(resumedAtQuietMoment(next)).resolves.toBe(true);
     await next.player.play();
-    await vi.waitFor(() => expect(notice).toHaveBeenCalledOnce());
-    expect(notice.mock.calls[0]![0]).toMatchObject({ title: 'NO INTERNET' });
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()[0]).toMatchObject({ title: 'NO INTERNET', icon: 'wifi' });
     expect(next.player.playing.value).toBe(false);
 
     next.home.isConnected.value = true;
     await next.player.play();
     await Promise.resolve();
     expect(next.player.playing.value).toBe(true);
-    expect(notice).toHaveBeenCalledOnce();
+    expect(alerts()).toHaveLength(1);
   });
 });
 

@@ -12,7 +12,9 @@ import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { RADIOS_ASSET } from '../../../data/repositories/home_repository';
 import { channelJson, homeJson } from '../../../data/testing/json_fixtures';
 import { HomeController } from '../controllers/home_controller';
+import type { Notifier } from '../controllers/notifier';
 import { fakeHomeDependencies, memorySettings, TEST_BASE_URL } from './fake_home_dependencies';
+import { RecordingNotifier } from './recording_notifier';
 
 export { TEST_BASE_URL };
 
@@ -27,6 +29,8 @@ export interface StartedHomeOptions {
   /** Local time at start. */
   now?: Date;
   random?: Random;
+  /** Where the controller's notices go; a recording when left out. */
+  notifier?: Notifier;
 }
 
 /**
@@ -37,6 +41,7 @@ export async function startedHome({
   catalogue = homeJson(),
   now,
   random = seededRandom(3),
+  notifier = new RecordingNotifier(),
 }: StartedHomeOptions = {}) {
   Registry.reset();
   provideFakeVisualServices();
@@ -59,10 +64,11 @@ export async function startedHome({
         random,
         connectivity,
         fileFetcher,
+        notifier,
         createPlayer: () => player,
       }),
     ),
   );
   await home.onInit();
-  return { home, player, clock, connectivity, settings, http, fileFetcher };
+  return { home, player, clock, connectivity, settings, http, fileFetcher, notifier };
 }

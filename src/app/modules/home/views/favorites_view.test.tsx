@@ -7,6 +7,7 @@ import { UserModel } from '../../../data/models/user_model';
 import { SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import { musicJson, userJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
+import { CustomNotifier } from '../../../widgets/custom_notification';
 import { startedHome, TEST_BASE_URL } from '../testing/started_home';
 import { closeAllOverlays, renderWithOverlays } from '../widgets/testing/player_fixtures';
 import { FavoritesView } from './favorites_view';
@@ -57,7 +58,7 @@ afterEach(() => {
 
 /** A started home whose backend holds `ids` as favourites; Ana is signed in unless told not. */
 async function favoritesHome({ ids = [1, 2, 3], signedIn = true, active = 1 } = {}) {
-  const started = await startedHome();
+  const started = await startedHome({ notifier: new CustomNotifier() });
   const backend = favoritesBackend(ids);
   started.http.answerWith((request) => backend.answer(request));
   if (signedIn) {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channel } from '../../../data/models/channel';
 import { channelJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
+import { CustomNotifier } from '../../../widgets/custom_notification';
 import { startedHome } from '../testing/started_home';
 import { accountAction } from './account_action';
 import { tapChannel, tapRadio } from './card_taps';
@@ -23,7 +24,7 @@ const CHANNEL = Channel.fromJson(channelJson());
  * comes back (or not) with no network change to tell.
  */
 async function markedOffline(backendBack: boolean) {
-  const started = await startedHome();
+  const started = await startedHome({ notifier: new CustomNotifier() });
   const { home, connectivity } = started;
   await act(async () => connectivity.change(false));
   await waitFor(() => expect(home.isConnected.value).toBe(false));

@@ -1,10 +1,6 @@
-import BlockIcon from '@mui/icons-material/Block';
-import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import WifiIcon from '@mui/icons-material/Wifi';
 import type { Channel } from '../../../data/models/channel';
 import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
-import { CustomNotification } from '../../../widgets/custom_notification';
 import type { HomeController } from '../controllers/home_controller';
 
 /**
@@ -17,10 +13,10 @@ export async function tapChannel(
   select: (selected: boolean) => void,
 ): Promise<void> {
   if (home.loadingChannel.value) {
-    new CustomNotification().info({
+    home.deps.notifier.info({
       title: tr('awaiting_2'),
       text: tr('awaiting_2_phrase'),
-      icon: MusicNoteIcon,
+      icon: 'music',
     });
     return;
   }
@@ -28,15 +24,15 @@ export async function tapChannel(
     // A backend that was down while the network stayed up sends no network change: asked
     // again, an answer takes the tap afresh, guards and all.
     if (await home.ensureConnected()) return tapChannel(home, channel, select);
-    new CustomNotification().alert({
+    home.deps.notifier.alert({
       title: tr('no_internet'),
       text: tr('no_internet_phrase'),
-      icon: WifiIcon,
+      icon: 'wifi',
     });
     return;
   }
   if (home.user?.active === 0) {
-    new CustomNotification().error({ title: 'OPS!', subtitle: tr('has_error'), icon: BlockIcon });
+    home.deps.notifier.error({ title: 'OPS!', subtitle: tr('has_error'), icon: 'block' });
     return;
   }
   if (home.app.fake) return;
@@ -52,7 +48,7 @@ export async function tapChannel(
     home.playerPanel.show();
     void home.deps.analytics.setCurrentScreen(`Canal ${channel.name}`, 'MaxPlayer');
   } else {
-    new CustomNotification().error({ title: 'OPS!', subtitle: tr('has_error') });
+    home.deps.notifier.error({ title: 'OPS!', subtitle: tr('has_error') });
     select(false);
     home.loadingChannel.value = false;
     home.update(['channels']);
@@ -65,10 +61,10 @@ export function tapRadio(home: HomeController, radio: Channel): void {
     void home.ensureConnected().then((connected) => {
       if (connected) tapRadio(home, radio);
       else
-        new CustomNotification().alert({
+        home.deps.notifier.alert({
           title: tr('no_internet'),
           text: tr('listen_saved'),
-          icon: WifiIcon,
+          icon: 'wifi',
         });
     });
     return;
