@@ -70,5 +70,5 @@ export async function startedHome({
     ),
   );
   await home.onInit();
-  return { home, player, clock, connectivity, settings, http, fileFetcher, notifier };
+  return { home, player, clock, connectivity, settings, http, fileFetcher };
 }

@@ -121,7 +121,7 @@ describe('the favourites', () => {
 
     await press('ALL');
     expect(tileTitles()).toHaveLength(3);
-    expect(home.filteredFavorites).toEqual([]);
+    expect(home.favorites.filteredFavorites).toEqual([]);
   });
 
   it('starts unfiltered at every new showing of the page', async () => {
@@ -172,7 +172,7 @@ describe('the favourites', () => {
     started.fileFetcher.serve(saved.filename, ['audio bytes']);
     started.fileFetcher.serve(saved.image, ['cover bytes']);
     await (
-      await started.home.storageOf()
+      await started.home.library.storageOf()
     ).downloadMusic(MusicModel.fromJson(saved), { isSync: true });
     await showFavorites();
     await screen.findByText('Faixa 1');
@@ -206,7 +206,9 @@ describe('saving every favourite', () => {
     );
     for (const id of [1, 2, 3]) fileFetcher.serve(track(id).image, ['cover']);
     fileFetcher.serve(track(2).filename, ['audio']);
-    await (await home.storageOf()).downloadMusic(MusicModel.fromJson(track(2)), { isSync: true });
+    await (
+      await home.library.storageOf()
+    ).downloadMusic(MusicModel.fromJson(track(2)), { isSync: true });
     await showFavorites();
     await screen.findByText('Faixa 1');
     return started;
@@ -285,8 +287,8 @@ describe('saving every favourite', () => {
     await act(async () => connectivity.change(false));
     await releaseFirst();
     // The song under way lands; the run then waits (offline, the page shows no list).
-    await expect.poll(() => home.containsMusicInLibrary(1)).toBe(true);
-    await expect.poll(() => home.saveAllFavorites.progress.value).toBeNull();
+    await expect.poll(() => home.library.containsMusicInLibrary(1)).toBe(true);
+    await expect.poll(() => home.favorites.saveAllFavorites.progress.value).toBeNull();
     expect(fileFetcher.requested).not.toContain(track(3).filename);
 
     await act(async () => connectivity.change(true));

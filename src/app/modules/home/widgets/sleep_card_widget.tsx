@@ -9,7 +9,7 @@ export const SleepCard = lazyView(() => import('./sleep_card').then((view) => vi
 /** The home screen's reminder of a running sleep timer; a tap opens the chooser to cancel it. */
 export function SleepCardWidget() {
   const home = Registry.find(HomeController);
-  const active = useRx(home.sleepActive);
+  const active = useRx(home.sleep.sleepActive);
   if (!active) return null;
   return (
     <Suspense fallback={null}>
