@@ -12,7 +12,7 @@ import type { IgnoredController } from './ignored_controller';
 import type { KeptQueueController } from './kept_queue_controller';
 import type { LibraryController } from './library_controller';
 
-/** What signing in and out starts or ends in the other parts. */
+/** What signing in and out starts or ends elsewhere in the home. */
 interface AccountFollowers {
   readonly ignored: Pick<IgnoredController, '_syncIgnored'>;
   readonly library: Pick<LibraryController, '_syncLibrary'>;
@@ -25,7 +25,7 @@ export class AccountController {
 
   constructor(
     private readonly home: HomeState,
-    private readonly parts: AccountFollowers,
+    private readonly followers: AccountFollowers,
   ) {}
 
   /**
@@ -68,8 +68,8 @@ export class AccountController {
     if (!this.home.user) return false;
 
     const stored = await this.home.userRepository.updateOrCreateLocalUser(this.home.user);
-    void this.parts.ignored._syncIgnored();
-    void this.parts.library._syncLibrary();
+    void this.followers.ignored._syncIgnored();
+    void this.followers.library._syncLibrary();
     this.home.update(['max-player']);
     return stored;
   }
@@ -100,7 +100,7 @@ export class AccountController {
     this.home.session.clear();
     this.home.user = null;
     this.home.update(['max-player']);
-    await this.parts.keptQueue.forgetFavoritesQueue();
+    await this.followers.keptQueue.forgetFavoritesQueue();
   }
 
   /** Answers the backend's answer; the listener is logged out here whatever it was. */

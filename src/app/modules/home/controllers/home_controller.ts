@@ -35,8 +35,8 @@ const CATALOGUE_RETRY_MS = 15_000;
 const LIMITED_MODE_CODE = 7;
 
 /**
- * The one long-lived object: state every screen shows, start-up and connectivity, and the parts
- * that hold the rest. The parts are built in this order, each from the ones before it.
+ * The one long-lived object: state every screen shows, start-up and connectivity, and one
+ * controller for each of the rest, built in this order, each from the ones before it.
  */
 export class HomeController extends HomeState {
   readonly playback = new PlaybackController(this);

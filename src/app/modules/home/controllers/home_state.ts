@@ -29,9 +29,9 @@ export type RefreshGroup =
   | 'sleep';
 
 /**
- * What the home's parts share, built in the fixed order: the five repositories (each registered
- * by type, so any code can look it up), then the panel controller, the observable values and the
- * one audio player. Each part keeps its own state beside this.
+ * What the home's controllers share, built in the fixed order: the five repositories (each
+ * registered by type, so any code can look it up), then the panel controller, the observable
+ * values and the one audio player. Each controller keeps its own state beside this.
  */
 export class HomeState {
   readonly deps: HomeDependencies;
