@@ -44,6 +44,7 @@ import { BrowserShareSheet } from './platform/device/share';
 import { openBrowserSettingsStore } from './platform/storage/settings_store';
 import { browserTrustStore } from './platform/network/trust_store';
 import { HomeController } from './app/modules/home/controllers/home_controller';
+import { CustomNotifier } from './app/widgets/custom_notification';
 
 const CERTIFICATE_ASSET = '/assets/certificate/isrg_x1.pem';
 
@@ -196,6 +197,7 @@ async function start(): Promise<void> {
       mobileAds: ads,
       pushMessages,
       appLifecycle: services.appLifecycle,
+      notifier: new CustomNotifier(),
       createPlayer: () => player,
     },
     reportStartUpFailure,

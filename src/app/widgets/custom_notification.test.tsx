@@ -6,7 +6,7 @@ import { OverlayHost, OverlayStack } from '../../platform/ui/overlays';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { renderWithServices } from '../testing/fake_services';
 import { CustomBottomSheet } from './sheets/custom_bottom_sheet';
-import { CustomNotification } from './custom_notification';
+import { CustomNotification, CustomNotifier } from './custom_notification';
 
 let clock: FakeClock;
 let stack: OverlayStack;
@@ -229,5 +229,33 @@ describe.each([
   it('shows nothing of an icon passed to it', () => {
     open(() => {}, FavoriteIcon);
     expect(screen.queryByTestId('FavoriteIcon')).not.toBeInTheDocument();
+  });
+});
+
+describe("the controller's notices", () => {
+  const notifier = () => new CustomNotifier(notify);
+
+  it.each([
+    ['music', 'MusicNoteIcon'],
+    ['wifi', 'WifiIcon'],
+    ['block', 'BlockIcon'],
+    ['cloud-download', 'CloudDownloadIcon'],
+    ['warning', 'WarningAmberIcon'],
+  ] as const)('show the icon named %s as %s', (icon, shown) => {
+    act(() => notifier().alert({ icon, title: 't', text: 'x' }));
+    expect(within(bars()[0]!).getByTestId(shown)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['info', (n: CustomNotifier) => n.info({}), 'PERFECT!', 'InfoOutlinedIcon', 10_000],
+    ['success', (n: CustomNotifier) => n.success({ text: 'x' }), 'PERFECT!', 'CheckIcon', 7_000],
+    ['error', (n: CustomNotifier) => n.error({}), 'OPS!!!', 'WarningAmberIcon', 10_000],
+  ])('%s without an icon looks as the bar of that kind does', (_kind, call, title, icon, ms) => {
+    act(() => call(notifier()));
+    const [bar] = bars();
+    expect(bar).toHaveTextContent(title);
+    expect(within(bar!).getByTestId(icon)).toBeInTheDocument();
+    advance(ms);
+    expect(bars()).toHaveLength(0);
   });
 });

@@ -1,13 +1,18 @@
 import type { SvgIconComponent } from '@mui/icons-material';
+import BlockIcon from '@mui/icons-material/Block';
 import CheckIcon from '@mui/icons-material/Check';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import WifiIcon from '@mui/icons-material/Wifi';
 import { blue, green, red, yellow } from '@mui/material/colors';
 import { Suspense, useEffect } from 'react';
 import type { Clock } from '../../platform/core/clock';
 import { overlays, type OverlayStack } from '../../platform/ui/overlays';
 import { useServices } from '../app_services';
 import { tr } from '../internationalization/translate';
+import type { NoticeIcon, Notifier } from '../modules/home/controllers/notifier';
 import { lazyView } from '../routes/lazy_view';
 import type { DialogStyle } from './dialogs/confirmation_dialog';
 import type { BarColors } from './notifications/notification_bar';
@@ -237,4 +242,38 @@ interface DialogArgs {
   text?: string;
   title?: string;
   icon?: SvgIconComponent;
+}
+
+const NOTICE_ICONS: Record<NoticeIcon, SvgIconComponent> = {
+  music: MusicNoteIcon,
+  wifi: WifiIcon,
+  block: BlockIcon,
+  'cloud-download': CloudDownloadIcon,
+  warning: WarningAmberIcon,
+};
+
+function iconOf(icon: NoticeIcon | undefined): SvgIconComponent | undefined {
+  return icon && NOTICE_ICONS[icon];
+}
+
+/** The controller's notices, shown as the bars above. */
+export class CustomNotifier implements Notifier {
+  // A bar made per notice, as any other caller makes one, finds the overlays of that moment.
+  constructor(private readonly bar: () => CustomNotification = () => new CustomNotification()) {}
+
+  info({ icon, ...notice }: Parameters<Notifier['info']>[0]): void {
+    this.bar().info({ ...notice, icon: iconOf(icon) });
+  }
+
+  success({ icon, ...notice }: Parameters<Notifier['success']>[0]): void {
+    this.bar().success({ ...notice, icon: iconOf(icon) });
+  }
+
+  error({ icon, ...notice }: Parameters<Notifier['error']>[0]): void {
+    this.bar().error({ ...notice, icon: iconOf(icon) });
+  }
+
+  alert({ icon, ...notice }: Parameters<Notifier['alert']>[0]): void {
+    this.bar().alert({ ...notice, icon: NOTICE_ICONS[icon] });
+  }
 }

@@ -65,7 +65,7 @@ describe('the full player', () => {
     ['Next song', 'seekToNext'],
   ] as const)('makes %s one pacing opportunity of a 10-long cycle', async (name, seek) => {
     const { home, player } = setUpHome();
-    const paced = vi.spyOn(home, 'showInterstitialAd');
+    const paced = vi.spyOn(home.interstitial, 'showInterstitialAd');
     const seeks = vi.spyOn(player, seek);
     await show(<MaxPlayer />);
     await queue(player, [trackSource(), trackSource({ title: 'Second' })]);
@@ -116,7 +116,7 @@ describe('the library list', () => {
       started.fileFetcher.serve(json.filename, ['audio bytes']);
       started.fileFetcher.serve(json.image, ['cover bytes']);
       await (
-        await started.home.storageOf()
+        await started.home.library.storageOf()
       ).downloadMusic(MusicModel.fromJson(json), { isSync: true });
       started.clock.advance(1_000);
     }

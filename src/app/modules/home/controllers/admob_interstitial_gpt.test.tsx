@@ -54,7 +54,7 @@ async function started() {
   const googletag = new FakeGoogletag();
   googletag.becomeReady();
   const { home } = await startHome(async () => googletag);
-  await vi.waitFor(() => expect(home.interstitialAd).not.toBeNull());
+  await vi.waitFor(() => expect(home.interstitial.interstitialAd).not.toBeNull());
   return { home, googletag };
 }
 
@@ -67,14 +67,14 @@ describe('the Publisher Tag interstitial', () => {
     const shown: number[] = [];
     for (let opportunity = 1; opportunity <= 12; opportunity++) {
       const before = shownSlots(googletag).length;
-      await act(async () => home.showInterstitialAd());
+      await act(async () => home.interstitial.showInterstitialAd());
       if (shownSlots(googletag).length === before) continue;
       shown.push(opportunity);
       await act(async () =>
         googletag.renderEnded(googletag.displayedSlot(INTERSTITIAL_UNIT), [320, 480]),
       );
       await act(async () => screen.getByRole('button', { name: 'Close ad' }).click());
-      await vi.waitFor(() => expect(home.interstitialAd).not.toBeNull());
+      await vi.waitFor(() => expect(home.interstitial.interstitialAd).not.toBeNull());
     }
     expect(shown).toEqual([2, 7, 12]);
     expect(googletag.live()).toEqual([]);
@@ -82,22 +82,22 @@ describe('the Publisher Tag interstitial', () => {
 
   it('loads another after an unfilled one, and the next counted moment goes on with the cycle', async () => {
     const { home, googletag } = await started();
-    home.showInterstitialAd();
-    await act(async () => home.showInterstitialAd());
+    home.interstitial.showInterstitialAd();
+    await act(async () => home.interstitial.showInterstitialAd());
     await act(async () => googletag.renderEnded(googletag.displayedSlot(INTERSTITIAL_UNIT), null));
 
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
-    await vi.waitFor(() => expect(home.interstitialAd).not.toBeNull());
-    expect(home.interstitialCounter).toBe(2);
+    await vi.waitFor(() => expect(home.interstitial.interstitialAd).not.toBeNull());
+    expect(home.interstitial.interstitialCounter).toBe(2);
   });
 
   it('counts a library that does not load as a failed load: four in a row, then it rests', async () => {
     const loadScript = vi.fn(() => Promise.reject(new Error('blocked')));
     const { home } = await startHome(loadScript);
-    await vi.waitFor(() => expect(home.interstitialLoadAttempts).toBe(4));
+    await vi.waitFor(() => expect(home.interstitial.interstitialLoadAttempts).toBe(4));
     await act(async () => undefined);
 
     expect(loadScript).toHaveBeenCalledTimes(4);
-    expect(home.interstitialAd).toBeNull();
+    expect(home.interstitial.interstitialAd).toBeNull();
   });
 });

@@ -4,16 +4,17 @@ import { UserModel } from '../../../data/models/user_model';
 import type { User } from '../../../data/db/schemas/user';
 import { APP_ID } from '../../../data/shared/backend_client';
 import { Notifications } from '../../../push/push_notifications';
-import { AccountMix } from './account_mixin';
-import { AdmobInterstitialMixin } from './admob_interstitial_mixin';
-import { AudioMix } from './audio_mixin';
-import { CrossfadeMixin } from './crossfade_mixin';
-import { FavoritesMix } from './favorites_mixin';
-import { HomeFields } from './home_fields';
-import { IgnoredMix } from './ignored_mixin';
-import { KeptQueueMix } from './kept_queue_mixin';
-import { LibraryMix } from './library_mixin';
-import { SleepMixin } from './sleep_mixin';
+import { AccountController } from './account_controller';
+import { AdmobInterstitialController } from './admob_interstitial_controller';
+import { CardTapsController } from './card_taps_controller';
+import { CrossfadeController } from './crossfade_controller';
+import { FavoritesController } from './favorites_controller';
+import { HomeState } from './home_state';
+import { IgnoredController } from './ignored_controller';
+import { KeptQueueController } from './kept_queue_controller';
+import { LibraryController } from './library_controller';
+import { PlaybackController } from './playback_controller';
+import { SleepController } from './sleep_controller';
 
 /** The signed-in user as the device last stored it, for a start without network. */
 function localUserAsModel(local: User): UserModel {
@@ -33,14 +34,37 @@ function localUserAsModel(local: User): UserModel {
 const CATALOGUE_RETRY_MS = 15_000;
 const LIMITED_MODE_CODE = 7;
 
-/** The one long-lived object: state every screen shows, and the operations screens call. */
-export class HomeController extends CrossfadeMixin(
-  AdmobInterstitialMixin(
-    SleepMixin(
-      AccountMix(KeptQueueMix(IgnoredMix(FavoritesMix(LibraryMix(AudioMix(HomeFields)))))),
-    ),
-  ),
-) {
+/**
+ * The one long-lived object: state every screen shows, start-up and connectivity, and one
+ * controller for each of the rest, built in this order, each from the ones before it.
+ */
+export class HomeController extends HomeState {
+  readonly playback = new PlaybackController(this);
+  readonly library = new LibraryController(this, this.playback);
+  readonly favorites = new FavoritesController(this, this.library);
+  readonly ignored = new IgnoredController(this, this.playback);
+  readonly keptQueue = new KeptQueueController(this, this.playback, this.library);
+  readonly account = new AccountController(this, {
+    ignored: this.ignored,
+    library: this.library,
+    keptQueue: this.keptQueue,
+  });
+  readonly sleep = new SleepController(this.deps.clock, this.player, this, this.playback);
+  readonly interstitial = new AdmobInterstitialController(
+    this.deps.config,
+    this.isConnected,
+    this.deps.mobileAds,
+  );
+  readonly crossfade = new CrossfadeController(
+    this.storage,
+    this.player,
+    this.sleep,
+    this.interstitial,
+    this.playback,
+  );
+  readonly cardTaps = new CardTapsController(this, this.playback, this.account, this);
+
+  private connectivitySubscription: (() => void) | null = null;
   private catalogueRetry: { cancel(): void } | null = null;
   private radioListRequest: Promise<Channel[]> | null = null;
   private latestProbe: Promise<boolean> | null = null;
@@ -101,7 +125,7 @@ export class HomeController extends CrossfadeMixin(
     if (this.playerPanel.isOpen.value) {
       // Hiding also reaches the panel listener: this back press is two pacing opportunities.
       this.playerPanel.hide();
-      if (this.isConnected.value) this.showInterstitialAd();
+      if (this.isConnected.value) this.interstitial.showInterstitialAd();
       return false;
     }
     // A page cannot send itself to the background, and leaving it ends the sound: while music
@@ -166,7 +190,7 @@ export class HomeController extends CrossfadeMixin(
     this.limitedMode = this.app.app.code === LIMITED_MODE_CODE;
     // Offline at start-up, interstitials and push messages stay off for the whole run.
     if (this.isConnected.value) {
-      this.createInterstitialAd();
+      this.interstitial.createInterstitialAd();
       Notifications.init(this.deps.pushMessages).catch((error: unknown) => {
         console.error('Push messages could not be set up:', error);
       });
@@ -175,21 +199,23 @@ export class HomeController extends CrossfadeMixin(
     this.catalogueMissing.value = false;
     this.loadingHome = false;
     this.update(['home']);
-    void this._syncLibrary();
-    void this._syncIgnored();
+    void this.library._syncLibrary();
+    void this.ignored._syncIgnored();
     // A reload in the middle of saving the favourites carries on with the songs still missing,
     // and so does a run that the network or signing out broke off, once both are back.
-    void this.saveAllFavorites.resume();
+    void this.favorites.saveAllFavorites.resume();
     this.isConnected.subscribe(() => {
-      if (this.isConnected.value) void this.saveAllFavorites.resume();
+      if (this.isConnected.value) void this.favorites.saveAllFavorites.resume();
     });
     this.signingIn.subscribe(() => {
-      if (!this.signingIn.value) void this.saveAllFavorites.resume();
+      if (!this.signingIn.value) void this.favorites.saveAllFavorites.resume();
     });
     this.deps.launchScreen.remove();
-    this.keepQueue();
+    this.keptQueue.keepQueue();
     this.playerPanel.isOpen.subscribe(() => {
-      if (!this.playerPanel.isOpen.value && this.isConnected.value) this.showInterstitialAd();
+      if (!this.playerPanel.isOpen.value && this.isConnected.value) {
+        this.interstitial.showInterstitialAd();
+      }
     });
   }
 

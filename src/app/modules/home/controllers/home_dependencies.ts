@@ -15,6 +15,7 @@ import type { ObjectDatabaseFactory } from '../../../../platform/storage/object_
 import type { Random } from '../../../../platform/core/random';
 import type { SettingsStore } from '../../../../platform/storage/settings_store';
 import type { AppConfig } from '../../../config';
+import type { Notifier } from './notifier';
 
 /** The platform services the controller works through, chosen once at start-up. */
 export interface HomeDependencies {
@@ -39,6 +40,8 @@ export interface HomeDependencies {
   /** Null where no push channel was chosen: no message can arrive. */
   pushMessages: PushMessages | null;
   appLifecycle: AppLifecycle;
+  /** Tells the listener what the controller has to say: a failed start, a saved list. */
+  notifier: Notifier;
   /** Makes the one audio player, at construction. */
   createPlayer: () => AudioPlayer;
   /**

@@ -1,4 +1,3 @@
-import WifiIcon from '@mui/icons-material/Wifi';
 import type {
   AudioPlayer,
   AudioSource,
@@ -12,7 +11,6 @@ import type { UserModel } from '../../../data/models/user_model';
 import type { IgnoredRepository } from '../../../data/repositories/ignored_repository';
 import { readSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
-import { CustomNotification } from '../../../widgets/custom_notification';
 import {
   itemsInPlayOrder,
   placeInPlayOrder,
@@ -66,7 +64,10 @@ function reportKeepFailure(error: unknown): void {
 export interface KeptQueueHost {
   readonly player: AudioPlayer;
   readonly storage: SettingsStore;
-  readonly deps: Pick<HomeDependencies, 'clock' | 'objectDatabase' | 'whenIdle' | 'appLifecycle'>;
+  readonly deps: Pick<
+    HomeDependencies,
+    'clock' | 'objectDatabase' | 'whenIdle' | 'appLifecycle' | 'notifier'
+  >;
   readonly queueKinds: QueueKinds;
   readonly queueTurns: QueueTurns;
   readonly libraryQueueFiles: LibraryQueueFiles;
@@ -277,10 +278,10 @@ export class KeptQueueKeeper {
     void Promise.resolve()
       .then(() => this.host.player.stop())
       .then(() => {
-        new CustomNotification().alert({
+        this.host.deps.notifier.alert({
           title: tr('no_internet'),
           text: tr('no_internet_phrase'),
-          icon: WifiIcon,
+          icon: 'wifi',
         });
       })
       .catch((error: unknown) => this.host.reportPlayFailure(error));

@@ -13,6 +13,7 @@ import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_dat
 import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { readConfig } from '../../../config';
 import type { HomeDependencies } from '../controllers/home_dependencies';
+import { RecordingNotifier } from './recording_notifier';
 
 export const TEST_BASE_URL = 'http://zavo.test';
 
@@ -46,6 +47,7 @@ export function fakeHomeDependencies(overrides: Partial<HomeDependencies> = {}):
     mobileAds: null,
     pushMessages: null,
     appLifecycle: new FakeAppLifecycle(),
+    notifier: new RecordingNotifier(),
     createPlayer: () => player,
     // No quiet moment comes unless a test brings it: nothing runs on after the test's own steps.
     whenIdle: () => () => undefined,

@@ -12,7 +12,9 @@ import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { RADIOS_ASSET } from '../../../data/repositories/home_repository';
 import { channelJson, homeJson } from '../../../data/testing/json_fixtures';
 import { HomeController } from '../controllers/home_controller';
+import type { Notifier } from '../controllers/notifier';
 import { fakeHomeDependencies, memorySettings, TEST_BASE_URL } from './fake_home_dependencies';
+import { RecordingNotifier } from './recording_notifier';
 
 export { TEST_BASE_URL };
 
@@ -29,6 +31,8 @@ export interface StartedHomeOptions {
   random?: Random;
   /** The push channel, none unless given. */
   pushMessages?: PushMessages | null;
+  /** Where the controller's notices go; a recording when left out. */
+  notifier?: Notifier;
 }
 
 /**
@@ -40,6 +44,7 @@ export async function startedHome({
   now,
   random = seededRandom(3),
   pushMessages = null,
+  notifier = new RecordingNotifier(),
 }: StartedHomeOptions = {}) {
   Registry.reset();
   const http = new FakeHttpTransport().answerWith((request: HttpRequest) =>
@@ -62,6 +67,7 @@ export async function startedHome({
         connectivity,
         fileFetcher,
         pushMessages,
+        notifier,
         createPlayer: () => player,
       }),
     ),

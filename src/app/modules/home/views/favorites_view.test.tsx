@@ -7,6 +7,7 @@ import { UserModel } from '../../../data/models/user_model';
 import { SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import { musicJson, userJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
+import { CustomNotifier } from '../../../widgets/custom_notification';
 import { startedHome, TEST_BASE_URL } from '../testing/started_home';
 import { closeAllOverlays, renderWithOverlays } from '../widgets/testing/player_fixtures';
 import { FavoritesView } from './favorites_view';
@@ -57,7 +58,7 @@ afterEach(() => {
 
 /** A started home whose backend holds `ids` as favourites; Ana is signed in unless told not. */
 async function favoritesHome({ ids = [1, 2, 3], signedIn = true, active = 1 } = {}) {
-  const started = await startedHome();
+  const started = await startedHome({ notifier: new CustomNotifier() });
   const backend = favoritesBackend(ids);
   started.http.answerWith((request) => backend.answer(request));
   if (signedIn) {
@@ -120,7 +121,7 @@ describe('the favourites', () => {
 
     await press('ALL');
     expect(tileTitles()).toHaveLength(3);
-    expect(home.filteredFavorites).toEqual([]);
+    expect(home.favorites.filteredFavorites).toEqual([]);
   });
 
   it('starts unfiltered at every new showing of the page', async () => {
@@ -171,7 +172,7 @@ describe('the favourites', () => {
     started.fileFetcher.serve(saved.filename, ['audio bytes']);
     started.fileFetcher.serve(saved.image, ['cover bytes']);
     await (
-      await started.home.storageOf()
+      await started.home.library.storageOf()
     ).downloadMusic(MusicModel.fromJson(saved), { isSync: true });
     await showFavorites();
     await screen.findByText('Faixa 1');
@@ -205,7 +206,9 @@ describe('saving every favourite', () => {
     );
     for (const id of [1, 2, 3]) fileFetcher.serve(track(id).image, ['cover']);
     fileFetcher.serve(track(2).filename, ['audio']);
-    await (await home.storageOf()).downloadMusic(MusicModel.fromJson(track(2)), { isSync: true });
+    await (
+      await home.library.storageOf()
+    ).downloadMusic(MusicModel.fromJson(track(2)), { isSync: true });
     await showFavorites();
     await screen.findByText('Faixa 1');
     return started;
@@ -284,8 +287,8 @@ describe('saving every favourite', () => {
     await act(async () => connectivity.change(false));
     await releaseFirst();
     // The song under way lands; the run then waits (offline, the page shows no list).
-    await expect.poll(() => home.containsMusicInLibrary(1)).toBe(true);
-    await expect.poll(() => home.saveAllFavorites.progress.value).toBeNull();
+    await expect.poll(() => home.library.containsMusicInLibrary(1)).toBe(true);
+    await expect.poll(() => home.favorites.saveAllFavorites.progress.value).toBeNull();
     expect(fileFetcher.requested).not.toContain(track(3).filename);
 
     await act(async () => connectivity.change(true));

@@ -29,7 +29,7 @@ const FAVORITES_BLUE = blue[500];
 
 /** The list on screen: the artist's favourites while a filter is on, all of them otherwise. */
 function shownList(home: HomeController, all: readonly MusicModel[]): readonly MusicModel[] {
-  return home.filteredFavorites.length > 0 ? home.filteredFavorites : all;
+  return home.favorites.filteredFavorites.length > 0 ? home.favorites.filteredFavorites : all;
 }
 
 function HeartCard({ title, text }: { title: string; text: string }) {
@@ -45,7 +45,7 @@ function FavoritesHeader({ shown }: { shown: readonly MusicModel[] }) {
       subtitle={tr('your_musics_favorites_phrase')}
       // Favourites queues carry the translated page title as album, so this holds in every language.
       playing={useCurrentTag(home)?.album === tr('favorites') && playing}
-      play={() => home.playFavorite(shown, 0)}
+      play={() => home.playback.playFavorite(shown, 0)}
       stop={() => home.player.stop()}
       color={FAVORITES_BLUE}
       hoverColor={blue[700]}
@@ -85,7 +85,7 @@ function progressText({ done, total }: SaveAllProgress): string {
  */
 function SaveAllAction() {
   const home = Registry.find(HomeController);
-  const run = home.saveAllFavorites;
+  const run = home.favorites.saveAllFavorites;
   const progress = useRx(run.progress);
   const connected = useRx(home.isConnected);
   if (progress === null) {
@@ -127,19 +127,19 @@ function SaveAllAction() {
 }
 
 function dropFilter(home: HomeController): void {
-  home.filteredFavorites = [];
+  home.favorites.filteredFavorites = [];
 }
 
 function ArtistChips() {
   const home = Registry.find(HomeController);
   return (
     <ArtistChipsWidget
-      artists={home.sortedFavoritesList()}
+      artists={home.favorites.sortedFavoritesList()}
       showAll={async () => {
         dropFilter(home);
         home.update(['favorite']);
       }}
-      showArtist={async (artist) => home.filterFavorites(artist)}
+      showArtist={async (artist) => home.favorites.filterFavorites(artist)}
     />
   );
 }
@@ -158,7 +158,7 @@ function askToRemove(home: HomeController, song: MusicModel): Promise<void> {
     (removable) => {
       if (!removable) return;
       // The controller reads the favourites again and repaints the page, whatever the answer.
-      home.deleteFavorite(song.id).catch((error: unknown) => {
+      home.favorites.deleteFavorite(song.id).catch((error: unknown) => {
         console.error('The favourite could not be removed:', error);
       });
     },
@@ -190,7 +190,7 @@ function FavoriteList({ favorites }: { favorites: readonly MusicModel[] }) {
         songs={shown}
         facts={(song) => song}
         color={FAVORITES_BLUE}
-        play={(index) => void home.playFavorite(shown, index)}
+        play={(index) => void home.playback.playFavorite(shown, index)}
         removeLabel={label('remove')}
         remove={(song) => void askToRemove(home, song)}
         mark={(song) => <SavedMark song={song} />}
@@ -205,7 +205,7 @@ function StreamedFavorites() {
   const version = useRefreshGroup(home.refresh, 'favorite');
   const event = useRx(home.player.playbackEvent);
   const favorites = useAnswer(
-    () => home.getMyFavorites(),
+    () => home.favorites.getMyFavorites(),
     [home, version, event],
     'The favourites',
   );

@@ -89,7 +89,7 @@ describe('the list', () => {
   it('waits for the device to answer before deciding what to show', async () => {
     const { home } = await ignoredHome();
     let answer: (entries: Ignored[]) => void = () => {};
-    vi.spyOn(home, 'ignored').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(home.ignored, 'ignored').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await showIgnored();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
@@ -133,7 +133,7 @@ describe('removing an entry', () => {
       ['Faixa Velha', 'MC Beta'],
     ]);
     expect(deletions(http.requests)).toEqual([`${IGNORED}/2`]);
-    expect((await home.ignored()).map((entry) => entry.id)).toEqual([3, 1]);
+    expect((await home.ignored.ignored()).map((entry) => entry.id)).toEqual([3, 1]);
   });
 
   it('refused by the backend, keeps the entry and says the removal failed', async () => {
@@ -149,7 +149,7 @@ describe('removing an entry', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(/OPS!!!\s*We had an error!/);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(rows()).toHaveLength(3);
-    expect(await home.ignored()).toHaveLength(3);
+    expect(await home.ignored.ignored()).toHaveLength(3);
   });
 
   it('on no changes nothing', async () => {
@@ -179,7 +179,7 @@ describe('removing an entry', () => {
     expect(screen.getByText('To use this feature')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(deletions(http.requests)).toEqual([]);
-    expect(await home.ignored()).toHaveLength(3);
+    expect(await home.ignored.ignored()).toHaveLength(3);
   });
 });
 
@@ -218,7 +218,7 @@ describe('the panels', () => {
     await showIgnored();
     expect(await screen.findByText(/when you're online/)).toBeInTheDocument();
     expect(rows()).toEqual([]);
-    const reads = vi.spyOn(home, 'ignored');
+    const reads = vi.spyOn(home.ignored, 'ignored');
 
     act(() => {
       home.isConnected.value = true;

@@ -66,7 +66,7 @@ function askToUnblock(home: HomeController, entry: Ignored): void {
     title: tr('are_you_sure_1'),
     text: tr('remove_ignored'),
     action: () => {
-      home
+      home.ignored
         .deleteIgnored(entry.id)
         .catch((error: unknown) => {
           console.error('The ignore-list entry could not be removed:', error);
@@ -152,7 +152,7 @@ function LoadedEntries({ entries }: { entries: readonly Ignored[] }) {
 function StoredEntries() {
   const home = Registry.find(HomeController);
   const version = useRefreshGroup(home.refresh, 'ignored');
-  const entries = useAnswer(() => home.ignored(), [home, version], 'The ignore list');
+  const entries = useAnswer(() => home.ignored.ignored(), [home, version], 'The ignore list');
   if (entries.kind === 'ready') return <LoadedEntries entries={entries.value} />;
   if (entries.kind === 'failed') return <IgnoredCard text={tr('has_error')} />;
   return (

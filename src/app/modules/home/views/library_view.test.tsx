@@ -35,7 +35,9 @@ async function save(started: Started, songs: readonly { id: number; artist: stri
     started.fileFetcher.serve(json.filename, ['audio bytes']);
     started.fileFetcher.serve(json.image, ['cover bytes']);
     await expect(
-      (await started.home.storageOf()).downloadMusic(MusicModel.fromJson(json), { isSync: true }),
+      (await started.home.library.storageOf()).downloadMusic(MusicModel.fromJson(json), {
+        isSync: true,
+      }),
     ).resolves.toBe(1);
     started.clock.advance(1_000);
   }
@@ -90,11 +92,11 @@ describe('the saved songs', () => {
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'MC Beta' })));
     expect(tileTitles()).toEqual(['Faixa 3#1 MC Beta', 'Faixa 1#2 MC Beta']);
-    expect(home.filteredLibrary.map((song) => song.id)).toEqual([3, 1]);
+    expect(home.library.filteredLibrary.map((song) => song.id)).toEqual([3, 1]);
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ALL' })));
     expect(tileTitles()).toHaveLength(3);
-    expect(home.filteredLibrary).toEqual([]);
+    expect(home.library.filteredLibrary).toEqual([]);
   });
 
   it.each([
@@ -155,7 +157,7 @@ describe('deleting a song', () => {
     started.connectivity.reachable = false;
     await showLibrary();
     await screen.findByText('Faixa 3');
-    const deletions = vi.spyOn(started.home, 'deleteMusic');
+    const deletions = vi.spyOn(started.home.library, 'deleteMusic');
 
     await confirmDeletion('Faixa 2', /YOU ARE OFFLINE OR LOGGED OUT/i);
     const bar = await screen.findByRole('alert');

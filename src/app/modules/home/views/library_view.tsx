@@ -24,13 +24,13 @@ const OFFLINE_GAP_PX = 8;
 
 /** The list on screen: the artist's songs while a filter is on, the whole library otherwise. */
 function shownList(home: HomeController, all: readonly Music[]): readonly Music[] {
-  return home.filteredLibrary.length > 0 ? home.filteredLibrary : all;
+  return home.library.filteredLibrary.length > 0 ? home.library.filteredLibrary : all;
 }
 
 function playFrom(home: HomeController, index: number): Promise<void> {
-  return home.filteredLibrary.length > 0
-    ? home.playFilteredLibrary(home.filteredLibrary, index)
-    : home.playLibrary(index);
+  return home.library.filteredLibrary.length > 0
+    ? home.library.playFilteredLibrary(home.library.filteredLibrary, index)
+    : home.library.playLibrary(index);
 }
 
 function LibraryHeader({ used }: { used: string }) {
@@ -50,12 +50,12 @@ function LibraryHeader({ used }: { used: string }) {
 }
 
 function dropFilter(home: HomeController): void {
-  home.filteredLibrary = [];
+  home.library.filteredLibrary = [];
 }
 
 function ArtistChips() {
   const home = Registry.find(HomeController);
-  const artists = home
+  const artists = home.library
     .sortedArtistsList()
     .map((song) => ({ id: song.id, artist: song.artist ?? '' }));
   return (
@@ -65,7 +65,7 @@ function ArtistChips() {
         dropFilter(home);
         home.update(['library']);
       }}
-      showArtist={async (artist) => home.filterList(artist)}
+      showArtist={async (artist) => home.library.filterList(artist)}
     />
   );
 }
@@ -79,7 +79,7 @@ function askToDelete(home: HomeController, song: Music): Promise<void> {
       unreachable: [tr('you_are_disconnected'), tr('no_syncing_delete')],
     },
     (synced) => {
-      void home
+      void home.library
         .deleteMusic(song, synced)
         .catch((error: unknown) => {
           console.error('The song could not be deleted:', error);
@@ -137,8 +137,8 @@ function SavedSongs() {
   const home = Registry.find(HomeController);
   const version = useRefreshGroup(home.refresh, 'library');
   const event = useRx(home.player.playbackEvent);
-  const used = useAnswer(() => home.dataUsed(), [home, version, event], 'The space used');
-  const songs = useAnswer(() => home.getMyMusics(), [home, version, event], 'The library');
+  const used = useAnswer(() => home.library.dataUsed(), [home, version, event], 'The space used');
+  const songs = useAnswer(() => home.library.getMyMusics(), [home, version, event], 'The library');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', pb: 2 }}>
       {used.kind === 'ready' && used.value !== '0' && <LibraryHeader used={used.value} />}

@@ -182,8 +182,8 @@ describe('the rate entry', () => {
 describe('the sleep entry', () => {
   it('marks a running timer right after its title, until the timer fires', async () => {
     const { clock } = await menuFor(({ home }) => {
-      home.increaseSleep();
-      home.handleSleep();
+      home.sleep.increaseSleep();
+      home.sleep.handleSleep();
     });
     expect(menu().getByText('SLEEP MODE(ACTIVE)')).toBeInTheDocument();
     act(() => clock.advance(5 * 60_000));
@@ -192,8 +192,8 @@ describe('the sleep entry', () => {
 
   it('says a stop at the end of the song in its subtitle while it is set', async () => {
     await menuFor(({ home }) => {
-      home.chooseSleepAtSongEnd();
-      home.handleSleep();
+      home.sleep.chooseSleepAtSongEnd();
+      home.sleep.handleSleep();
     });
     expect(menu().getByText('SLEEP MODE(ACTIVE)')).toBeInTheDocument();
     expect(
@@ -215,7 +215,7 @@ describe('the crossfade entry', () => {
     ['off', 0, 'Blend the end of each song into the next'],
     ['on', 6, '6 seconds'],
   ])('says in its subtitle what was chosen (%s)', async (_, seconds, subtitle) => {
-    await menuFor(({ home }) => home.chooseCrossfade(seconds));
+    await menuFor(({ home }) => home.crossfade.chooseCrossfade(seconds));
     expect(menu().getByText('CROSSFADE').parentElement).toHaveTextContent(subtitle);
   });
 
@@ -274,7 +274,7 @@ describe('the account entries', () => {
       );
     });
     (home.deps.identity as FakeIdentityProvider).signInAnswer = account;
-    const signIn = vi.spyOn(home, 'handleSignIn');
+    const signIn = vi.spyOn(home.account, 'handleSignIn');
     const topBar = vi.fn();
     home.refresh.subscribe('top-bar', topBar);
 
@@ -292,7 +292,7 @@ describe('the account entries', () => {
     const { home } = await menuFor(({ home }) => {
       home.pageIndex = 2;
     });
-    const signIn = vi.spyOn(home, 'handleSignIn').mockImplementation(async () => {
+    const signIn = vi.spyOn(home.account, 'handleSignIn').mockImplementation(async () => {
       expect(home.pageIndex).toBe(0);
       return false;
     });

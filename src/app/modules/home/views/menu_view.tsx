@@ -115,7 +115,7 @@ function confirmForActiveUser(
 function signOut(home: HomeController): void {
   confirmForActiveUser(home, { title: tr('sign_out_1'), text: tr('sign_out_phrase') }, async () => {
     if (!home.user) return;
-    await home.logOut();
+    await home.account.logOut();
     home.update(['top-bar']);
     await home.handlePage(0);
   });
@@ -126,7 +126,7 @@ function deleteAccount(home: HomeController): void {
     home,
     { title: tr('delete_account'), text: tr('sign_out_phrase_2') },
     async () => {
-      const deleted = await home.deleteMyAccount();
+      const deleted = await home.account.deleteMyAccount();
       home.update(['top-bar']);
       await home.handlePage(0);
       // Logged out here either way; a refusal means the account still exists at the backend.
@@ -138,7 +138,7 @@ function deleteAccount(home: HomeController): void {
 /** The menu's sign-in tells nothing itself: the top bar it repaints shows who is signed in. */
 async function signIn(home: HomeController): Promise<void> {
   await home.handlePage(0);
-  await home.handleSignIn();
+  await home.account.handleSignIn();
   home.update(['top-bar']);
 }
 
@@ -180,8 +180,8 @@ function AccountSection({ home }: { home: HomeController }) {
 export function MenuView() {
   const home = Registry.find(HomeController);
   const connected = useRx(home.isConnected);
-  const sleepActive = useRx(home.sleepActive);
-  const crossfade = useRx(home.crossfadeSeconds);
+  const sleepActive = useRx(home.sleep.sleepActive);
+  const crossfade = useRx(home.crossfade.crossfadeSeconds);
   const { config } = home.deps;
   const services = useServices();
   const { urlLauncher } = services;
@@ -193,7 +193,9 @@ export function MenuView() {
         icon: UpdateIcon,
         title: tr('sleep_mode') + (sleepActive ? tr('active') : ''),
         subtitle:
-          sleepActive && home.sleepAtSongEnd ? tr('sleep_active_song_end') : tr('sleep_phrase'),
+          sleepActive && home.sleep.sleepAtSongEnd
+            ? tr('sleep_active_song_end')
+            : tr('sleep_phrase'),
         action: () => void openSleepChooser(),
       })}
       {_tile({

@@ -25,7 +25,7 @@ export async function accountAction(home: HomeController): Promise<void> {
     });
     return;
   }
-  if (await home.handleSignIn()) {
+  if (await home.account.handleSignIn()) {
     new CustomNotification().success({ text: tr('you_logged_in') });
     home.update(['top-bar']);
   } else {

@@ -18,7 +18,6 @@ import { PlainLinearProgress } from '../../../../widgets/controls/plain_progress
 import { PressSurface } from '../../../../widgets/controls/press_surface';
 import { HomeController } from '../../controllers/home_controller';
 import { LIBRARY_ALBUM } from '../../controllers/media_tags';
-import { tapChannel, tapRadio } from '../card_taps';
 
 const SELECTED_BLUE = '#42A5F5';
 const LEDS = '/assets/images/leds.gif';
@@ -155,7 +154,7 @@ export const ChannelCard = memo(function ChannelCard({
   const selected = marked && !streamDown;
   const loading = useRxSelectAfterSound(
     home.player,
-    home.loadingChannel,
+    home.playback.loadingChannel,
     (loadingNow) => selected && loadingNow,
   );
   const playing = useRxSelectAfterSound(
@@ -166,14 +165,14 @@ export const ChannelCard = memo(function ChannelCard({
 
   const onTap = () => {
     if (kind === 'radio') {
-      tapRadio(home, channel);
+      home.cardTaps.tapRadio(channel);
       return;
     }
     const tag = currentTag(home.player.sequenceState.value);
     // The mark waits for a task after the tap's, so the sound's load, which the tap's task
     // queues, comes first. A sound starting by then is the player's answer for the card, shown
     // once it sounds: the mark would only repaint the card for nothing.
-    void tapChannel(home, channel, (next) => {
+    void home.cardTaps.tapChannel(channel, (next) => {
       home.deps.clock.setTimeout(() => {
         if (next && home.player.startingSound.value) return;
         startTransition(() => setMark({ tag, selected: next }));
@@ -181,7 +180,8 @@ export const ChannelCard = memo(function ChannelCard({
     });
   };
   // A finger rests 50–150 ms before it lifts: time enough to ask for the channel's songs.
-  const onPointerDown = kind === 'channel' ? () => home.prefetchChannel(channel) : undefined;
+  const onPointerDown =
+    kind === 'channel' ? () => home.playback.prefetchChannel(channel) : undefined;
 
   return (
     <div style={CELL}>

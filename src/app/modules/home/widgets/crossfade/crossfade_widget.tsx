@@ -9,7 +9,7 @@ import { tr } from '../../../../internationalization/translate';
 import { CustomBottomSheet } from '../../../../widgets/sheets/custom_bottom_sheet';
 import { SheetTitle } from '../../../../widgets/sheets/sheet_title';
 import { HomeController } from '../../controllers/home_controller';
-import { CROSSFADE_CHOICES, type CrossfadeSeconds } from '../../controllers/crossfade_mixin';
+import { CROSSFADE_CHOICES, type CrossfadeSeconds } from '../../controllers/crossfade_controller';
 
 /** A choice as the listener reads it: "Off", or the seconds. */
 export function crossfadeText(seconds: CrossfadeSeconds): string {
@@ -19,7 +19,7 @@ export function crossfadeText(seconds: CrossfadeSeconds): string {
 /** The crossfade chooser, shown in the bottom sheet; a choice takes effect at once. */
 export function CrossfadeWidget() {
   const home = Registry.find(HomeController);
-  const chosen = useRx(home.crossfadeSeconds);
+  const chosen = useRx(home.crossfade.crossfadeSeconds);
   return (
     <Box component="section" aria-label={tr('crossfade')} sx={{ px: 3, pb: 3 }}>
       <SheetTitle sx={{ fontWeight: 'bold', color: 'primary.main', fontSize: 18 }}>
@@ -33,7 +33,7 @@ export function CrossfadeWidget() {
         value={chosen}
         // A press on the chosen button answers null: the choice stays.
         onChange={(_, seconds: CrossfadeSeconds | null) => {
-          if (seconds !== null) home.chooseCrossfade(seconds);
+          if (seconds !== null) home.crossfade.chooseCrossfade(seconds);
         }}
         sx={{ my: 3 }}
       >

@@ -6,7 +6,7 @@ import type { HomeController } from '../../controllers/home_controller';
 /** Signs in from a player: the panel gets out of the way of the account chooser first. */
 export async function _login(home: HomeController): Promise<void> {
   home.playerPanel.hide();
-  if (await home.handleSignIn()) {
+  if (await home.account.handleSignIn()) {
     new CustomNotification().success({ title: tr('success'), text: tr('you_logged_in') });
     home.update(['top-bar']);
   } else {

@@ -24,7 +24,7 @@ const trackIdOf = (tag: MediaItem): number | null =>
 async function block(home: HomeController, tag: MediaItem, kind: BlockKind): Promise<void> {
   try {
     // A refused block would leave the songs playing with no word why: say it failed.
-    if (!(await home.insertIgnored(MusicModel.fromJson(tag.extras), kind === 'artist'))) {
+    if (!(await home.ignored.insertIgnored(MusicModel.fromJson(tag.extras), kind === 'artist'))) {
       new CustomNotification().error({ subtitle: tr('has_error') });
     }
   } catch (error) {

@@ -191,7 +191,7 @@ describe('DownloadButtonWidget download', () => {
     expect(bar()).toHaveTextContent('COMPLETED');
     expect(repainted.sort()).toEqual(['download-button', 'library']);
     await vi.waitFor(() => expect(buttonIcon('CloudDownloadIcon')).toHaveStyle({ color: GREEN }));
-    await expect(home.containsMusicInLibrary(TRACK.id)).resolves.toBe(true);
+    await expect(home.library.containsMusicInLibrary(TRACK.id)).resolves.toBe(true);
     expect(home.isDownloading.value).toBe(false);
   });
 

@@ -71,7 +71,7 @@ async function download(home: HomeController, tag: MediaItem): Promise<void> {
   runningProgress.value = null;
   let result: DownloadResult;
   try {
-    result = await home.downloadMusic(MusicModel.fromJson(tag.extras), {
+    result = await home.library.downloadMusic(MusicModel.fromJson(tag.extras), {
       onProgress: (progress) => (runningProgress.value = progress),
     });
   } finally {

@@ -55,9 +55,9 @@ export function FavoriteButton({ tag, favorite }: { tag: MediaItem; favorite: Rx
   const toggle = async (songId: number) => {
     setChangesUnderWay((count) => count + 1);
     try {
-      if (favorite.value) await home.deleteFavorite(songId);
-      else await home.inserFavorite(songId);
-      shownFavorite.current.value = home.containsFavorites(songId);
+      if (favorite.value) await home.favorites.deleteFavorite(songId);
+      else await home.favorites.inserFavorite(songId);
+      shownFavorite.current.value = home.favorites.containsFavorites(songId);
       home.update(['favorite']);
     } finally {
       setChangesUnderWay((count) => count - 1);

@@ -195,7 +195,7 @@ function _playButton(home: HomeController, playing: boolean) {
         disabled={!playing}
         onPress={() => {
           void player.seekToPrevious();
-          home.showInterstitialAd({ count: SKIP_AD_CYCLE });
+          home.interstitial.showInterstitialAd({ count: SKIP_AD_CYCLE });
         }}
       >
         <SkipPreviousRoundedIcon style={SKIP_ICON} />
@@ -206,7 +206,7 @@ function _playButton(home: HomeController, playing: boolean) {
         disabled={!playing}
         onPress={() => {
           void player.seekToNext();
-          home.showInterstitialAd({ count: SKIP_AD_CYCLE });
+          home.interstitial.showInterstitialAd({ count: SKIP_AD_CYCLE });
         }}
       >
         <SkipNextRoundedIcon style={SKIP_ICON} />
@@ -240,7 +240,7 @@ function _commandButtons(home: HomeController, tag: MediaItem, playing: boolean)
   const hasLyrics = tag.extras.lyrics !== undefined && tag.extras.lyrics !== null;
   // Asked once per build, so every playback event reads the favourites list again.
   const favoriteId = favoriteIdOf(tag);
-  const favorite = new Rx(favoriteId !== null && home.containsFavorites(favoriteId));
+  const favorite = new Rx(favoriteId !== null && home.favorites.containsFavorites(favoriteId));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
       {!home.limitedMode && _blocked(tag, favorite.value)}

@@ -48,7 +48,7 @@ describe('MiniPlayer', () => {
 
   it('shows the song of a queue put back at start, paused, and play carries on from the kept place', async () => {
     const kept = [trackSource({ title: 'Baile de Ontem' }), trackSource({ title: 'Outro Baile' })];
-    const keeper = await home.keptQueue();
+    const keeper = await home.keptQueue.keptQueue();
     await keeper.store.write({ stamp: 5, kind: 'channel', items: kept });
     await writeKeptPlace(home.storage, { stamp: 5, kind: 'channel', index: 1, positionMs: 61_000 });
     renderWithOverlays(<MiniPlayer />);

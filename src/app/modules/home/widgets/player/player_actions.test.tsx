@@ -99,7 +99,7 @@ async function showPlayer(source: AudioSource = trackSource()): Promise<void> {
 
 async function markFavorite(): Promise<void> {
   backend.favorites.add(SONG_ID);
-  await home.getMyFavorites();
+  await home.favorites.getMyFavorites();
 }
 
 const heart = () => screen.getByRole('button', { name: 'Favorite' });
@@ -311,7 +311,9 @@ describe('the block button', () => {
     ).toEqual([{ email: EMAIL, ...blocked, artist: 'MC Exemplo', app: 5 }]);
     // The ignore list repaints once the device holds its copy too.
     await vi.waitFor(() => expect(ignoredRepaints).toHaveBeenCalledTimes(1));
-    expect((await home.ignored()).map((stored) => stored.musicId)).toEqual([blocked.music_id]);
+    expect((await home.ignored.ignored()).map((stored) => stored.musicId)).toEqual([
+      blocked.music_id,
+    ]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -338,7 +340,7 @@ describe('the block button', () => {
     await press(within(screen.getByRole('dialog')).getByRole('button', { name: 'Yes' }));
 
     expect(requestsTo('POST', '/app/user/ignored')).toHaveLength(1);
-    expect(await home.ignored()).toEqual([]);
+    expect(await home.ignored.ignored()).toEqual([]);
     expect(ignoredRepaints).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alert')).toHaveTextContent(/we had an error/i);
   });

@@ -32,9 +32,9 @@ export function SleepCard() {
             {tr('sleep_enabled_1')}
           </Typography>
           <Typography variant="body2">
-            {home.sleepAtSongEnd
+            {home.sleep.sleepAtSongEnd
               ? tr('sleep_active_song_end')
-              : tr('sleep_active_phrase_1') + home.timeLeftSleep()}
+              : tr('sleep_active_phrase_1') + home.sleep.timeLeftSleep()}
           </Typography>
         </Box>
         <AccessTimeIcon sx={{ fontSize: 48, color: lightBlue[200] }} />

@@ -22,7 +22,7 @@ afterEach(() => {
 async function cardWithTimer(minutes: number, now = new Date('2026-01-15T23:50:00')) {
   const started = await startedHome({ now });
   renderWithOverlays(<SleepCardWidget />);
-  for (let added = 0; added < minutes; added += 5) started.home.increaseSleep();
+  for (let added = 0; added < minutes; added += 5) started.home.sleep.increaseSleep();
   return started;
 }
 
@@ -40,7 +40,7 @@ describe('the sleep card', () => {
   ])('in %s shows %j and the stop time while the timer runs', async (locale, title, line) => {
     currentLocale.value = parseLocale(locale);
     const { home } = await cardWithTimer(20);
-    act(() => void home.handleSleep());
+    act(() => void home.sleep.handleSleep());
     expect(screen.getByText(title)).toBeInTheDocument();
     expect(screen.getByText(line)).toBeInTheDocument();
   });
@@ -53,17 +53,17 @@ describe('the sleep card', () => {
     currentLocale.value = parseLocale(locale);
     const { home } = await cardWithTimer(0);
     act(() => {
-      home.chooseSleepAtSongEnd();
-      home.handleSleep();
+      home.sleep.chooseSleepAtSongEnd();
+      home.sleep.handleSleep();
     });
     expect(screen.getByText(line)).toBeInTheDocument();
-    act(() => void home.handleSleep({ cancel: true }));
+    act(() => void home.sleep.handleSleep({ cancel: true }));
     expect(screen.queryByText(line)).toBeNull();
   });
 
   it('goes when the timer fires, and the stop time does not move before that', async () => {
     const { home, clock } = await cardWithTimer(20);
-    act(() => void home.handleSleep());
+    act(() => void home.sleep.handleSleep());
     act(() => clock.advance(19 * MINUTE));
     expect(within(card()!).getByText(/at 00:10$/)).toBeInTheDocument();
     act(() => clock.advance(MINUTE));
@@ -72,7 +72,7 @@ describe('the sleep card', () => {
 
   it('opens the chooser with CANCEL when tapped', async () => {
     const { home } = await cardWithTimer(5);
-    act(() => void home.handleSleep());
+    act(() => void home.sleep.handleSleep());
     await act(async () => fireEvent.click(card()!));
     // The chooser's code arrives with the first tap.
     const chooser = within(await screen.findByRole('region', { name: 'SLEEP MODE' }));

@@ -11,7 +11,7 @@ export const SleepCard = lazyView(() =>
 /** The home screen's reminder of a running sleep timer; a tap opens the chooser to cancel it. */
 export function SleepCardWidget() {
   const home = Registry.find(HomeController);
-  const active = useRx(home.sleepActive);
+  const active = useRx(home.sleep.sleepActive);
   if (!active) return null;
   return (
     <Suspense fallback={null}>

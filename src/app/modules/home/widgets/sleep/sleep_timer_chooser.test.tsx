@@ -87,7 +87,7 @@ describe('the chooser', () => {
     expect(isOpen()).toBe(false);
     await reopen();
     expect(shownTime()).toBe('45Minutes');
-    expect(home.sleepActive.value).toBe(false);
+    expect(home.sleep.sleepActive.value).toBe(false);
   });
 });
 
@@ -108,7 +108,7 @@ describe('START', () => {
     plus(6);
     await pressAndSettle('START');
     expect(isOpen()).toBe(false);
-    expect(home.sleepActive.value).toBe(true);
+    expect(home.sleep.sleepActive.value).toBe(true);
     expect(bar().getByText('SCHEDULED!')).toBeInTheDocument();
     expect(bar().getByText('The app will stop playing 30 minutes')).toBeInTheDocument();
   });
@@ -166,7 +166,7 @@ describe('at the end of this song', () => {
     press('At the end of this song');
     await pressAndSettle('START');
     expect(isOpen()).toBe(false);
-    expect(home.sleepActive.value).toBe(true);
+    expect(home.sleep.sleepActive.value).toBe(true);
     expect(bar().getByText('SCHEDULED!')).toBeInTheDocument();
     expect(
       bar().getByText('The app will stop playing at the end of this song'),
@@ -196,7 +196,7 @@ describe('CANCEL', () => {
     await pressAndSettle('CANCEL');
 
     expect(isOpen()).toBe(false);
-    expect(home.sleepActive.value).toBe(false);
+    expect(home.sleep.sleepActive.value).toBe(false);
     expect(bar().getByText('PERFECT!')).toBeInTheDocument();
     expect(bar().getByText('Sleep mode cancelled')).toBeInTheDocument();
 

@@ -16,7 +16,7 @@ import { CustomBottomSheet } from '../../../../widgets/sheets/custom_bottom_shee
 import { CustomNotification } from '../../../../widgets/custom_notification';
 import { SheetTitle } from '../../../../widgets/sheets/sheet_title';
 import { HomeController } from '../../controllers/home_controller';
-import { SLEEP_STEP_MINUTES, SleepResult } from '../../controllers/sleep_mixin';
+import { SLEEP_STEP_MINUTES, SleepResult } from '../../controllers/sleep_controller';
 
 // The buttons' labels are white; these shades keep them readable (WCAG AA).
 const START_BLUE = blue[700];
@@ -28,7 +28,7 @@ export function minutesPhrase(minutes: number): string {
 }
 
 function start(home: HomeController): void {
-  const result = home.handleSleep();
+  const result = home.sleep.handleSleep();
   if (result === SleepResult.noTimeSet) {
     new CustomNotification().info({
       icon: AccessTimeIcon,
@@ -40,14 +40,14 @@ function start(home: HomeController): void {
   new CustomNotification().info({
     icon: AccessTimeIcon,
     title: tr('sleep_active'),
-    text: home.sleepAtSongEnd
+    text: home.sleep.sleepAtSongEnd
       ? tr('sleep_active_song_end')
-      : tr('sleep_active_phrase') + minutesPhrase(home.sleepDuration),
+      : tr('sleep_active_phrase') + minutesPhrase(home.sleep.sleepDuration),
   });
 }
 
 function cancel(home: HomeController): void {
-  home.handleSleep({ cancel: true });
+  home.sleep.handleSleep({ cancel: true });
   new CustomNotification().success({ icon: AccessTimeIcon, text: tr('sleep_disabled') });
 }
 
@@ -66,9 +66,9 @@ function StepButton({ step, onPress }: { step: '+' | '-'; onPress: () => void })
 
 /** What the box says while a stop is set: the clock time, or the end of the song. */
 function runningText(home: HomeController): string {
-  return home.sleepAtSongEnd
+  return home.sleep.sleepAtSongEnd
     ? tr('sleep_enabled_song_end')
-    : `${tr('sleep_enabled')} ${home.timeLeftSleep()}`;
+    : `${tr('sleep_enabled')} ${home.sleep.timeLeftSleep()}`;
 }
 
 /** The sleep timer's chooser, shown in the bottom sheet. */
@@ -76,8 +76,8 @@ export function SleepWidget() {
   const home = Registry.find(HomeController);
   useRefreshGroup(home.refresh, 'sleep');
   const dark = useIsDarkAppearance();
-  const running = home.sleepActive.value;
-  const atSongEnd = home.sleepAtSongEnd;
+  const running = home.sleep.sleepActive.value;
+  const atSongEnd = home.sleep.sleepAtSongEnd;
   return (
     <Box component="section" aria-label={tr('sleep_mode')} sx={{ px: 3, pb: 3 }}>
       <SheetTitle sx={{ fontWeight: 'bold', color: 'primary.main', fontSize: 18 }}>
@@ -85,7 +85,7 @@ export function SleepWidget() {
       </SheetTitle>
       <Typography variant="body2">{tr('sleep_phrase_1')}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, my: 3 }}>
-        {!running && <StepButton step="-" onPress={() => home.decreaseSleep()} />}
+        {!running && <StepButton step="-" onPress={() => home.sleep.decreaseSleep()} />}
         <Box
           role="status"
           sx={{
@@ -105,13 +105,13 @@ export function SleepWidget() {
             // Dimmed while the end of the song is chosen instead of the minutes.
             <Box sx={{ opacity: atSongEnd ? 0.4 : 1 }}>
               <Typography sx={{ fontSize: 40, fontWeight: 'bold', lineHeight: 1.1 }}>
-                {home.sleepDuration}
+                {home.sleep.sleepDuration}
               </Typography>
               <Typography variant="body2">{tr('minuts')}</Typography>
             </Box>
           )}
         </Box>
-        {!running && <StepButton step="+" onPress={() => home.increaseSleep()} />}
+        {!running && <StepButton step="+" onPress={() => home.sleep.increaseSleep()} />}
       </Box>
       {!running && (
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
@@ -119,7 +119,7 @@ export function SleepWidget() {
             variant={atSongEnd ? 'contained' : 'outlined'}
             aria-pressed={atSongEnd}
             startIcon={<MusicNoteIcon />}
-            onClick={() => home.chooseSleepAtSongEnd()}
+            onClick={() => home.sleep.chooseSleepAtSongEnd()}
           >
             {tr('sleep_song_end')}
           </Button>

@@ -50,7 +50,7 @@ async function signedInHome(ids: number[] = [1, 2]) {
   return { ...started, backend, repaints };
 }
 
-const favoriteIds = (home: HomeController) => home.favorites.map((song) => song.id);
+const favoriteIds = (home: HomeController) => home.favorites.favorites.map((song) => song.id);
 
 describe('favourite changes', () => {
   it.each<{
@@ -62,28 +62,28 @@ describe('favourite changes', () => {
   }>([
     {
       change: 'adding',
-      run: (h) => h.inserFavorite(3),
+      run: (h) => h.favorites.inserFavorite(3),
       refused: false,
       answer: true,
       after: [3, 1, 2],
     },
     {
       change: 'adding',
-      run: (h) => h.inserFavorite(3),
+      run: (h) => h.favorites.inserFavorite(3),
       refused: true,
       answer: false,
       after: [1, 2],
     },
     {
       change: 'removing',
-      run: (h) => h.deleteFavorite(1),
+      run: (h) => h.favorites.deleteFavorite(1),
       refused: false,
       answer: true,
       after: [2],
     },
     {
       change: 'removing',
-      run: (h) => h.deleteFavorite(1),
+      run: (h) => h.favorites.deleteFavorite(1),
       refused: true,
       answer: false,
       after: [1, 2],
@@ -110,33 +110,36 @@ describe('favourite changes', () => {
 
   it('a failed read after an add empties the list, so the song reads as no favourite', async () => {
     const { home, backend } = await signedInHome();
-    await home.getMyFavorites();
+    await home.favorites.getMyFavorites();
     backend.refuseList = true;
 
-    await expect(home.inserFavorite(3)).resolves.toBe(true);
+    await expect(home.favorites.inserFavorite(3)).resolves.toBe(true);
 
-    expect(home.favorites).toEqual([]);
-    expect(home.containsFavorites(3)).toBe(false);
+    expect(home.favorites.favorites).toEqual([]);
+    expect(home.favorites.containsFavorites(3)).toBe(false);
   });
 
   it('membership is answered from the list as last read, without a request', async () => {
     const { home, http } = await signedInHome([4]);
-    expect(home.containsFavorites(4)).toBe(false);
-    await home.getMyFavorites();
+    expect(home.favorites.containsFavorites(4)).toBe(false);
+    await home.favorites.getMyFavorites();
     const sent = http.requests.length;
-    expect([home.containsFavorites(4), home.containsFavorites(5)]).toEqual([true, false]);
+    expect([home.favorites.containsFavorites(4), home.favorites.containsFavorites(5)]).toEqual([
+      true,
+      false,
+    ]);
     expect(http.requests).toHaveLength(sent);
   });
 
   it('signed out, reads and adds answer at once without a request and keep the list', async () => {
     const { home, http, settings } = await signedInHome();
-    await home.getMyFavorites();
+    await home.favorites.getMyFavorites();
     await settings.remove('user-email');
     home.user = null;
     const sent = http.requests.length;
 
-    await expect(home.getMyFavorites()).resolves.toEqual([]);
-    await expect(home.inserFavorite(3)).resolves.toBe(false);
+    await expect(home.favorites.getMyFavorites()).resolves.toEqual([]);
+    await expect(home.favorites.inserFavorite(3)).resolves.toBe(false);
 
     expect(http.requests).toHaveLength(sent);
     expect(favoriteIds(home)).toEqual([1, 2]);
@@ -146,7 +149,7 @@ describe('favourite changes', () => {
 describe('artists of the favourites', () => {
   it('one song each, sorted; the filter keeps every artist containing the text and repaints', async () => {
     const { home, repaints } = await signedInHome();
-    home.favorites = [
+    home.favorites.favorites = [
       track(1, 'mc b'),
       track(2, 'MC A'),
       track(3, 'DJ C'),
@@ -154,9 +157,9 @@ describe('artists of the favourites', () => {
       track(5, 'Mc Ab'),
     ].map((json) => MusicModel.fromJson(json));
 
-    expect(home.sortedFavoritesList().map((song) => song.id)).toEqual([3, 2, 5, 1]);
-    home.filterFavorites('mc a');
-    expect(home.filteredFavorites.map((song) => song.id)).toEqual([2, 4, 5]);
+    expect(home.favorites.sortedFavoritesList().map((song) => song.id)).toEqual([3, 2, 5, 1]);
+    home.favorites.filterFavorites('mc a');
+    expect(home.favorites.filteredFavorites.map((song) => song.id)).toEqual([2, 4, 5]);
     expect(repaints).toEqual(['favorite']);
   });
 });

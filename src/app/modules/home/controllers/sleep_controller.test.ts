@@ -6,7 +6,7 @@ import type { AudioSource } from '../../../../platform/audio/audio_types';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { fakeHomeDependencies } from '../testing/fake_home_dependencies';
 import { HomeController } from './home_controller';
-import { SLEEP_FADE_MS, SleepResult } from './sleep_mixin';
+import { SLEEP_FADE_MS, SleepResult } from './sleep_controller';
 
 const MINUTE = 60_000;
 
@@ -19,7 +19,7 @@ function sleepHome(now = new Date('2026-01-15T10:00:00')) {
 }
 
 function withMinutes(home: HomeController, minutes: number): void {
-  for (let added = 0; added < minutes; added += 5) home.increaseSleep();
+  for (let added = 0; added < minutes; added += 5) home.sleep.increaseSleep();
 }
 
 /** A sheet on the overlay stack, as the chooser sits in one when its buttons are pressed. */
@@ -42,30 +42,30 @@ describe('choosing the time', () => {
     ['plus twice, minus 5 times', 0, 2, 5],
   ])('%s gives %d minutes', (_, expected, plus, minus) => {
     const { home } = sleepHome();
-    for (let i = 0; i < plus; i++) home.increaseSleep();
-    for (let i = 0; i < minus; i++) home.decreaseSleep();
-    expect(home.sleepDuration).toBe(expected);
+    for (let i = 0; i < plus; i++) home.sleep.increaseSleep();
+    for (let i = 0; i < minus; i++) home.sleep.decreaseSleep();
+    expect(home.sleep.sleepDuration).toBe(expected);
   });
 
   it('repaints the chooser on each step that changes the time, and not at the limits', () => {
     const { home, sleepRepaints } = sleepHome();
-    home.decreaseSleep();
+    home.sleep.decreaseSleep();
     expect(sleepRepaints()).toBe(0);
-    home.increaseSleep();
+    home.sleep.increaseSleep();
     expect(sleepRepaints()).toBe(1);
     withMinutes(home, 120);
     const atMost = sleepRepaints();
-    home.increaseSleep();
+    home.sleep.increaseSleep();
     expect(sleepRepaints()).toBe(atMost);
   });
 
   it('is fixed while a timer runs', () => {
     const { home } = sleepHome();
     withMinutes(home, 15);
-    home.handleSleep();
-    home.increaseSleep();
-    home.decreaseSleep();
-    expect(home.sleepDuration).toBe(15);
+    home.sleep.handleSleep();
+    home.sleep.increaseSleep();
+    home.sleep.decreaseSleep();
+    expect(home.sleep.sleepDuration).toBe(15);
   });
 });
 
@@ -73,9 +73,9 @@ describe('handleSleep', () => {
   it('with no time set starts nothing and leaves the sheet open', () => {
     const { home, clock, sleepRepaints } = sleepHome();
     const sheet = openSheet();
-    expect(home.handleSleep()).toBe(SleepResult.noTimeSet);
+    expect(home.sleep.handleSleep()).toBe(SleepResult.noTimeSet);
     expect(clock.pendingCount).toBe(0);
-    expect(home.sleepActive.value).toBe(false);
+    expect(home.sleep.sleepActive.value).toBe(false);
     expect(sleepRepaints()).toBe(0);
     expect(sheet.isOpen()).toBe(true);
   });
@@ -86,33 +86,33 @@ describe('handleSleep', () => {
     const sheet = openSheet();
     const before = sleepRepaints();
 
-    expect(home.handleSleep()).toBe(SleepResult.started);
-    expect(home.sleepActive.value).toBe(true);
+    expect(home.sleep.handleSleep()).toBe(SleepResult.started);
+    expect(home.sleep.sleepActive.value).toBe(true);
     expect(sleepRepaints()).toBe(before + 1);
     expect(sheet.isOpen()).toBe(false);
 
     clock.advance(30 * MINUTE - 1);
     expect(player.callsOf('stop')).toHaveLength(0);
-    expect(home.sleepActive.value).toBe(true);
+    expect(home.sleep.sleepActive.value).toBe(true);
 
     clock.advance(1);
     expect(player.methods.filter((method) => method !== 'setVolume')).toEqual(['stop']);
-    expect(home.sleepActive.value).toBe(false);
-    expect(home.sleepDuration).toBe(0);
+    expect(home.sleep.sleepActive.value).toBe(false);
+    expect(home.sleep.sleepDuration).toBe(0);
     expect(sleepRepaints()).toBe(before + 2);
-    expect(home.sleepTimer).not.toBeNull();
+    expect(home.sleep.sleepTimer).not.toBeNull();
   });
 
   it('cancelled, stops no playback, resets the time and closes the sheet', () => {
     const { home, clock, player, sleepRepaints } = sleepHome();
     withMinutes(home, 10);
-    home.handleSleep();
+    home.sleep.handleSleep();
     const sheet = openSheet();
     const before = sleepRepaints();
 
-    expect(home.handleSleep({ cancel: true })).toBe(SleepResult.cancelled);
-    expect(home.sleepActive.value).toBe(false);
-    expect(home.sleepDuration).toBe(0);
+    expect(home.sleep.handleSleep({ cancel: true })).toBe(SleepResult.cancelled);
+    expect(home.sleep.sleepActive.value).toBe(false);
+    expect(home.sleep.sleepDuration).toBe(0);
     expect(sleepRepaints()).toBe(before + 1);
     expect(sheet.isOpen()).toBe(false);
     expect(clock.pendingCount).toBe(0);
@@ -124,10 +124,10 @@ describe('handleSleep', () => {
   it('started again while a timer runs keeps that one timer and its end', () => {
     const { home, clock, player } = sleepHome();
     withMinutes(home, 10);
-    home.handleSleep();
+    home.sleep.handleSleep();
     clock.advance(4 * MINUTE);
 
-    expect(home.handleSleep()).toBe(SleepResult.started);
+    expect(home.sleep.handleSleep()).toBe(SleepResult.started);
     expect(clock.pendingCount).toBe(1);
 
     clock.advance(6 * MINUTE);
@@ -138,10 +138,10 @@ describe('handleSleep', () => {
   it('after firing can be set and started anew', () => {
     const { home, clock, player } = sleepHome();
     withMinutes(home, 5);
-    home.handleSleep();
+    home.sleep.handleSleep();
     clock.advance(5 * MINUTE);
     withMinutes(home, 5);
-    expect(home.handleSleep()).toBe(SleepResult.started);
+    expect(home.sleep.handleSleep()).toBe(SleepResult.started);
     clock.advance(5 * MINUTE);
     expect(player.callsOf('stop')).toHaveLength(2);
   });
@@ -156,15 +156,15 @@ describe('timeLeftSleep', () => {
   ])('at %s with %d minutes is %s', (now, minutes, expected) => {
     const { home } = sleepHome(new Date(now));
     withMinutes(home, minutes);
-    expect(home.timeLeftSleep()).toBe(expected);
+    expect(home.sleep.timeLeftSleep()).toBe(expected);
   });
 
   it('keeps the end time of a running timer as the clock moves on', () => {
     const { home, clock } = sleepHome(new Date('2026-01-15T13:00:00'));
     withMinutes(home, 45);
-    home.handleSleep();
+    home.sleep.handleSleep();
     clock.advance(20 * MINUTE);
-    expect(home.timeLeftSleep()).toBe('13:45');
+    expect(home.sleep.timeLeftSleep()).toBe('13:45');
   });
 });
 
@@ -205,15 +205,15 @@ async function playingHome() {
 }
 
 function startAtSongEnd(home: HomeController): void {
-  home.chooseSleepAtSongEnd();
-  expect(home.handleSleep()).toBe(SleepResult.started);
+  home.sleep.chooseSleepAtSongEnd();
+  expect(home.sleep.handleSleep()).toBe(SleepResult.started);
 }
 
 describe('the fade of a timed stop', () => {
   it('lowers the volume over the last 10 seconds and is back at full after the stop', () => {
     const { home, clock, player } = sleepHome();
     withMinutes(home, 5);
-    home.handleSleep();
+    home.sleep.handleSleep();
 
     clock.advance(5 * MINUTE - SLEEP_FADE_MS - 1);
     expect(player.callsOf('setVolume')).toEqual([]);
@@ -240,11 +240,11 @@ describe('the fade of a timed stop', () => {
   it('cancelled in the middle of the fade, brings the volume back and stops nothing', () => {
     const { home, clock, player } = sleepHome();
     withMinutes(home, 5);
-    home.handleSleep();
+    home.sleep.handleSleep();
     clock.advance(5 * MINUTE - SLEEP_FADE_MS / 2);
     expect(player.volume).toBeLessThan(1);
 
-    home.handleSleep({ cancel: true });
+    home.sleep.handleSleep({ cancel: true });
     expect(player.volume).toBe(1);
     clock.advance(MINUTE);
     expect(player.callsOf('stop')).toHaveLength(0);
@@ -254,9 +254,9 @@ describe('the fade of a timed stop', () => {
   it('cancelled before the fade, touches no volume', () => {
     const { home, clock, player } = sleepHome();
     withMinutes(home, 5);
-    home.handleSleep();
+    home.sleep.handleSleep();
     clock.advance(MINUTE);
-    home.handleSleep({ cancel: true });
+    home.sleep.handleSleep({ cancel: true });
     expect(player.callsOf('setVolume')).toEqual([]);
   });
 });
@@ -265,24 +265,24 @@ describe('at the end of this song', () => {
   it('is a choice the minutes replace, fixed while it runs', () => {
     const { home } = sleepHome();
     withMinutes(home, 10);
-    home.chooseSleepAtSongEnd();
-    expect(home.sleepAtSongEnd).toBe(true);
-    home.increaseSleep();
-    expect(home.sleepAtSongEnd).toBe(false);
-    expect(home.sleepDuration).toBe(15);
+    home.sleep.chooseSleepAtSongEnd();
+    expect(home.sleep.sleepAtSongEnd).toBe(true);
+    home.sleep.increaseSleep();
+    expect(home.sleep.sleepAtSongEnd).toBe(false);
+    expect(home.sleep.sleepDuration).toBe(15);
 
-    home.chooseSleepAtSongEnd();
-    home.handleSleep();
-    home.decreaseSleep();
-    expect(home.sleepAtSongEnd).toBe(true);
+    home.sleep.chooseSleepAtSongEnd();
+    home.sleep.handleSleep();
+    home.sleep.decreaseSleep();
+    expect(home.sleep.sleepAtSongEnd).toBe(true);
   });
 
   it('starts with no minutes set, and repaints the chooser when chosen', () => {
     const { home, sleepRepaints } = sleepHome();
-    home.chooseSleepAtSongEnd();
+    home.sleep.chooseSleepAtSongEnd();
     expect(sleepRepaints()).toBe(1);
-    expect(home.handleSleep()).toBe(SleepResult.started);
-    expect(home.sleepActive.value).toBe(true);
+    expect(home.sleep.handleSleep()).toBe(SleepResult.started);
+    expect(home.sleep.sleepActive.value).toBe(true);
   });
 
   it('fades in the last 10 seconds and stops when the song ends, not before', async () => {
@@ -297,12 +297,12 @@ describe('at the end of this song', () => {
     expect(player.volume).toBeCloseTo(0.1);
     playTo(SONG_MS - 200);
     expect(player.callsOf('stop')).toHaveLength(0);
-    expect(home.sleepActive.value).toBe(true);
+    expect(home.sleep.sleepActive.value).toBe(true);
 
     await songEnds();
     expect(player.callsOf('stop')).toHaveLength(1);
-    expect(home.sleepActive.value).toBe(false);
-    expect(home.sleepAtSongEnd).toBe(false);
+    expect(home.sleep.sleepActive.value).toBe(false);
+    expect(home.sleep.sleepAtSongEnd).toBe(false);
     expect(player.volume).toBe(1);
     expect(player.methods.slice(-2)).toEqual(['stop', 'setVolume']);
     // Stopped on the next song, so the next play starts it, as after a timed stop.
@@ -356,14 +356,14 @@ describe('at the end of this song', () => {
     await player.seek(30 * SECOND);
     expect(player.volume).toBe(1);
     expect(player.callsOf('stop')).toHaveLength(0);
-    expect(home.sleepActive.value).toBe(true);
+    expect(home.sleep.sleepActive.value).toBe(true);
   });
 
   it('cancelled during the fade, brings the volume back and no longer follows the song', async () => {
     const { home, player, playTo, songEnds } = await playingHome();
     startAtSongEnd(home);
     playTo(SONG_MS - 2 * SECOND);
-    home.handleSleep({ cancel: true });
+    home.sleep.handleSleep({ cancel: true });
     expect(player.volume).toBe(1);
 
     playTo(SONG_MS - 100);

@@ -1,18 +1,15 @@
-import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channel } from '../../../data/models/channel';
 import { channelJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
+import { RecordingNotifier } from '../testing/recording_notifier';
 import { startedHome } from '../testing/started_home';
-import { accountAction } from './account_action';
-import { tapChannel, tapRadio } from './card_taps';
-import { closeAllOverlays, renderWithOverlays } from './testing/player_fixtures';
 
 beforeEach(() => {
   currentLocale.value = { language: 'en', country: 'US' };
 });
 afterEach(() => {
-  closeAllOverlays();
+  vi.restoreAllMocks();
   currentLocale.value = fallbackLocale;
 });
 
@@ -23,40 +20,38 @@ const CHANNEL = Channel.fromJson(channelJson());
  * comes back (or not) with no network change to tell.
  */
 async function markedOffline(backendBack: boolean) {
-  const started = await startedHome();
+  const notifier = new RecordingNotifier();
+  const started = await startedHome({ notifier });
   const { home, connectivity } = started;
-  await act(async () => connectivity.change(false));
-  await waitFor(() => expect(home.isConnected.value).toBe(false));
+  connectivity.change(false);
+  await vi.waitFor(() => expect(home.isConnected.value).toBe(false));
   connectivity.reachable = backendBack;
   const checksBefore = connectivity.checks;
-  renderWithOverlays(null);
-  return { ...started, checksSince: () => connectivity.checks - checksBefore };
+  const noInternet = () =>
+    notifier.notices.filter((notice) => notice.kind === 'alert' && notice.title === 'NO INTERNET');
+  return { ...started, noInternet, checksSince: () => connectivity.checks - checksBefore };
 }
 
 type Started = Awaited<ReturnType<typeof markedOffline>>;
 
-/** Each tap that needs the backend, and the operation it leads to when the backend answers. */
+/** Each card tap that needs the backend, and the operation it leads to when the backend answers. */
 const TAPS: [string, (started: Started) => { tap: () => Promise<void>; reached: () => unknown }][] =
   [
     [
       'a channel card',
       ({ home }) => {
-        const play = vi.spyOn(home, 'playChannel').mockResolvedValue(true);
-        return { tap: () => tapChannel(home, CHANNEL, () => undefined), reached: () => play };
+        const play = vi.spyOn(home.playback, 'playChannel').mockResolvedValue(true);
+        return {
+          tap: () => home.cardTaps.tapChannel(CHANNEL, () => undefined),
+          reached: () => play,
+        };
       },
     ],
     [
       'a radio card',
       ({ home }) => {
-        const play = vi.spyOn(home, 'playRadio').mockResolvedValue();
-        return { tap: async () => tapRadio(home, CHANNEL), reached: () => play };
-      },
-    ],
-    [
-      'the account entry',
-      ({ home }) => {
-        const signIn = vi.spyOn(home, 'handleSignIn').mockResolvedValue(false);
-        return { tap: () => accountAction(home), reached: () => signIn };
+        const play = vi.spyOn(home.playback, 'playRadio').mockResolvedValue();
+        return { tap: async () => home.cardTaps.tapRadio(CHANNEL), reached: () => play };
       },
     ],
   ];
@@ -66,21 +61,22 @@ describe('a tap that needs the backend while marked offline', () => {
     const started = await markedOffline(true);
     const { tap, reached } = setUp(started);
 
-    await act(tap);
+    await tap();
 
-    await waitFor(() => expect(reached()).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(reached()).toHaveBeenCalledOnce());
     expect(started.checksSince()).toBe(1);
     expect(started.home.isConnected.value).toBe(true);
-    expect(screen.queryByText('NO INTERNET')).toBeNull();
+    expect(started.noInternet()).toEqual([]);
   });
 
   it.each(TAPS)('on %s says there is no internet when it still does not', async (_, setUp) => {
     const started = await markedOffline(false);
     const { tap, reached } = setUp(started);
 
-    await act(tap);
+    await tap();
 
-    expect(await screen.findByText('NO INTERNET')).toBeInTheDocument();
+    await vi.waitFor(() => expect(started.noInternet()).toHaveLength(1));
+    expect(started.noInternet()[0]).toMatchObject({ icon: 'wifi' });
     expect(reached()).not.toHaveBeenCalled();
     expect(started.checksSince()).toBe(1);
   });
@@ -92,11 +88,10 @@ describe('the screen a channel tap reports', () => {
     [false, []],
   ])('when the channel starts (%s): %j', async (starts, reported) => {
     const { home } = await startedHome();
-    renderWithOverlays(null);
     const report = vi.spyOn(home.deps.analytics, 'setCurrentScreen');
-    vi.spyOn(home, 'playChannel').mockResolvedValue(starts);
+    vi.spyOn(home.playback, 'playChannel').mockResolvedValue(starts);
 
-    await act(() => tapChannel(home, CHANNEL, () => undefined));
+    await home.cardTaps.tapChannel(CHANNEL, () => undefined);
 
     expect(report.mock.calls).toEqual(reported);
   });

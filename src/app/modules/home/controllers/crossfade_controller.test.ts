@@ -29,15 +29,15 @@ afterEach(() => {
 describe('the crossfade setting', () => {
   it('is off at first and tells the player nothing', () => {
     const { home, told } = crossfadeHome();
-    expect(home.crossfadeSeconds.value).toBe(0);
+    expect(home.crossfade.crossfadeSeconds.value).toBe(0);
     expect(told()).toEqual([]);
   });
 
   it('is kept across starts and handed to the player at once', () => {
     const { home, settings } = crossfadeHome();
-    home.chooseCrossfade(12);
+    home.crossfade.chooseCrossfade(12);
     const again = crossfadeHome(settings);
-    expect(again.home.crossfadeSeconds.value).toBe(12);
+    expect(again.home.crossfade.crossfadeSeconds.value).toBe(12);
     expect(again.told()).toEqual([12_000]);
   });
 
@@ -45,15 +45,15 @@ describe('the crossfade setting', () => {
     const settings = memorySettings();
     void settings.write(SettingsKey.crossfade, stored);
     const { home, told } = crossfadeHome(settings);
-    expect(home.crossfadeSeconds.value).toBe(0);
+    expect(home.crossfade.crossfadeSeconds.value).toBe(0);
     expect(told()).toEqual([]);
   });
 
   it.each([5, -3, 1.5])('refuses %d seconds and keeps the choice it had', (seconds) => {
     const { home, settings } = crossfadeHome();
-    home.chooseCrossfade(3);
-    expect(() => home.chooseCrossfade(seconds)).toThrow(RangeError);
-    expect(home.crossfadeSeconds.value).toBe(3);
+    home.crossfade.chooseCrossfade(3);
+    expect(() => home.crossfade.chooseCrossfade(seconds)).toThrow(RangeError);
+    expect(home.crossfade.crossfadeSeconds.value).toBe(3);
     expect(settings.read(SettingsKey.crossfade)).toBe(3);
   });
 });
@@ -61,17 +61,17 @@ describe('the crossfade setting', () => {
 describe('the crossfade is held off', () => {
   it('while a stop at the end of the song is set, since the song must be heard to its end', () => {
     const { home, told } = crossfadeHome();
-    home.chooseCrossfade(6);
-    home.increaseSleep();
-    home.handleSleep();
+    home.crossfade.chooseCrossfade(6);
+    home.sleep.increaseSleep();
+    home.sleep.handleSleep();
     // A stop after minutes does not care how songs meet.
     expect(told()).toEqual([6_000]);
-    home.handleSleep({ cancel: true });
+    home.sleep.handleSleep({ cancel: true });
 
-    home.chooseSleepAtSongEnd();
-    home.handleSleep();
+    home.sleep.chooseSleepAtSongEnd();
+    home.sleep.handleSleep();
     expect(told()).toEqual([6_000, 0]);
-    home.handleSleep({ cancel: true });
+    home.sleep.handleSleep({ cancel: true });
     expect(told()).toEqual([6_000, 0, 6_000]);
   });
 
@@ -81,11 +81,11 @@ describe('the crossfade is held off', () => {
   ])('while an interstitial shows, until it is %s', (_, end) => {
     const ads = new FakeMobileAds();
     const { home, told } = crossfadeHome(memorySettings(), ads);
-    home.chooseCrossfade(3);
-    home.createInterstitialAd();
+    home.crossfade.chooseCrossfade(3);
+    home.interstitial.createInterstitialAd();
     const ad = ads.nextInterstitialLoad().succeed();
-    home.showInterstitialAd();
-    home.showInterstitialAd();
+    home.interstitial.showInterstitialAd();
+    home.interstitial.showInterstitialAd();
     expect(ad.shows).toBe(1);
     expect(told()).toEqual([3_000, 0]);
     end(ad);

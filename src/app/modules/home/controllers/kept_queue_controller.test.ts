@@ -19,9 +19,9 @@ import {
   musicJson,
   userJson,
 } from '../../../data/testing/json_fixtures';
-import { CustomNotification } from '../../../widgets/custom_notification';
 import { fakeHomeDependencies, TEST_BASE_URL } from '../testing/fake_home_dependencies';
-import { RADIO_TRACK_ASSET } from './audio_mixin';
+import { RecordingNotifier } from '../testing/recording_notifier';
+import { RADIO_TRACK_ASSET } from './playback_controller';
 import { HomeController } from './home_controller';
 import {
   itemsInPlayOrder,
@@ -114,6 +114,7 @@ async function startRun(
       assets: new FakeAssetReader({ [RADIO_TRACK_ASSET]: musicJson() }),
       random: seededRandom(runs),
       appLifecycle: lifecycle,
+      notifier,
       createPlayer: () => player,
       whenIdle: idle.schedule,
     }),
@@ -128,7 +129,7 @@ type Run = Awaited<ReturnType<typeof startRun>>;
 async function keptAtQuietMoment({ home, idle, settings }: Run) {
   await vi.waitFor(async () => {
     idle.run();
-    const kept = await (await home.keptQueue()).store.read();
+    const kept = await (await home.keptQueue.keptQueue()).store.read();
     expect(kept).not.toBeNull();
     expect(kept!.stamp).toBe(readKeptPlace(settings)?.stamp);
   });
@@ -137,7 +138,7 @@ async function keptAtQuietMoment({ home, idle, settings }: Run) {
 /** Lets the first quiet moment come; answers whether the kept queue was put back. */
 function resumedAtQuietMoment({ home, idle }: Run): Promise<boolean> | null {
   idle.run();
-  return home.keptQueueResumed;
+  return home.keptQueue.keptQueueResumed;
 }
 
 const ids = (player: FakeAudioPlayer) =>
@@ -146,13 +147,14 @@ const playOrderIds = (player: FakeAudioPlayer) =>
   itemsInPlayOrder(player.sequenceState.value!).map((item) => item.tag.id);
 
 async function playChannel(run: Run) {
-  await expect(run.home.playChannel(CHANNEL)).resolves.toBe(true);
+  await expect(run.home.playback.playChannel(CHANNEL)).resolves.toBe(true);
 }
 
-let notice: MockInstance<CustomNotification['alert']>;
+let notifier: RecordingNotifier;
+const alerts = () => notifier.notices.filter((notice) => notice.kind === 'alert');
 
 beforeEach(() => {
-  notice = vi.spyOn(CustomNotification.prototype, 'alert').mockImplementation(() => undefined);
+  notifier = new RecordingNotifier();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -164,7 +166,7 @@ describe('keeping the queue', () => {
     const first = await startRun(phone);
     await playChannel(first);
     // The tap that starts the sound writes nothing.
-    await expect((await first.home.keptQueue()).store.read()).resolves.toBeNull();
+    await expect((await first.home.keptQueue.keptQueue()).store.read()).resolves.toBeNull();
     await keptAtQuietMoment(first);
     await first.player.seekToNext();
     first.player.emitPosition(42_000);
@@ -224,10 +226,10 @@ describe('keeping the queue', () => {
     const first = await startRun(phone);
     await playChannel(first);
     await keptAtQuietMoment(first);
-    await first.home.playRadio(RADIO);
+    await first.home.playback.playRadio(RADIO);
     first.idle.run();
     await vi.waitFor(async () =>
-      expect(await (await first.home.keptQueue()).store.read()).toBeNull(),
+      expect(await (await first.home.keptQueue.keptQueue()).store.read()).toBeNull(),
     );
 
     const next = await startRun(phone);
@@ -267,9 +269,9 @@ describe('keeping the queue', () => {
     const phone = device();
     const first = await startRun(phone, { signedIn: true });
     if (kind === 'channel') await playChannel(first);
-    else await first.home.playFavorite([MusicModel.fromJson(tracks[0]!)], 0);
+    else await first.home.playback.playFavorite([MusicModel.fromJson(tracks[0]!)], 0);
     await keptAtQuietMoment(first);
-    await first.home.logOut();
+    await first.home.account.logOut();
     // A move in the queue after log-out keeps nothing of a favourites queue either.
     await first.player.stop();
     first.idle.run();
@@ -297,7 +299,7 @@ describe('keeping the queue', () => {
     ['an item without a title', { items: [{ uri: 'a.mp3', tag: { id: '1', artist: 'MC' } }] }],
   ])('a kept queue with %s puts nothing into the player', async (_, broken) => {
     const run = await startRun(device());
-    const keeper = await run.home.keptQueue();
+    const keeper = await run.home.keptQueue.keptQueue();
     await keeper.store.write({ stamp: 7, kind: 'channel', ...broken } as never);
     await writeKeptPlace(run.settings, { stamp: 7, kind: 'channel', index: 0, positionMs: 0 });
     const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -325,7 +327,7 @@ describe('carrying on offline', () => {
         MusicModel.fromJson({ ...musicJson(), id, filename, image: '' }),
       );
     }
-    await first.home.playLibrary(1);
+    await first.home.library.playLibrary(1);
     await keptAtQuietMoment(first);
     const order = playOrderIds(first.player);
     // A song deleted since is left out.
@@ -341,7 +343,7 @@ describe('carrying on offline', () => {
     await next.player.play();
     await Promise.resolve();
     expect(next.player.playing.value).toBe(true);
-    expect(notice).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it('a library song tapped while the kept channel queue comes back wins, and plays offline', async () => {
@@ -364,14 +366,14 @@ describe('carrying on offline', () => {
       await opening;
       return open(path);
     });
-    const tapped = next.home.playLibrary(0);
+    const tapped = next.home.library.playLibrary(0);
     await expect(resumedAtQuietMoment(next)).resolves.toBe(false);
     filesOpen();
     await tapped;
     expect(next.player.callsOf('setAudioSource')).toHaveLength(1);
     expect(ids(next.player)).toEqual(['1']);
     await vi.waitFor(() => expect(next.player.playing.value).toBe(true));
-    expect(notice).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it('says a channel queue needs the internet, as a channel tap does, and plays it once back', async () => {
@@ -383,15 +385,15 @@ describe('carrying on offline', () => {
     const next = await startRun(phone, { online: false });
     await expect(resumedAtQuietMoment(next)).resolves.toBe(true);
     await next.player.play();
-    await vi.waitFor(() => expect(notice).toHaveBeenCalledOnce());
-    expect(notice.mock.calls[0]![0]).toMatchObject({ title: 'NO INTERNET' });
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()[0]).toMatchObject({ title: 'NO INTERNET', icon: 'wifi' });
     expect(next.player.playing.value).toBe(false);
 
     next.home.isConnected.value = true;
     await next.player.play();
     await Promise.resolve();
     expect(next.player.playing.value).toBe(true);
-    expect(notice).toHaveBeenCalledOnce();
+    expect(alerts()).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,6 @@
+import type { AudioPlayer } from '../../../../platform/audio/audio_types';
 import { Registry, RefreshGroups, Rx } from '../../../../platform/core/reactive';
+import type { SettingsStore } from '../../../../platform/storage/settings_store';
 import { FavoriteRepository } from '../../../data/repositories/favorite_repository';
 import { HomeRepository } from '../../../data/repositories/home_repository';
 import { IgnoredRepository } from '../../../data/repositories/ignored_repository';
@@ -9,7 +11,6 @@ import { readSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { Db, type LocalStore } from '../../../data/db/db';
 import type { HomeModel } from '../../../data/models/home_model';
 import type { UserModel } from '../../../data/models/user_model';
-import type { MusicModel } from '../../../data/models/music_model';
 import type { HomeDependencies } from './home_dependencies';
 import { PanelController } from './panel_controller';
 import { SessionToken } from './session_token';
@@ -28,12 +29,13 @@ export type RefreshGroup =
   | 'sleep';
 
 /**
- * The controller's own state, built in the fixed order: the five repositories (each registered
- * by type, so any code can look it up), then the panel controller and the observable values.
- * The attached behaviours add their state on top of this.
+ * What the home's controllers share, built in the fixed order: the five repositories (each
+ * registered by type, so any code can look it up), then the panel controller, the observable
+ * values and the one audio player. Each controller keeps its own state beside this.
  */
-export class HomeFields {
+export class HomeState {
   readonly deps: HomeDependencies;
+  readonly storage: SettingsStore;
   readonly homeRepository: HomeRepository;
   readonly userRepository: UserRepository;
   readonly libraryRepository: LibraryRepository;
@@ -50,22 +52,20 @@ export class HomeFields {
   /** One database for the whole app, so it is opened once however many callers ask at once. */
   readonly localDatabase: Db;
 
-  connectivitySubscription: (() => void) | null = null;
   /** The signed-in account's ID token: kept in memory only, renewed at start-up and when refused. */
   readonly session: SessionToken;
   user: UserModel | null = null;
   limitedMode = false;
-  favorites: MusicModel[] = [];
-  filteredFavorites: MusicModel[] = [];
   /** Set by start-up before any screen past the loading indicator reads it. */
   app!: HomeModel;
   loadingHome = true;
   pageIndex = 0;
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- mixin bases must accept any constructor arguments
-  constructor(...args: any[]) {
-    const deps = args[0] as HomeDependencies;
+  readonly player: AudioPlayer;
+
+  constructor(deps: HomeDependencies) {
     this.deps = deps;
+    this.storage = deps.settings;
     this.localDatabase = new Db(deps.objectDatabase);
     this.session = new SessionToken(
       (email) => deps.identity.renew(email),
@@ -96,6 +96,7 @@ export class HomeFields {
     this.isConnected = new Rx(true);
     this.signingIn = new Rx(false);
     this.catalogueMissing = new Rx(false);
+    this.player = deps.createPlayer();
   }
 
   /** Repaints every section registered under any of the groups. */
@@ -103,6 +104,3 @@ export class HomeFields {
     this.refresh.update(groups);
   }
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the standard mixin constructor type
-export type HomeFieldsType = new (...args: any[]) => HomeFields;

@@ -24,7 +24,7 @@ import {
   memorySettings,
   TEST_BASE_URL,
 } from '../testing/fake_home_dependencies';
-import { RADIO_TRACK_ASSET } from './audio_mixin';
+import { RADIO_TRACK_ASSET } from './playback_controller';
 import { HomeController } from './home_controller';
 
 const EMAIL = 'ana@example.test';
@@ -126,14 +126,14 @@ async function started({
   if (signedIn) await writeSetting(settings, SettingsKey.userEmail, EMAIL);
   const repaints: string[] = [];
   home.refresh.subscribe('ignored', () => repaints.push('ignored'));
-  const syncIgnored = vi.spyOn(home, '_syncIgnored');
-  const syncLibrary = vi.spyOn(home, '_syncLibrary');
+  const syncIgnored = vi.spyOn(home.ignored, '_syncIgnored');
+  const syncLibrary = vi.spyOn(home.library, '_syncLibrary');
 
   await home.onInit();
   const startUpSyncs = [...syncIgnored.mock.results, ...syncLibrary.mock.results];
   await Promise.all(startUpSyncs.map((result) => result.value as Promise<boolean>));
 
-  const deviceIds = async () => (await home.ignored()).map((entry) => entry.id);
+  const deviceIds = async () => (await home.ignored.ignored()).map((entry) => entry.id);
   return { home, http, settings, identity, player, backend, repaints, syncIgnored, deviceIds };
 }
 
@@ -150,9 +150,9 @@ describe('ignore-list synchronisation', () => {
     expect(repaints).toEqual(['ignored', 'ignored']);
     expect(await deviceIds()).toEqual([9, 7, 5, 3]);
     // An entry the device already holds is left as it is, creation time included.
-    const copied = (await home.ignored()).find((entry) => entry.id === 3);
+    const copied = (await home.ignored.ignored()).find((entry) => entry.id === 3);
     expect(copied?.createdAt).toEqual(new Date(entryJson(3).created_at));
-    expect((await home.ignored()).find((entry) => entry.id === 5)?.artist).toBe(
+    expect((await home.ignored.ignored()).find((entry) => entry.id === 5)?.artist).toBe(
       'Copy on the device',
     );
   });
@@ -162,7 +162,7 @@ describe('ignore-list synchronisation', () => {
     backend.refuseList = true;
     const { home, repaints, deviceIds } = await started({ backend, device: [entryJson(9)] });
 
-    await expect(home._syncIgnored()).resolves.toBe(true);
+    await expect(home.ignored._syncIgnored()).resolves.toBe(true);
     expect(await deviceIds()).toEqual([9]);
     expect(repaints).toEqual([]);
   });
@@ -172,7 +172,7 @@ describe('ignore-list synchronisation', () => {
     backend.entries = [entryJson(7), { ...entryJson(6), id: null }, entryJson(3)];
     const { home, deviceIds } = await started({ backend });
 
-    await expect(home._syncIgnored()).resolves.toBe(false);
+    await expect(home.ignored._syncIgnored()).resolves.toBe(false);
     expect(await deviceIds()).toEqual([7]);
   });
 
@@ -186,7 +186,7 @@ describe('ignore-list synchronisation', () => {
     condition(home);
     const sent = http.requests.length;
 
-    await expect(home._syncIgnored()).resolves.toBe(false);
+    await expect(home.ignored._syncIgnored()).resolves.toBe(false);
     expect(http.requests).toHaveLength(sent);
   });
 
@@ -195,7 +195,7 @@ describe('ignore-list synchronisation', () => {
     identity.signInAnswer = fakeIdentityAccount({ email: EMAIL });
     const sent = http.requests.length;
 
-    await expect(home.handleSignIn()).resolves.toBe(true);
+    await expect(home.account.handleSignIn()).resolves.toBe(true);
 
     const lists = http.requests
       .slice(sent)
@@ -210,7 +210,7 @@ describe('insertIgnored', () => {
   async function listening(backend = new FakeBackend()) {
     const s = await started({ backend });
     await writeSetting(s.settings, SettingsKey.channel, CHANNEL);
-    await s.home.playChannel(CHANNEL);
+    await s.home.playback.playChannel(CHANNEL);
     await vi.waitFor(() => expect(s.player.playing.value).toBe(true));
     return s;
   }
@@ -224,14 +224,18 @@ describe('insertIgnored', () => {
     const { home, player, backend, deviceIds } = await listening();
     expect(queuedArtists(player)).toContain(BLOCKED_ARTIST);
 
-    await expect(home.insertIgnored(blockedTrack, true)).resolves.toBe(true);
+    await expect(home.ignored.insertIgnored(blockedTrack, true)).resolves.toBe(true);
 
     expect(backend.entries).toEqual([
       expect.objectContaining({ music_id: null, music: null, artist: BLOCKED_ARTIST, app: 5 }),
     ]);
     expect(await deviceIds()).toEqual([backend.entries[0]?.id]);
-    expect((await home.ignored())[0]).toMatchObject({ musicId: null, music: null, email: EMAIL });
-    await vi.waitFor(() => expect(home.loadingChannel.value).toBe(false));
+    expect((await home.ignored.ignored())[0]).toMatchObject({
+      musicId: null,
+      music: null,
+      email: EMAIL,
+    });
+    await vi.waitFor(() => expect(home.playback.loadingChannel.value).toBe(false));
     expect(queuedArtists(player)).toHaveLength(7);
     expect(queuedArtists(player)).not.toContain(BLOCKED_ARTIST);
     expect(player.playing.value).toBe(true);
@@ -242,22 +246,22 @@ describe('insertIgnored', () => {
     await player.pause();
     const queue = player.sequenceState.value?.sequence;
 
-    await expect(home.insertIgnored(blockedTrack, false)).resolves.toBe(true);
+    await expect(home.ignored.insertIgnored(blockedTrack, false)).resolves.toBe(true);
 
     expect(backend.entries[0]).toMatchObject({ music_id: 104, music: 'Faixa 4' });
-    expect((await home.ignored())[0]).toMatchObject({ musicId: 104, music: 'Faixa 4' });
+    expect((await home.ignored.ignored())[0]).toMatchObject({ musicId: 104, music: 'Faixa 4' });
     expect(player.sequenceState.value?.sequence).toBe(queue);
     expect(channelRequests(http)).toBe(1);
   });
 
   it('blocking while a radio plays hands the radio over; with no songs back the cards are free again', async () => {
     const { home, player, http } = await started();
-    await home.playRadio(RADIO);
+    await home.playback.playRadio(RADIO);
     await vi.waitFor(() => expect(player.playing.value).toBe(true));
 
-    await home.insertIgnored(blockedTrack, true);
+    await home.ignored.insertIgnored(blockedTrack, true);
 
-    await vi.waitFor(() => expect(home.loadingChannel.value).toBe(false));
+    await vi.waitFor(() => expect(home.playback.loadingChannel.value).toBe(false));
     expect(http.requests.map((request) => request.url)).toContain(
       `${TEST_BASE_URL}/app/channel/9001/musics`,
     );
@@ -269,7 +273,7 @@ describe('insertIgnored', () => {
     backend.refuseCreate = true;
     const { home, http, deviceIds } = await listening(backend);
 
-    await expect(home.insertIgnored(blockedTrack, true)).resolves.toBe(false);
+    await expect(home.ignored.insertIgnored(blockedTrack, true)).resolves.toBe(false);
 
     expect(backend.entries).toEqual([]);
     expect(await deviceIds()).toEqual([]);
@@ -281,7 +285,7 @@ describe('insertIgnored', () => {
     backend.addedElsewhere = entryJson(90, { artist: 'Outro', music: 'Outra', music_id: 8 });
     const { home, deviceIds } = await started({ backend });
 
-    await expect(home.insertIgnored(blockedTrack, true)).resolves.toBe(true);
+    await expect(home.ignored.insertIgnored(blockedTrack, true)).resolves.toBe(true);
 
     const own = backend.entries.find((entry) => entry.artist === BLOCKED_ARTIST);
     expect(await deviceIds()).toEqual([own?.id]);
@@ -291,20 +295,20 @@ describe('insertIgnored', () => {
     const { home, backend, deviceIds } = await listening();
     backend.refuseList = true;
 
-    await expect(home.insertIgnored(blockedTrack, true)).resolves.toBe(false);
+    await expect(home.ignored.insertIgnored(blockedTrack, true)).resolves.toBe(false);
     expect(await deviceIds()).toEqual([]);
     // The block holds at the backend, so the playing channel still starts again without it.
-    await vi.waitFor(() => expect(home.loadingChannel.value).toBe(false));
+    await vi.waitFor(() => expect(home.playback.loadingChannel.value).toBe(false));
 
     backend.refuseList = false;
-    await expect(home._syncIgnored()).resolves.toBe(true);
+    await expect(home.ignored._syncIgnored()).resolves.toBe(true);
     expect(await deviceIds()).toEqual([backend.entries[0]?.id]);
   });
 
   it('signed out answers false and asks nothing', async () => {
     const { home, http } = await started({ signedIn: false });
     const sent = http.requests.length;
-    await expect(home.insertIgnored(blockedTrack, true)).resolves.toBe(false);
+    await expect(home.ignored.insertIgnored(blockedTrack, true)).resolves.toBe(false);
     expect(http.requests).toHaveLength(sent);
   });
 });
@@ -320,7 +324,7 @@ describe('deleteIgnored', () => {
     const { home } = await started({ backend, device: [entryJson(4)] });
     backend.refuseDelete = refused;
 
-    await expect(home.deleteIgnored(4)).resolves.toBe(answer);
+    await expect(home.ignored.deleteIgnored(4)).resolves.toBe(answer);
     expect(await home.ignoredRepository.containsIgnored(4)).toBe(!answer);
   });
 
@@ -331,7 +335,7 @@ describe('deleteIgnored', () => {
     backend.refuseDelete = true;
     backend.refuseList = true;
 
-    await expect(home.deleteIgnored(4)).resolves.toBe(false);
+    await expect(home.ignored.deleteIgnored(4)).resolves.toBe(false);
     expect(await deviceIds()).toEqual([4]);
     expect(backend.entries.map((entry) => entry.id)).toEqual([4]);
   });

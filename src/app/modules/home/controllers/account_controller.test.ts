@@ -64,7 +64,7 @@ describe('handleSignIn', () => {
     await settings.write('channel-id', 12);
     identity.signInAnswer = fakeIdentityAccount();
 
-    await expect(home.handleSignIn()).resolves.toBe(true);
+    await expect(home.account.handleSignIn()).resolves.toBe(true);
 
     expect(home.user?.id).toBe(41);
     expect(settings.read('user-email')).toBe(EMAIL);
@@ -98,7 +98,7 @@ describe('handleSignIn', () => {
       backend({ knows: true, creates: true, catalogue }),
     );
     identity.signInAnswer = account;
-    await expect(home.handleSignIn()).resolves.toBe(false);
+    await expect(home.account.handleSignIn()).resolves.toBe(false);
     expect(settings.has('user-email')).toBe(false);
     expect(home.user).toBeNull();
     expect(home.signingIn.value).toBe(false);
@@ -107,7 +107,7 @@ describe('handleSignIn', () => {
   it('with the backend refusing, answers false but keeps "user-email" for the next start', async () => {
     const { settings, identity, home } = await started(backend({ knows: false, creates: false }));
     identity.signInAnswer = fakeIdentityAccount();
-    await expect(home.handleSignIn()).resolves.toBe(false);
+    await expect(home.account.handleSignIn()).resolves.toBe(false);
     expect(settings.read('user-email')).toBe(EMAIL);
     expect(home.user).toBeNull();
   });
@@ -119,8 +119,8 @@ describe('handleSignIn', () => {
       .spyOn(identity, 'signIn')
       .mockImplementation(() => new Promise((resolve) => choosers.push(resolve)));
 
-    const first = home.handleSignIn();
-    const second = home.handleSignIn();
+    const first = home.account.handleSignIn();
+    const second = home.account.handleSignIn();
     await vi.waitFor(() => expect(choosers.length).toBeGreaterThan(0));
     expect(home.signingIn.value).toBe(true);
     choosers[0]!(fakeIdentityAccount());
@@ -135,7 +135,7 @@ describe('handleSignIn', () => {
   it('a failing sign-in service answers false', async () => {
     const { identity, home } = await started(backend({ knows: true, creates: true }));
     identity.signInAnswer = new Error('chooser broke');
-    await expect(home.handleSignIn()).resolves.toBe(false);
+    await expect(home.account.handleSignIn()).resolves.toBe(false);
     expect(home.signingIn.value).toBe(false);
   });
 });
@@ -146,10 +146,10 @@ describe('log-out and account deletion', () => {
       backend({ knows: true, creates: true }),
     );
     identity.signInAnswer = fakeIdentityAccount();
-    await home.handleSignIn();
+    await home.account.handleSignIn();
     await settings.write('channel-id', 3);
 
-    await expect(home.deleteMyAccount()).resolves.toBe(true);
+    await expect(home.account.deleteMyAccount()).resolves.toBe(true);
     expect(http.requests.some((r) => r.method === 'DELETE' && r.url === ME)).toBe(true);
     expect(home.user).toBeNull();
     expect(settings.has('user-email')).toBe(false);
@@ -165,11 +165,11 @@ describe('log-out and account deletion', () => {
   it('a provider that cannot withdraw the sign-in still leaves the listener signed out', async () => {
     const { settings, identity, home } = await started(backend({ knows: true, creates: true }));
     identity.signInAnswer = fakeIdentityAccount();
-    await home.handleSignIn();
+    await home.account.handleSignIn();
     identity.disconnectAnswer = new Error('revoke refused');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    await home.logOut();
+    await home.account.logOut();
 
     expect(home.user).toBeNull();
     expect(home.session.current()).toBeNull();
@@ -206,7 +206,7 @@ describe('a sign-in that lapses', () => {
     const { identity, home } = await started(acceptingOnly('renewed-token'));
     identity.signInAnswer = fakeIdentityAccount({ idToken: 'first-token' });
     identity.renewAnswer = 'renewed-token';
-    await home.handleSignIn();
+    await home.account.handleSignIn();
 
     await expect(home.userRepository.me(EMAIL)).resolves.toMatchObject({ id: 41 });
     expect(home.session.expired.value).toBe(false);
@@ -215,7 +215,7 @@ describe('a sign-in that lapses', () => {
   it('otherwise ends in one offer to sign in, and signing in again mends it', async () => {
     const { http, identity, home } = await started(acceptingOnly('second-token'));
     identity.signInAnswer = fakeIdentityAccount({ idToken: 'first-token' });
-    await home.handleSignIn();
+    await home.account.handleSignIn();
     expect(home.user).toBeNull();
     expect(home.session.expired.value).toBe(true);
 
@@ -227,7 +227,7 @@ describe('a sign-in that lapses', () => {
     expect(http.requests.length).toBe(before.requests + 1);
 
     identity.signInAnswer = fakeIdentityAccount({ idToken: 'second-token' });
-    await expect(home.handleSignIn()).resolves.toBe(true);
+    await expect(home.account.handleSignIn()).resolves.toBe(true);
     expect(home.session.expired.value).toBe(false);
     expect(home.user?.id).toBe(41);
   });

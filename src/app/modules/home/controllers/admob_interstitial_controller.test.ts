@@ -50,7 +50,7 @@ describe('interstitial loading', () => {
 
     expect(ads.interstitialLoads.map((load) => load.unitId)).toEqual([INTERSTITIAL_UNIT]);
     const ad = ads.nextInterstitialLoad().succeed();
-    expect(home.interstitialAd).toBe(ad);
+    expect(home.interstitial.interstitialAd).toBe(ad);
     expect(ad.immersive).toBe(true);
   });
 
@@ -64,7 +64,7 @@ describe('interstitial loading', () => {
     home.minimizePlayer();
 
     expect(ads.interstitialLoads).toEqual([]);
-    expect(home.interstitialCounter).toBe(0);
+    expect(home.interstitial.interstitialCounter).toBe(0);
   });
 
   it.each([
@@ -89,8 +89,8 @@ describe('interstitial loading', () => {
 
       expect(made).toBe(loads);
       expect(ads.interstitialLoads).toEqual([]);
-      expect(home.interstitialLoadAttempts).toBe(attempts);
-      expect(home.interstitialAd !== null).toBe(succeeds);
+      expect(home.interstitial.interstitialLoadAttempts).toBe(attempts);
+      expect(home.interstitial.interstitialAd !== null).toBe(succeeds);
     },
   );
 
@@ -98,11 +98,11 @@ describe('interstitial loading', () => {
     const { home, ads } = await startHome();
     for (let failed = 0; failed < 4; failed++) ads.nextInterstitialLoad().fail();
 
-    home.createInterstitialAd();
+    home.interstitial.createInterstitialAd();
     ads.nextInterstitialLoad().fail();
 
     expect(ads.interstitialLoads).toEqual([]);
-    expect(home.interstitialLoadAttempts).toBe(5);
+    expect(home.interstitial.interstitialLoadAttempts).toBe(5);
   });
 });
 
@@ -112,8 +112,8 @@ describe('interstitial pacing', () => {
     const { home, ads } = await startWithAd();
     const shown: number[] = [];
     for (let opportunity = 1; opportunity <= opportunities; opportunity++) {
-      const held = home.interstitialAd as FakeInterstitialAd;
-      home.showInterstitialAd(count === undefined ? {} : { count });
+      const held = home.interstitial.interstitialAd as FakeInterstitialAd;
+      home.interstitial.showInterstitialAd(count === undefined ? {} : { count });
       if (held.shows === 0) continue;
       shown.push(opportunity);
       held.dismiss();
@@ -132,12 +132,12 @@ describe('interstitial pacing', () => {
 
   it('shares one counter between cycles, each call wrapping it against its own count', async () => {
     const { home } = await startWithAd();
-    home.interstitialCounter = 4;
+    home.interstitial.interstitialCounter = 4;
 
-    home.showInterstitialAd({ count: 10 });
-    expect(home.interstitialCounter).toBe(5);
-    home.showInterstitialAd();
-    expect(home.interstitialCounter).toBe(0);
+    home.interstitial.showInterstitialAd({ count: 10 });
+    expect(home.interstitial.interstitialCounter).toBe(5);
+    home.interstitial.showInterstitialAd();
+    expect(home.interstitial.interstitialCounter).toBe(0);
   });
 
   it.each([
@@ -147,27 +147,27 @@ describe('interstitial pacing', () => {
     const { home, ads } = await startHome();
     if (loaded) ads.nextInterstitialLoad().succeed();
     home.isConnected.value = online;
-    home.interstitialCounter = 1;
+    home.interstitial.interstitialCounter = 1;
 
-    home.showInterstitialAd();
+    home.interstitial.showInterstitialAd();
 
-    expect(home.interstitialCounter).toBe(1);
+    expect(home.interstitial.interstitialCounter).toBe(1);
   });
 
   it('does not count opportunities while the ad is on screen or the next one loads', async () => {
     const { home, ads, ad } = await startWithAd();
-    home.showInterstitialAd();
-    home.showInterstitialAd();
+    home.interstitial.showInterstitialAd();
+    home.interstitial.showInterstitialAd();
     expect(ad.shows).toBe(1);
 
-    home.showInterstitialAd();
+    home.interstitial.showInterstitialAd();
     ad.dismiss();
-    home.showInterstitialAd();
+    home.interstitial.showInterstitialAd();
 
-    expect(home.interstitialCounter).toBe(2);
+    expect(home.interstitial.interstitialCounter).toBe(2);
     ads.nextInterstitialLoad().succeed();
-    home.showInterstitialAd();
-    expect(home.interstitialCounter).toBe(3);
+    home.interstitial.showInterstitialAd();
+    expect(home.interstitial.interstitialCounter).toBe(3);
   });
 
   it.each([
@@ -175,14 +175,14 @@ describe('interstitial pacing', () => {
     ['failing to show', (ad: FakeInterstitialAd) => ad.failToShow()],
   ])('releases an interstitial %s and loads the next', async (_case, end) => {
     const { home, ads, ad } = await startWithAd();
-    home.showInterstitialAd();
-    home.showInterstitialAd();
+    home.interstitial.showInterstitialAd();
+    home.interstitial.showInterstitialAd();
 
     end(ad);
 
     expect(ad.disposed).toBe(true);
     expect(ads.interstitialLoads).toHaveLength(1);
-    expect(home.interstitialAd).toBeNull();
+    expect(home.interstitial.interstitialAd).toBeNull();
   });
 });
 
@@ -191,9 +191,9 @@ describe('pacing opportunities of the player panel', () => {
     const { home } = await startWithAd();
 
     home.playerPanel.show();
-    expect(home.interstitialCounter).toBe(0);
+    expect(home.interstitial.interstitialCounter).toBe(0);
     home.playerPanel.hide();
-    expect(home.interstitialCounter).toBe(1);
+    expect(home.interstitial.interstitialCounter).toBe(1);
   });
 
   it('does not count a panel that closes while offline', async () => {
@@ -203,7 +203,7 @@ describe('pacing opportunities of the player panel', () => {
     home.playerPanel.show();
     home.playerPanel.hide();
 
-    expect(home.interstitialCounter).toBe(0);
+    expect(home.interstitial.interstitialCounter).toBe(0);
   });
 
   it('makes the back press that closes the full player two opportunities, showing the ad once', async () => {
@@ -213,8 +213,8 @@ describe('pacing opportunities of the player panel', () => {
     expect(home.minimizePlayer()).toBe(false);
 
     expect(ad.shows).toBe(1);
-    expect(home.interstitialAd).toBeNull();
-    expect(home.interstitialCounter).toBe(2);
+    expect(home.interstitial.interstitialAd).toBeNull();
+    expect(home.interstitial.interstitialCounter).toBe(2);
   });
 
   it('makes a back press without the full player open no opportunity', async () => {
@@ -222,6 +222,6 @@ describe('pacing opportunities of the player panel', () => {
 
     expect(home.minimizePlayer()).toBe(true);
 
-    expect(home.interstitialCounter).toBe(0);
+    expect(home.interstitial.interstitialCounter).toBe(0);
   });
 });

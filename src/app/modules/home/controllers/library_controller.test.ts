@@ -11,9 +11,9 @@ import { channelJson, musicJson, userJson } from '../../../data/testing/json_fix
 import { UserModel } from '../../../data/models/user_model';
 import { fakeHomeDependencies } from '../testing/fake_home_dependencies';
 import { startedHome, TEST_BASE_URL } from '../testing/started_home';
-import { RADIO_TRACK_ASSET } from './audio_mixin';
+import { RADIO_TRACK_ASSET } from './playback_controller';
 import { HomeController } from './home_controller';
-import { byArtistContaining, onePerArtist } from './library_mixin';
+import { byArtistContaining, onePerArtist } from './library_controller';
 
 const song = (id: number, artist: string) => ({ id, artist });
 
@@ -62,15 +62,17 @@ describe('_syncLibrary', () => {
     fileFetcher.serve(remote[0]!.filename, ['mp3-1']);
     fileFetcher.serve(remote[1]!.filename, ['mp3-2']);
     await expect(
-      (await home.storageOf()).downloadMusic(MusicModel.fromJson(remote[1]!), { isSync: true }),
+      (await home.library.storageOf()).downloadMusic(MusicModel.fromJson(remote[1]!), {
+        isSync: true,
+      }),
     ).resolves.toBe(1);
     // The third song's audio is missing at the backend: it is skipped, the rest still comes.
     const repaints: string[] = [];
     home.refresh.subscribe('library', () => repaints.push('library'));
 
-    await expect(home._syncLibrary()).resolves.toBe(true);
+    await expect(home.library._syncLibrary()).resolves.toBe(true);
 
-    const ids = (await home.getMyMusics()).map((music) => music.id).sort();
+    const ids = (await home.library.getMyMusics()).map((music) => music.id).sort();
     expect(ids).toEqual([1, 2]);
     expect(repaints).toHaveLength(2);
   });
@@ -79,11 +81,11 @@ describe('_syncLibrary', () => {
     const { home, connectivity } = await signedInHome();
     connectivity.change(false);
     await expect.poll(() => home.isConnected.value).toBe(false);
-    await expect(home._syncLibrary()).resolves.toBe(false);
+    await expect(home.library._syncLibrary()).resolves.toBe(false);
     home.isConnected.value = true;
     home.user = null;
-    await expect(home._syncLibrary()).resolves.toBe(false);
-    await expect(home.getMyMusics()).resolves.toEqual([]);
+    await expect(home.library._syncLibrary()).resolves.toBe(false);
+    await expect(home.library.getMyMusics()).resolves.toEqual([]);
   });
 });
 
@@ -132,7 +134,7 @@ describe('library queues and the files behind them', () => {
   it('plays each song from its file, a song saved without a cover with no artwork', async () => {
     const { home, player, documents } = await libraryHome();
 
-    await home.playLibrary(0);
+    await home.library.playLibrary(0);
 
     const sequence = player.sequenceState.value!.sequence;
     const byId = new Map(sequence.map((source) => [source.tag.id, source]));
@@ -149,17 +151,20 @@ describe('library queues and the files behind them', () => {
   });
 
   it.each<[string, (home: HomeController) => Promise<unknown>]>([
-    ['the library again', (home) => home.playLibrary(1)],
+    ['the library again', (home) => home.library.playLibrary(1)],
     [
       'an artist of the library',
-      async (home) => home.playFilteredLibrary(await home.getMyMusics(), 0),
+      async (home) => home.library.playFilteredLibrary(await home.library.getMyMusics(), 0),
     ],
-    ['a channel', (home) => home.playChannel(CHANNEL)],
-    ['a radio', (home) => home.playRadio(CHANNEL)],
-    ['the favourites', (home) => home.playFavorite([MusicModel.fromJson(channelTrack)], 0)],
+    ['a channel', (home) => home.playback.playChannel(CHANNEL)],
+    ['a radio', (home) => home.playback.playRadio(CHANNEL)],
+    [
+      'the favourites',
+      (home) => home.playback.playFavorite([MusicModel.fromJson(channelTrack)], 0),
+    ],
   ])('releases the replaced queue when the player moves on to %s', async (_case, playNext) => {
     const { home, player, documents } = await libraryHome();
-    await home.playLibrary(0);
+    await home.library.playLibrary(0);
     const replaced = queuedUrls(player);
 
     await playNext(home);
@@ -175,14 +180,18 @@ describe('library queues and the files behind them', () => {
 
   it.each<[string, (home: HomeController) => Promise<unknown>, string]>([
     // Newest download first: the first tap starts song 2, a tap on the second row song 1.
-    ['another song of the library', (home) => home.playLibrary(1), '1'],
+    ['another song of the library', (home) => home.library.playLibrary(1), '1'],
     [
       'a song of an artist',
-      async (home) => home.playFilteredLibrary(await home.getMyMusics(), 1),
+      async (home) => home.library.playFilteredLibrary(await home.library.getMyMusics(), 1),
       '1',
     ],
-    ['the favourites', (home) => home.playFavorite([MusicModel.fromJson(channelTrack)], 0), '40'],
-    ['a channel', (home) => home.playChannel(CHANNEL), '40'],
+    [
+      'the favourites',
+      (home) => home.playback.playFavorite([MusicModel.fromJson(channelTrack)], 0),
+      '40',
+    ],
+    ['a channel', (home) => home.playback.playChannel(CHANNEL), '40'],
   ])(
     'a library tap still opening its files yields to a later tap on %s',
     async (_case, laterTap, playingId) => {
@@ -195,7 +204,7 @@ describe('library queues and the files behind them', () => {
         await slow;
         return open(path);
       });
-      const first = home.playLibrary(0);
+      const first = home.library.playLibrary(0);
       await vi.waitFor(() => expect(opening).toHaveBeenCalled());
       opening.mockImplementation(open);
 
@@ -215,18 +224,18 @@ describe('library queues and the files behind them', () => {
 
   it('keeps the playing queue when the player refuses the next one, and frees the refused', async () => {
     const { home, player, documents } = await libraryHome();
-    await home.playLibrary(0);
+    await home.library.playLibrary(0);
     const playing = queuedUrls(player);
     vi.spyOn(player, 'setAudioSource').mockRejectedValueOnce(new Error('queue refused'));
 
-    await expect(home.playLibrary(1)).rejects.toThrow('queue refused');
+    await expect(home.library.playLibrary(1)).rejects.toThrow('queue refused');
 
     expect([...documents.openUrls].sort()).toEqual([...playing].sort());
   });
 
   it('keeps a queue that only changes order or mode', async () => {
     const { home, player, documents } = await libraryHome();
-    await home.playLibrary(0);
+    await home.library.playLibrary(0);
     const playing = queuedUrls(player);
 
     await player.setShuffleModeEnabled(true);

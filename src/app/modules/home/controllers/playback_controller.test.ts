@@ -12,13 +12,12 @@ import { MusicModel } from '../../../data/models/music_model';
 import { HomeModel } from '../../../data/models/home_model';
 import { channelJson, homeJson, ignoredJson, musicJson } from '../../../data/testing/json_fixtures';
 import { currentLocale } from '../../../internationalization/translate';
-import { CustomNotification } from '../../../widgets/custom_notification';
-import { tapChannel } from '../widgets/card_taps';
 import {
   fakeHomeDependencies,
   memorySettings,
   TEST_BASE_URL,
 } from '../testing/fake_home_dependencies';
+import { RecordingNotifier } from '../testing/recording_notifier';
 import { HomeController } from './home_controller';
 
 const BASE_URL = TEST_BASE_URL;
@@ -50,6 +49,7 @@ function setUp(routes: Record<string, unknown> = {}) {
   const settings = memorySettings();
   const player = new FakeAudioPlayer();
   const clock = new FakeClock();
+  const notifier = new RecordingNotifier();
   const home = new HomeController(
     fakeHomeDependencies({
       http,
@@ -57,10 +57,11 @@ function setUp(routes: Record<string, unknown> = {}) {
       clock,
       assets: new FakeAssetReader({ '/assets/json/music.json': RADIO_TRACK }),
       random: seededRandom(5),
+      notifier,
       createPlayer: () => player,
     }),
   );
-  return { http, settings, player, home, clock };
+  return { http, settings, player, home, clock, notifier };
 }
 
 beforeEach(() => {
@@ -75,7 +76,7 @@ describe('playChannel', () => {
   it('queues the shuffled channel with channel tags, then plays shuffled and repeating', async () => {
     const { player, home } = setUp({ '/app/channel/12/musics': tracks });
 
-    await expect(home.playChannel(CHANNEL)).resolves.toBe(true);
+    await expect(home.playback.playChannel(CHANNEL)).resolves.toBe(true);
 
     const [source] = player.callsOf('setAudioSource');
     expect(source!.initialIndex).toBe(0);
@@ -101,7 +102,7 @@ describe('playChannel', () => {
       .toEqual(['stop', 'setAudioSource', 'setShuffleModeEnabled', 'setLoopMode', 'play']);
     expect(player.callsOf('setShuffleModeEnabled')[0]!.enabled).toBe(true);
     expect(player.callsOf('setLoopMode')[0]!.mode).toBe('all');
-    expect(home.loadingChannel.value).toBe(false);
+    expect(home.playback.loadingChannel.value).toBe(false);
   });
 
   it('leaves out what the signed-in listener blocked, and asks nothing when signed out', async () => {
@@ -112,17 +113,17 @@ describe('playChannel', () => {
     };
 
     const signedOut = setUp(routes);
-    await signedOut.home.playChannel(CHANNEL);
-    expect(signedOut.home.playlist).toHaveLength(10);
+    await signedOut.home.playback.playChannel(CHANNEL);
+    expect(signedOut.home.playback.playlist).toHaveLength(10);
     expect(signedOut.http.requests.map((r) => r.url)).toEqual([
       `${BASE_URL}/app/channel/12/musics`,
     ]);
 
     const signedIn = setUp(routes);
     await signedIn.settings.write('user-email', 'ana+funk@zavo.test');
-    await signedIn.home.playChannel(CHANNEL);
-    expect(signedIn.home.playlist.map((t) => t.artist)).not.toContain('MC Bala');
-    expect(signedIn.home.playlist).toHaveLength(7);
+    await signedIn.home.playback.playChannel(CHANNEL);
+    expect(signedIn.home.playback.playlist.map((t) => t.artist)).not.toContain('MC Bala');
+    expect(signedIn.home.playback.playlist).toHaveLength(7);
   });
 
   it.each([
@@ -143,14 +144,14 @@ describe('playChannel', () => {
   ])('answers false when %s, leaving loadingChannel for the caller', async (_, routes) => {
     const { settings, player, home } = setUp(routes);
     await settings.write('user-email', 'ana@zavo.test');
-    await expect(home.playChannel(CHANNEL)).resolves.toBe(false);
-    expect(home.loadingChannel.value).toBe(true);
+    await expect(home.playback.playChannel(CHANNEL)).resolves.toBe(false);
+    expect(home.playback.loadingChannel.value).toBe(true);
     expect(player.callsOf('setAudioSource')).toHaveLength(0);
   });
 
   it.each([
     ['on the tap', (_home: HomeController) => {}],
-    ['on the touch before it', (home: HomeController) => home.prefetchChannel(CHANNEL)],
+    ['on the touch before it', (home: HomeController) => home.playback.prefetchChannel(CHANNEL)],
   ])(
     'answers an empty channel without waiting for the ignore list asked %s',
     async (_case, before) => {
@@ -165,7 +166,7 @@ describe('playChannel', () => {
       );
       before(home);
       let answer: boolean | null = null;
-      void home.playChannel(CHANNEL).then((started) => (answer = started));
+      void home.playback.playChannel(CHANNEL).then((started) => (answer = started));
       await expect.poll(() => answer).toBe(false);
       expect(http.requests.map((r) => r.url)).toContain(
         `${BASE_URL}/app/user/ignored/5/ana%40zavo.test`,
@@ -180,15 +181,15 @@ describe('playChannel', () => {
     vi.spyOn(player, 'stop').mockRejectedValueOnce(new Error('The audio player was disposed'));
     const marks: boolean[] = [];
 
-    await tapChannel(home, CHANNEL, (selected) => marks.push(selected));
+    await home.cardTaps.tapChannel(CHANNEL, (selected) => marks.push(selected));
     expect(marks).toEqual([true, false]);
-    expect(home.loadingChannel.value).toBe(false);
+    expect(home.playback.loadingChannel.value).toBe(false);
 
     // The next tap starts the channel instead of being told to wait.
-    await tapChannel(home, CHANNEL, (selected) => marks.push(selected));
+    await home.cardTaps.tapChannel(CHANNEL, (selected) => marks.push(selected));
     expect(marks).toEqual([true, false, true]);
     expect(player.sequenceState.value?.sequence).toHaveLength(10);
-    expect(home.loadingChannel.value).toBe(false);
+    expect(home.playback.loadingChannel.value).toBe(false);
   });
 });
 
@@ -200,12 +201,15 @@ describe('when the player gives up', () => {
     ['a song was skipped', 0, { processingState: 'loading', playing: true, error: failure }],
     ['the listener stopped', 0, { processingState: 'idle', playing: false, error: null }],
   ])('when %s, the error bar shows %i times', (_case, bars, event) => {
-    const { player } = setUp();
-    const error = vi.spyOn(CustomNotification.prototype, 'error').mockImplementation(() => {});
+    const { player, notifier } = setUp();
     player.emitEvent(event);
-    expect(error).toHaveBeenCalledTimes(bars);
-    if (bars > 0)
-      expect(error).toHaveBeenCalledWith({ title: 'OPS!', subtitle: 'WE HAD AN ERROR!' });
+    expect(notifier.notices).toEqual(
+      Array.from({ length: bars }, () => ({
+        kind: 'error',
+        title: 'OPS!',
+        subtitle: 'WE HAD AN ERROR!',
+      })),
+    );
   });
 });
 
@@ -226,25 +230,25 @@ describe('prefetchChannel', () => {
   it('asks for the lists on the touch, and the tap that follows asks nothing again', async () => {
     const { http, settings, home } = online();
     await settings.write('user-email', 'ana@zavo.test');
-    home.prefetchChannel(CHANNEL);
+    home.playback.prefetchChannel(CHANNEL);
     expect(asked(http)).toEqual(['/app/channel/12/musics', '/app/user/ignored/5/ana%40zavo.test']);
 
-    await expect(home.playChannel(CHANNEL)).resolves.toBe(true);
+    await expect(home.playback.playChannel(CHANNEL)).resolves.toBe(true);
     expect(asked(http)).toHaveLength(2);
-    expect(home.playlist).toHaveLength(10);
+    expect(home.playback.playlist).toHaveLength(10);
   });
 
   it('builds the queue while the finger rests, so the tap only hands it to the player', async () => {
     const { home, player } = online();
     const draws = vi.spyOn(home.deps, 'random');
-    home.prefetchChannel(CHANNEL);
+    home.playback.prefetchChannel(CHANNEL);
     await vi.waitFor(() => expect(draws).toHaveBeenCalled());
     draws.mockClear();
 
-    await expect(home.playChannel(CHANNEL)).resolves.toBe(true);
+    await expect(home.playback.playChannel(CHANNEL)).resolves.toBe(true);
     expect(draws).not.toHaveBeenCalled();
     expect(player.sequenceState.value?.sequence.map((source) => source.tag.id)).toEqual(
-      home.playlist.map((track) => String(track.id)),
+      home.playback.playlist.map((track) => String(track.id)),
     );
   });
 
@@ -257,19 +261,19 @@ describe('prefetchChannel', () => {
     ],
   ])('asks again when %s', async (_case, meanwhile) => {
     const context = online();
-    context.home.prefetchChannel(CHANNEL);
+    context.home.playback.prefetchChannel(CHANNEL);
     meanwhile(context);
-    await context.home.playChannel(CHANNEL);
+    await context.home.playback.playChannel(CHANNEL);
     expect(asked(context.http).filter((url) => url === '/app/channel/12/musics')).toHaveLength(2);
   });
 
   it('asks nothing while another channel loads or offline', () => {
     const { http, home } = online();
-    home.loadingChannel.value = true;
-    home.prefetchChannel(CHANNEL);
-    home.loadingChannel.value = false;
+    home.playback.loadingChannel.value = true;
+    home.playback.prefetchChannel(CHANNEL);
+    home.playback.loadingChannel.value = false;
     home.isConnected.value = false;
-    home.prefetchChannel(CHANNEL);
+    home.playback.prefetchChannel(CHANNEL);
     expect(http.requests).toEqual([]);
   });
 });
@@ -284,7 +288,7 @@ describe('playRadio and playFavorite', () => {
       description: 'Ao vivo 24h',
       thumbnail: `${BASE_URL}/radio/9001/stream`,
     });
-    await home.playRadio(radio);
+    await home.playback.playRadio(radio);
 
     expect(settings.read('channel-id')).toBe(9001);
     expect(settings.read('channel')).toEqual(radio.toJson());
@@ -308,7 +312,7 @@ describe('playRadio and playFavorite', () => {
     async (locale, album) => {
       currentLocale.value = locale;
       const { player, home } = setUp();
-      await home.playFavorite(
+      await home.playback.playFavorite(
         tracks.map((t) => MusicModel.fromJson(t)),
         3,
       );
