@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
 import { Registry } from '../../../../platform/core/reactive';
 import { MemoryStorage, SettingsStore } from '../../../../platform/storage/settings_store';
