@@ -1,6 +1,9 @@
 import { IgnoredModel } from '../src/app/data/models/ignored_model';
 import { MusicModel } from '../src/app/data/models/music_model';
-import { shuffleInPlace, withoutIgnored } from '../src/app/modules/home/controllers/queue_filter';
+import {
+  shuffleInPlace,
+  withoutIgnored,
+} from '../src/app/modules/home/controllers/playback/queue_filter';
 
 const TRACKS = 10_000;
 const ENTRIES = 1_000;

@@ -44,7 +44,7 @@ import { BrowserShareSheet } from './platform/device/share';
 import { openBrowserSettingsStore } from './platform/storage/settings_store';
 import { browserTrustStore } from './platform/network/trust_store';
 import { HomeController } from './app/modules/home/controllers/home_controller';
-import { CustomNotifier } from './app/widgets/custom_notification';
+import { CustomNotifier } from './app/widgets/notifications/custom_notification';
 
 const CERTIFICATE_ASSET = '/assets/certificate/isrg_x1.pem';
 

@@ -1,6 +1,6 @@
 import type { UrlLauncher } from '../../platform/device/url_launcher';
 import { Utils } from './url_and_year';
-import { CustomNotification } from '../widgets/custom_notification';
+import { CustomNotification } from '../widgets/notifications/custom_notification';
 
 /**
  * Opens an address the listener tapped. A tap that opens nothing would look like a tap that

@@ -1,5 +1,5 @@
 import type { PushMessage, PushMessages } from '../../platform/push/push_messages';
-import { CustomNotification } from '../widgets/custom_notification';
+import { CustomNotification } from '../widgets/notifications/custom_notification';
 
 /** A message with a notification part shows as an info bar; absent texts take the bar's defaults. */
 function showForegroundMessage({ notification }: PushMessage): void {

@@ -1,5 +1,5 @@
 import { BottomSheet } from '../widgets/sheets/custom_bottom_sheet';
-import { ConfirmationDialog, NotificationBar } from '../widgets/custom_notification';
+import { ConfirmationDialog, NotificationBar } from '../widgets/notifications/custom_notification';
 import { RatingCard } from '../modules/home/widgets/rating/rating_widget';
 import { SleepCard } from '../modules/home/widgets/sleep/running_timer_slot';
 

@@ -7,7 +7,7 @@ import { useServices } from '../../app_services';
 import { label } from '../../internationalization/accessible_labels';
 import { tr } from '../../internationalization/translate';
 import { CustomBottomSheet } from '../sheets/custom_bottom_sheet';
-import { CustomNotification } from '../custom_notification';
+import { CustomNotification } from '../notifications/custom_notification';
 import { SheetTitle } from '../sheets/sheet_title';
 
 function showShareError(): void {

@@ -6,7 +6,7 @@ import type { UrlLauncher } from '../../../platform/device/url_launcher';
 import type { SettingsStore } from '../../../platform/storage/settings_store';
 import { SettingsKey, writeSetting } from '../../data/shared/settings_keys';
 import { lazyView } from '../../routes/lazy_view';
-import { CustomNotification } from '../custom_notification';
+import { CustomNotification } from '../notifications/custom_notification';
 import { openLink } from '../../links/open_link';
 
 /** The dialog's code (MUI's rating, dialog and modal) comes when a rating is first asked for. */

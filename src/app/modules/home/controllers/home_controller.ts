@@ -4,17 +4,17 @@ import { UserModel } from '../../../data/models/user_model';
 import type { User } from '../../../data/db/schemas/user';
 import { APP_ID } from '../../../data/shared/backend_client';
 import { Notifications } from '../../../push/push_notifications';
-import { AccountController } from './account_controller';
-import { AdmobInterstitialController } from './admob_interstitial_controller';
-import { CardTapsController } from './card_taps_controller';
-import { CrossfadeController } from './crossfade_controller';
-import { FavoritesController } from './favorites_controller';
+import { AccountController } from './account/account_controller';
+import { AdmobInterstitialController } from './interstitial/admob_interstitial_controller';
+import { CardTapsController } from './playback/card_taps_controller';
+import { CrossfadeController } from './crossfade/crossfade_controller';
+import { FavoritesController } from './favorites/favorites_controller';
 import { HomeState } from './home_state';
-import { IgnoredController } from './ignored_controller';
-import { KeptQueueController } from './kept_queue_controller';
-import { LibraryController } from './library_controller';
-import { PlaybackController } from './playback_controller';
-import { SleepController } from './sleep_controller';
+import { IgnoredController } from './ignored/ignored_controller';
+import { KeptQueueController } from './kept_queue/kept_queue_controller';
+import { LibraryController } from './library/library_controller';
+import { PlaybackController } from './playback/playback_controller';
+import { SleepController } from './sleep/sleep_controller';
 
 /** The signed-in user as the device last stored it, for a start without network. */
 function localUserAsModel(local: User): UserModel {
@@ -44,11 +44,15 @@ export class HomeController extends HomeState {
   readonly favorites = new FavoritesController(this, this.library);
   readonly ignored = new IgnoredController(this, this.playback);
   readonly keptQueue = new KeptQueueController(this, this.playback, this.library);
-  readonly account = new AccountController(this, {
-    ignored: this.ignored,
-    library: this.library,
-    keptQueue: this.keptQueue,
-  });
+  readonly account = new AccountController(
+    this,
+    {
+      ignored: this.ignored,
+      library: this.library,
+      keptQueue: this.keptQueue,
+    },
+    this,
+  );
   readonly sleep = new SleepController(this.deps.clock, this.player, this, this.playback);
   readonly interstitial = new AdmobInterstitialController(
     this.deps.config,

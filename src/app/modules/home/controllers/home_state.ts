@@ -13,7 +13,7 @@ import type { HomeModel } from '../../../data/models/home_model';
 import type { UserModel } from '../../../data/models/user_model';
 import type { HomeDependencies } from './home_dependencies';
 import { PanelController } from './panel_controller';
-import { SessionToken } from './session_token';
+import { SessionToken } from './account/session_token';
 
 /** The refresh groups that screen sections register under. */
 export type RefreshGroup =

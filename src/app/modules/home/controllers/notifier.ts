@@ -1,5 +1,5 @@
 /** The icons a notice may carry; the screens decide how each one looks. */
-export type NoticeIcon = 'music' | 'wifi' | 'block' | 'cloud-download' | 'warning';
+export type NoticeIcon = 'music' | 'wifi' | 'block' | 'cloud-download' | 'warning' | 'sync';
 
 export interface InfoNotice {
   title?: string;

@@ -7,7 +7,7 @@ import { UserModel } from '../../../data/models/user_model';
 import { SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import { musicJson, userJson } from '../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../internationalization/translate';
-import { CustomNotifier } from '../../../widgets/custom_notification';
+import { CustomNotifier } from '../../../widgets/notifications/custom_notification';
 import { startedHome, TEST_BASE_URL } from '../testing/started_home';
 import { closeAllOverlays, renderWithOverlays } from '../widgets/testing/player_fixtures';
 import { FavoritesView } from './favorites_view';

@@ -18,7 +18,7 @@ import { NoDataWidget } from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 import { withSignInLine } from '../widgets/notices/sign_in_line';
 import { AccountSongsPage } from '../widgets/songs/account_songs_page';
-import type { SaveAllProgress } from '../controllers/save_all_favorites';
+import type { SaveAllProgress } from '../controllers/favorites/save_all_favorites';
 import { offerSignIn } from '../widgets/notices/login_offer';
 import { useSavedInLibrary } from '../widgets/player/saved_in_library';
 import { askBeforeRemoving } from '../widgets/songs/ask_before_removing';

@@ -16,7 +16,7 @@ import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { RowsWithAds } from '../../../widgets/ads/rows_with_ads';
-import { CustomNotification } from '../../../widgets/custom_notification';
+import { CustomNotification } from '../../../widgets/notifications/custom_notification';
 import { LoadingWidget } from '../../../widgets/controls/loading_widget';
 import { useAnswer } from '../../../hooks/use_answer';
 import {

@@ -5,7 +5,7 @@ import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reac
 import type { Music } from '../../../data/db/schemas/music';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
-import { CustomNotification } from '../../../widgets/custom_notification';
+import { CustomNotification } from '../../../widgets/notifications/custom_notification';
 import { ArtistChipsWidget } from '../../../widgets/songs/artist_chips_widget';
 import { CollectionHeader } from '../../../widgets/layout/collection_header';
 import { LoadingWidget } from '../../../widgets/controls/loading_widget';
@@ -14,7 +14,7 @@ import { NoDataWidget } from '../../../widgets/notices/no_data_widget';
 import { HomeController } from '../controllers/home_controller';
 import { withSignInLine } from '../widgets/notices/sign_in_line';
 import { AccountSongsPage } from '../widgets/songs/account_songs_page';
-import { LIBRARY_ALBUM } from '../controllers/media_tags';
+import { LIBRARY_ALBUM } from '../controllers/playback/media_tags';
 import { askBeforeRemoving } from '../widgets/songs/ask_before_removing';
 import { useCurrentTag } from '../widgets/songs/current_tag';
 import { SongList, type SongFacts } from '../widgets/songs/song_list';

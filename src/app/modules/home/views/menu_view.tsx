@@ -19,7 +19,7 @@ import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { tr } from '../../../internationalization/translate';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
 import { CustomBottomSheet } from '../../../widgets/sheets/custom_bottom_sheet';
-import { CustomNotification } from '../../../widgets/custom_notification';
+import { CustomNotification } from '../../../widgets/notifications/custom_notification';
 import { openLink } from '../../../links/open_link';
 import { HelpWidget } from '../../../widgets/notices/help_widget';
 import { SheetTitle } from '../../../widgets/sheets/sheet_title';

@@ -1,4 +1,3 @@
-import { accountAction } from '../account_action';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
@@ -66,7 +65,7 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
       <RoundPressButton
         aria-label={label('account')}
         style={BARE_BUTTON}
-        onPress={() => void accountAction(home)}
+        onPress={() => void home.account.tapAccountEntry()}
       >
         <PersonIcon style={PERSON_ICON} />
       </RoundPressButton>
@@ -77,7 +76,7 @@ function AccountPicture({ user, signingIn }: { user: UserModel | null; signingIn
     <RoundPressButton
       aria-label={label('account')}
       style={PICTURE_BUTTON}
-      onPress={() => void accountAction(home)}
+      onPress={() => void home.account.tapAccountEntry()}
     >
       <ImageWidget
         image={image}
@@ -113,7 +112,7 @@ export function TopBarWidget() {
       }}
     >
       <AccountPicture user={user} signingIn={signingIn} />
-      <PressSurface style={GREETING_BUTTON} onPress={() => void accountAction(home)}>
+      <PressSurface style={GREETING_BUTTON} onPress={() => void home.account.tapAccountEntry()}>
         <div style={GREETING}>
           <p style={textStyle(theme, 'body1', true)}>
             {FormatDateTime.goodDay(home.deps.clock)}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../../../../platform/network/http';
 import { musicJson } from '../../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../../internationalization/translate';
-import { radioSource } from '../../controllers/media_tags';
+import { radioSource } from '../../controllers/playback/media_tags';
 import { startedHome, TEST_BASE_URL } from '../../testing/started_home';
 import { ChannelCard } from './channel_card';
 import { RadiosWidget } from './radios_widget';

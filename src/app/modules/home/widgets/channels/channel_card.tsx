@@ -17,7 +17,7 @@ import { ImageWidget } from '../../../../widgets/images/image_widget';
 import { PlainLinearProgress } from '../../../../widgets/controls/plain_progress';
 import { PressSurface } from '../../../../widgets/controls/press_surface';
 import { HomeController } from '../../controllers/home_controller';
-import { LIBRARY_ALBUM } from '../../controllers/media_tags';
+import { LIBRARY_ALBUM } from '../../controllers/playback/media_tags';
 
 const SELECTED_BLUE = '#42A5F5';
 const LEDS = '/assets/images/leds.gif';

@@ -5,7 +5,7 @@ import { tr } from '../../../../internationalization/translate';
 import { textStyle } from '../../../../themes/text_style';
 import { AdmobRetangleWidget } from '../../../../widgets/ads/admob_retangle_widget';
 import { HomeController } from '../../controllers/home_controller';
-import { shuffleInPlace } from '../../controllers/queue_filter';
+import { shuffleInPlace } from '../../controllers/playback/queue_filter';
 import { AlertFakeWidget } from '../notices/alert_fake_widget';
 import { BannerWidget } from './banner_widget';
 import { ChannelsWidget } from './channels_widget';

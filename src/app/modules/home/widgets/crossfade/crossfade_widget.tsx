@@ -9,7 +9,10 @@ import { tr } from '../../../../internationalization/translate';
 import { CustomBottomSheet } from '../../../../widgets/sheets/custom_bottom_sheet';
 import { SheetTitle } from '../../../../widgets/sheets/sheet_title';
 import { HomeController } from '../../controllers/home_controller';
-import { CROSSFADE_CHOICES, type CrossfadeSeconds } from '../../controllers/crossfade_controller';
+import {
+  CROSSFADE_CHOICES,
+  type CrossfadeSeconds,
+} from '../../controllers/crossfade/crossfade_controller';
 
 /** A choice as the listener reads it: "Off", or the seconds. */
 export function crossfadeText(seconds: CrossfadeSeconds): string {

@@ -1,6 +1,6 @@
 import LoginIcon from '@mui/icons-material/Login';
 import { tr } from '../../../../internationalization/translate';
-import { CustomNotification } from '../../../../widgets/custom_notification';
+import { CustomNotification } from '../../../../widgets/notifications/custom_notification';
 import type { HomeController } from '../../controllers/home_controller';
 
 /** Signs in from a player: the panel gets out of the way of the account chooser first. */

@@ -10,7 +10,7 @@ import { Registry, useRx } from '../../../../../platform/core/reactive';
 import { MusicModel } from '../../../../data/models/music_model';
 import { label } from '../../../../internationalization/accessible_labels';
 import { tr } from '../../../../internationalization/translate';
-import { CustomNotification } from '../../../../widgets/custom_notification';
+import { CustomNotification } from '../../../../widgets/notifications/custom_notification';
 import { HomeController } from '../../controllers/home_controller';
 import { playsFromLocalFile } from './favorite_button';
 import { offerSignIn } from '../notices/login_offer';

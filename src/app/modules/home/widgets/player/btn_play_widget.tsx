@@ -5,7 +5,7 @@ import { useRxAfterSound } from '../../../../../platform/audio/sound_first';
 import { Registry } from '../../../../../platform/core/reactive';
 import { label } from '../../../../internationalization/accessible_labels';
 import { tr } from '../../../../internationalization/translate';
-import { CustomNotification } from '../../../../widgets/custom_notification';
+import { CustomNotification } from '../../../../widgets/notifications/custom_notification';
 import {
   PauseCircleFilledIcon,
   PlayCircleFilledIcon,

@@ -15,7 +15,7 @@ import {
 } from '../../../../data/shared/download_results';
 import { label } from '../../../../internationalization/accessible_labels';
 import { tr } from '../../../../internationalization/translate';
-import { CustomNotification } from '../../../../widgets/custom_notification';
+import { CustomNotification } from '../../../../widgets/notifications/custom_notification';
 import { isLocalFile } from '../../../../widgets/images/image_widget';
 import { HomeController } from '../../controllers/home_controller';
 import { offerSignIn } from '../notices/login_offer';

@@ -7,7 +7,7 @@ import type { MediaItem } from '../../../../../platform/audio/audio_types';
 import { Registry, useRx, type Rx } from '../../../../../platform/core/reactive';
 import { label } from '../../../../internationalization/accessible_labels';
 import { tr } from '../../../../internationalization/translate';
-import { CustomNotification } from '../../../../widgets/custom_notification';
+import { CustomNotification } from '../../../../widgets/notifications/custom_notification';
 import { isLocalFile } from '../../../../widgets/images/image_widget';
 import { PULSE_ANIMATION, PulseKeyframes } from '../../../../widgets/controls/pulse_animation';
 import { HomeController } from '../../controllers/home_controller';

@@ -6,7 +6,7 @@ import { Channel } from '../../../../data/models/channel';
 import { channelJson, musicJson } from '../../../../data/testing/json_fixtures';
 import { Utils } from '../../../../links/url_and_year';
 import type { HomeController } from '../../controllers/home_controller';
-import { radioSource } from '../../controllers/media_tags';
+import { radioSource } from '../../controllers/playback/media_tags';
 import { MaxPlayer } from './max_player';
 import {
   closeAllOverlays,

@@ -25,7 +25,7 @@ import type { ShareSheet } from '../../../../../platform/device/share';
 import { useServices } from '../../../../app_services';
 import { AdmobWidget } from '../../../../widgets/ads/admob_widget';
 import { CustomBottomSheet } from '../../../../widgets/sheets/custom_bottom_sheet';
-import { CustomNotification } from '../../../../widgets/custom_notification';
+import { CustomNotification } from '../../../../widgets/notifications/custom_notification';
 import { DEFAULT_BLUR_HASH, ImageWidget } from '../../../../widgets/images/image_widget';
 import {
   SkipNextRoundedIcon,

@@ -8,7 +8,7 @@ import {
 } from '../../../../internationalization/translate';
 import { label } from '../../../../internationalization/accessible_labels';
 import type { HomeController } from '../../controllers/home_controller';
-import { writeKeptPlace } from '../../controllers/kept_queue';
+import { writeKeptPlace } from '../../controllers/kept_queue/kept_queue';
 import { MiniPlayer } from './mini_player';
 import { queue, renderWithOverlays, setUpHome, trackSource } from '../testing/player_fixtures';
 

@@ -13,10 +13,10 @@ import { tr } from '../../../../internationalization/translate';
 import { useIsDarkAppearance } from '../../../../themes/appearance_state';
 import { ButtonWidget } from '../../../../widgets/controls/button_widget';
 import { CustomBottomSheet } from '../../../../widgets/sheets/custom_bottom_sheet';
-import { CustomNotification } from '../../../../widgets/custom_notification';
+import { CustomNotification } from '../../../../widgets/notifications/custom_notification';
 import { SheetTitle } from '../../../../widgets/sheets/sheet_title';
 import { HomeController } from '../../controllers/home_controller';
-import { SLEEP_STEP_MINUTES, SleepResult } from '../../controllers/sleep_controller';
+import { SLEEP_STEP_MINUTES, SleepResult } from '../../controllers/sleep/sleep_controller';
 
 // The buttons' labels are white; these shades keep them readable (WCAG AA).
 const START_BLUE = blue[700];

@@ -1,5 +1,5 @@
 import { tr } from '../../../../internationalization/translate';
-import { CustomNotification } from '../../../../widgets/custom_notification';
+import { CustomNotification } from '../../../../widgets/notifications/custom_notification';
 import type { HomeController } from '../../controllers/home_controller';
 
 interface RemovalLines {

@@ -13,7 +13,7 @@ import { channelJson, musicJson } from '../../../../data/testing/json_fixtures';
 import { HomeController } from '../../controllers/home_controller';
 import { fakeHomeDependencies } from '../../testing/fake_home_dependencies';
 import { renderWithServices, type FakeAppServices } from '../../../../testing/fake_services';
-import { channelSource } from '../../controllers/media_tags';
+import { channelSource } from '../../controllers/playback/media_tags';
 
 export const STORE_URL = 'https://play.google.com/store/apps/details?id=app.zavo';
 
