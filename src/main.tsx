@@ -8,7 +8,7 @@ import { noAnalytics } from './platform/analytics/analytics';
 import { analyticsFor } from './platform/analytics/firebase_analytics';
 import { browserAppLifecycle, provideAppLifecycle } from './platform/device/app_lifecycle';
 import { FetchAssetReader } from './platform/network/assets';
-import { createBrowserAudioPlayer } from './platform/audio/audio_player';
+import { createBrowserAudioPlayer } from './platform/audio/browser_audio_player';
 import { startMediaNotification } from './platform/audio/media_notification';
 import { browserBackButton } from './platform/device/back_button';
 import { browserClock } from './platform/core/clock';
