@@ -17,7 +17,7 @@ import { browserSystemBars } from './platform/device/system_bars';
 import { browserUrlLauncher } from './platform/device/url_launcher';
 import { canvasPlaceholderPainter } from './platform/images/blurhash_canvas';
 import { FetchAssetReader } from './platform/network/assets';
-import { createBrowserAudioPlayer } from './platform/audio/audio_player';
+import { createBrowserAudioPlayer } from './platform/audio/browser_audio_player';
 import { startMediaNotification } from './platform/audio/media_notification';
 import { browserBackButton } from './platform/device/back_button';
 import { browserClock } from './platform/core/clock';
