@@ -12,7 +12,7 @@ import { browserAppLifecycle } from './platform/device/app_lifecycle';
 import { browserAppearance } from './platform/device/appearance';
 import { browserBatteryOptimization } from './platform/device/battery';
 import { browserClipboard } from './platform/device/clipboard';
-import { RATING_PROMPT_PREFIX } from './platform/device/rating_prompt';
+import { RATING_PROMPT_PREFIX } from './platform/device/rating_prompt_prefix';
 import { browserSystemBars } from './platform/device/system_bars';
 import { browserUrlLauncher } from './platform/device/url_launcher';
 import { canvasPlaceholderPainter } from './platform/images/blurhash_canvas';

@@ -1,8 +1,8 @@
+import { RATING_PROMPT_PREFIX } from './rating_prompt_prefix';
 import { describe, expect, it } from 'vitest';
 import { OverlayStack } from '../ui/overlays';
 import {
   RATING_PROGRESS_KEY,
-  RATING_PROMPT_PREFIX,
   RatingPrompt,
   type RatingConditions,
   type StarDialogControls,

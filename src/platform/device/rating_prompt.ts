@@ -146,6 +146,3 @@ export class RatingPrompt {
     await this.store.write(RATING_PROGRESS_KEY, ratingProgressToJson(progress));
   }
 }
-
-// Apart from the app's own prefix, so no settings key can ever meet the prompt's record.
-export const RATING_PROMPT_PREFIX = 'zavo-rating-prompt.';

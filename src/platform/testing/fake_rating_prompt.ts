@@ -1,6 +1,6 @@
+import { RATING_PROMPT_PREFIX } from '../device/rating_prompt_prefix';
 import {
   RATING_PROGRESS_KEY,
-  RATING_PROMPT_PREFIX,
   ratingProgressFromJson,
   ratingProgressToJson,
   type RatingProgress,
