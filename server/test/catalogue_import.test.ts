@@ -125,7 +125,8 @@ describeEachBackend('catalogue import', (backend) => {
 
       const stored = await listFiles(space.filesDir);
       expect(stored.filter((file) => file.startsWith('audio/'))).toHaveLength(3);
-      expect(summary.filesAdded).toBe(stored.length);
+      // Sized copies are not counted.
+      expect(summary.filesAdded).toBe(stored.filter((file) => !/\/w\d+\//.test(file)).length);
     });
 
     it('takes a folder that holds MP3s itself as one channel', async () => {

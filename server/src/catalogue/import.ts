@@ -87,6 +87,10 @@ export interface ImportSummary {
   bannersKept: number;
   /** The served app's entry, when the import set it. */
   app: { code: number; fake: boolean } | undefined;
+  /**
+   * Audio files and pictures stored by this import, and those it found stored already; a
+   * picture's sized copies are not counted, in either.
+   */
   filesAdded: number;
   filesReused: number;
   /** Things that were replaced by a default, such as an unreadable embedded cover. */
@@ -138,8 +142,14 @@ async function readPlan(source: string): Promise<{ plan: ImportPlan; root: strin
 
 /** Stores the plan's files and answers the catalogue rows; every new file is listed in `added`. */
 class Materialiser {
+  /** Every file written, sized copies too: what a failed import removes. */
   readonly added = new Set<string>();
-  reused = 0;
+  /**
+   * The audio files and pictures among them, and those that were there already: each counted
+   * once, however many tracks name it.
+   */
+  readonly originalsAdded = new Set<string>();
+  readonly originalsFound = new Set<string>();
   readonly warnings: string[] = [];
   private readonly audio = new Map<string, StoredAudio>();
   private readonly pictures = new Map<string, StoredPicture>();
@@ -157,8 +167,14 @@ class Materialiser {
 
   private count(stored: StoredFile): StoredFile {
     // Two files of equal content read at once may both find the name free; one of them added it.
-    if (stored.created && !this.added.has(stored.absolutePath)) this.added.add(stored.absolutePath);
-    else this.reused++;
+    if (this.originalsAdded.has(stored.absolutePath)) return stored;
+    if (stored.created) {
+      this.originalsAdded.add(stored.absolutePath);
+      this.originalsFound.delete(stored.absolutePath);
+      this.added.add(stored.absolutePath);
+    } else {
+      this.originalsFound.add(stored.absolutePath);
+    }
     return stored;
   }
 
@@ -424,8 +440,8 @@ export async function importCatalogue(
       banners: written.bannersAdded,
       bannersKept: written.bannersKept,
       app: plan.app ? { code: plan.app.code, fake: plan.app.fake ?? false } : undefined,
-      filesAdded: files.added.size,
-      filesReused: files.reused,
+      filesAdded: files.originalsAdded.size,
+      filesReused: files.originalsFound.size,
       warnings: files.warnings,
     };
   } catch (error) {
