@@ -93,7 +93,10 @@ export interface ImportSummary {
    */
   filesAdded: number;
   filesReused: number;
-  /** Things that were replaced by a default, such as an unreadable embedded cover. */
+  /**
+   * Files left out (such as one whose name is not UTF-8), then things replaced by a default (such
+   * as an unreadable embedded cover).
+   */
   warnings: string[];
 }
 
@@ -442,7 +445,7 @@ export async function importCatalogue(
       app: plan.app ? { code: plan.app.code, fake: plan.app.fake ?? false } : undefined,
       filesAdded: files.originalsAdded.size,
       filesReused: files.originalsFound.size,
-      warnings: files.warnings,
+      warnings: [...(plan.skipped ?? []), ...files.warnings],
     };
   } catch (error) {
     await Promise.all([...files.added].map((file) => fs.rm(file, { force: true })));
