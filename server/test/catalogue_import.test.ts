@@ -209,9 +209,9 @@ describeEachBackend('catalogue import', (backend) => {
         path.join('Baile Um', '02 de novo.mp3'),
         path.join('Baile Um', 'disco 2', '03 sem tags.mp3'),
       ]);
-      expect(lines.filter((line) => !line.startsWith('Read '))).toEqual([
+      expect(lines.filter((line) => !/^(Read|Pictures) /.test(line))).toEqual([
         'Reading 4 audio files…',
-        'Storing pictures…',
+        'Storing 5 pictures…',
         'Writing the catalogue…',
       ]);
     });

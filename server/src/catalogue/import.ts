@@ -291,8 +291,13 @@ class Materialiser {
       this.queueGenerated(this.coverSeed(track), 'covers');
   }
 
-  async renderGenerated(): Promise<void> {
-    await this.batch.render();
+  /** Pictures drawn or read whose sized copies are still to be made. */
+  get picturesToStore(): number {
+    return this.generated.size + this.readPictures.size;
+  }
+
+  async renderGenerated(onStored: () => void): Promise<void> {
+    await this.batch.render(onStored);
     for (const rendered of this.generated.values()) {
       const { urlPath, created, variants } = rendered();
       const absolutePath = path.join(
@@ -305,10 +310,11 @@ class Materialiser {
   }
 
   /** The sized copies of the pictures read from the input (generated ones come with theirs). */
-  async storeVariants(): Promise<void> {
+  async storeVariants(onStored: () => void): Promise<void> {
     try {
       await ensureVariants(this.filesDir, [...this.readPictures.keys()], {
         onCreated: (file) => this.added.add(file),
+        onPicture: onStored,
       });
     } catch (error) {
       if (!(error instanceof VariantError)) throw error;
@@ -361,14 +367,22 @@ function mostCommon(values: readonly (string | undefined)[]): string | undefined
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 
-async function materialise(plan: ImportPlan, files: Materialiser): Promise<CatalogueInput> {
+async function materialise(
+  plan: ImportPlan,
+  files: Materialiser,
+  progress: ImportProgress | undefined,
+): Promise<CatalogueInput> {
   for (const channel of plan.channels) {
     await files.prepare(channel.image, 'channels');
     for (const track of channel.tracks) await files.prepareCover(track);
   }
   for (const banner of plan.banners) await files.prepare(banner.image, 'banners');
-  await files.renderGenerated();
-  await files.storeVariants();
+  const total = files.picturesToStore;
+  progress?.stage(`Storing ${total} picture${total === 1 ? '' : 's'}`);
+  let done = 0;
+  const stored = () => progress?.pictureStored(++done, total);
+  await files.renderGenerated(stored);
+  await files.storeVariants(stored);
 
   const channels = plan.channels.map((channel): ChannelInput => {
     const facts = channel.tracks.map((track) => files.audioOf(track).facts);
@@ -423,8 +437,7 @@ export async function importCatalogue(
   const files = new Materialiser(filesDir);
   try {
     await files.storeAudio(plan, readers, progress, (file) => path.relative(root, file));
-    progress?.stage('Storing pictures');
-    const input = await materialise(plan, files);
+    const input = await materialise(plan, files, progress);
     progress?.stage('Writing the catalogue');
     const written = await mergeCatalogue(db, input);
     return {
