@@ -55,6 +55,7 @@ import { ensureVariants, filesRelative, VariantError } from '../media/image_vari
 import { RenderBatch, type RenderedPicture } from '../synthesis/render_batch.js';
 import { seedFromText } from '../synthesis/seeded_random.js';
 import { forEachInParallel } from './in_parallel.js';
+import { beginImportRun } from './interrupted_imports.js';
 import { readMusicFolder } from './import_folder.js';
 import { readManifest } from './import_manifest.js';
 import {
@@ -434,6 +435,10 @@ export async function importCatalogue(
 ): Promise<ImportSummary> {
   const { progress, readers = DEFAULT_READERS } = options;
   const { plan, root } = await readPlan(source);
+  const run = await beginImportRun(db, filesDir);
+  const cleaned = run.removed
+    ? [`removed ${run.removed} files left by an import that was stopped before it ended`]
+    : [];
   const files = new Materialiser(filesDir);
   try {
     await files.storeAudio(plan, readers, progress, (file) => path.relative(root, file));
@@ -458,11 +463,13 @@ export async function importCatalogue(
       app: plan.app ? { code: plan.app.code, fake: plan.app.fake ?? false } : undefined,
       filesAdded: files.originalsAdded.size,
       filesReused: files.originalsFound.size,
-      warnings: [...(plan.skipped ?? []), ...files.warnings],
+      warnings: [...cleaned, ...(plan.skipped ?? []), ...files.warnings],
     };
   } catch (error) {
     await Promise.all([...files.added].map((file) => fs.rm(file, { force: true })));
     if (error instanceof MediaError) throw new ImportError(error.message);
     throw error;
+  } finally {
+    await run.end();
   }
 }
