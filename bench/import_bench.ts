@@ -65,6 +65,7 @@ function readingClock(): ImportProgress & { readSeconds(): number } {
   let ended = 0;
   return {
     fileRead: () => {},
+    pictureStored: () => {},
     stage(name) {
       if (name.startsWith('Reading')) started = performance.now();
       else if (ended === 0) ended = performance.now();

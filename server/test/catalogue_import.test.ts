@@ -125,7 +125,8 @@ describeEachBackend('catalogue import', (backend) => {
 
       const stored = await listFiles(space.filesDir);
       expect(stored.filter((file) => file.startsWith('audio/'))).toHaveLength(3);
-      expect(summary.filesAdded).toBe(stored.length);
+      // Sized copies are not counted.
+      expect(summary.filesAdded).toBe(stored.filter((file) => !/\/w\d+\//.test(file)).length);
     });
 
     it('takes a folder that holds MP3s itself as one channel', async () => {
@@ -208,9 +209,9 @@ describeEachBackend('catalogue import', (backend) => {
         path.join('Baile Um', '02 de novo.mp3'),
         path.join('Baile Um', 'disco 2', '03 sem tags.mp3'),
       ]);
-      expect(lines.filter((line) => !line.startsWith('Read '))).toEqual([
+      expect(lines.filter((line) => !/^(Read|Pictures) /.test(line))).toEqual([
         'Reading 4 audio files…',
-        'Storing pictures…',
+        'Storing 5 pictures…',
         'Writing the catalogue…',
       ]);
     });

@@ -63,7 +63,10 @@ function report(summary: ImportSummary, where: string): string {
       `  app entry: code ${summary.app.code}${summary.app.fake ? ', fake catalogue' : ''}`,
     );
   }
-  lines.push(`  files: ${summary.filesAdded} added, ${summary.filesReused} already there`);
+  lines.push(
+    `  files: ${summary.filesAdded} added, ${summary.filesReused} already there` +
+      ' (audio and pictures, without their sized copies)',
+  );
   for (const warning of summary.warnings) lines.push(`  note: ${warning}`);
   return lines.join('\n');
 }

@@ -55,6 +55,7 @@ import { ensureVariants, filesRelative, VariantError } from '../media/image_vari
 import { RenderBatch, type RenderedPicture } from '../synthesis/render_batch.js';
 import { seedFromText } from '../synthesis/seeded_random.js';
 import { forEachInParallel } from './in_parallel.js';
+import { beginImportRun } from './interrupted_imports.js';
 import { readMusicFolder } from './import_folder.js';
 import { readManifest } from './import_manifest.js';
 import {
@@ -87,9 +88,16 @@ export interface ImportSummary {
   bannersKept: number;
   /** The served app's entry, when the import set it. */
   app: { code: number; fake: boolean } | undefined;
+  /**
+   * Audio files and pictures stored by this import, and those it found stored already; a
+   * picture's sized copies are not counted, in either.
+   */
   filesAdded: number;
   filesReused: number;
-  /** Things that were replaced by a default, such as an unreadable embedded cover. */
+  /**
+   * Files left out (such as one whose name is not UTF-8), then things replaced by a default (such
+   * as an unreadable embedded cover).
+   */
   warnings: string[];
 }
 
@@ -138,8 +146,14 @@ async function readPlan(source: string): Promise<{ plan: ImportPlan; root: strin
 
 /** Stores the plan's files and answers the catalogue rows; every new file is listed in `added`. */
 class Materialiser {
+  /** Every file written, sized copies too: what a failed import removes. */
   readonly added = new Set<string>();
-  reused = 0;
+  /**
+   * The audio files and pictures among them, and those that were there already: each counted
+   * once, however many tracks name it.
+   */
+  readonly originalsAdded = new Set<string>();
+  readonly originalsFound = new Set<string>();
   readonly warnings: string[] = [];
   private readonly audio = new Map<string, StoredAudio>();
   private readonly pictures = new Map<string, StoredPicture>();
@@ -157,8 +171,14 @@ class Materialiser {
 
   private count(stored: StoredFile): StoredFile {
     // Two files of equal content read at once may both find the name free; one of them added it.
-    if (stored.created && !this.added.has(stored.absolutePath)) this.added.add(stored.absolutePath);
-    else this.reused++;
+    if (this.originalsAdded.has(stored.absolutePath)) return stored;
+    if (stored.created) {
+      this.originalsAdded.add(stored.absolutePath);
+      this.originalsFound.delete(stored.absolutePath);
+      this.added.add(stored.absolutePath);
+    } else {
+      this.originalsFound.add(stored.absolutePath);
+    }
     return stored;
   }
 
@@ -272,8 +292,13 @@ class Materialiser {
       this.queueGenerated(this.coverSeed(track), 'covers');
   }
 
-  async renderGenerated(): Promise<void> {
-    await this.batch.render();
+  /** Pictures drawn or read whose sized copies are still to be made. */
+  get picturesToStore(): number {
+    return this.generated.size + this.readPictures.size;
+  }
+
+  async renderGenerated(onStored: () => void): Promise<void> {
+    await this.batch.render(onStored);
     for (const rendered of this.generated.values()) {
       const { urlPath, created, variants } = rendered();
       const absolutePath = path.join(
@@ -286,10 +311,11 @@ class Materialiser {
   }
 
   /** The sized copies of the pictures read from the input (generated ones come with theirs). */
-  async storeVariants(): Promise<void> {
+  async storeVariants(onStored: () => void): Promise<void> {
     try {
       await ensureVariants(this.filesDir, [...this.readPictures.keys()], {
         onCreated: (file) => this.added.add(file),
+        onPicture: onStored,
       });
     } catch (error) {
       if (!(error instanceof VariantError)) throw error;
@@ -342,14 +368,22 @@ function mostCommon(values: readonly (string | undefined)[]): string | undefined
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 
-async function materialise(plan: ImportPlan, files: Materialiser): Promise<CatalogueInput> {
+async function materialise(
+  plan: ImportPlan,
+  files: Materialiser,
+  progress: ImportProgress | undefined,
+): Promise<CatalogueInput> {
   for (const channel of plan.channels) {
     await files.prepare(channel.image, 'channels');
     for (const track of channel.tracks) await files.prepareCover(track);
   }
   for (const banner of plan.banners) await files.prepare(banner.image, 'banners');
-  await files.renderGenerated();
-  await files.storeVariants();
+  const total = files.picturesToStore;
+  progress?.stage(`Storing ${total} picture${total === 1 ? '' : 's'}`);
+  let done = 0;
+  const stored = () => progress?.pictureStored(++done, total);
+  await files.renderGenerated(stored);
+  await files.storeVariants(stored);
 
   const channels = plan.channels.map((channel): ChannelInput => {
     const facts = channel.tracks.map((track) => files.audioOf(track).facts);
@@ -401,11 +435,14 @@ export async function importCatalogue(
 ): Promise<ImportSummary> {
   const { progress, readers = DEFAULT_READERS } = options;
   const { plan, root } = await readPlan(source);
+  const run = await beginImportRun(db, filesDir);
+  const cleaned = run.removed
+    ? [`removed ${run.removed} files left by an import that was stopped before it ended`]
+    : [];
   const files = new Materialiser(filesDir);
   try {
     await files.storeAudio(plan, readers, progress, (file) => path.relative(root, file));
-    progress?.stage('Storing pictures');
-    const input = await materialise(plan, files);
+    const input = await materialise(plan, files, progress);
     progress?.stage('Writing the catalogue');
     const written = await mergeCatalogue(db, input);
     return {
@@ -424,13 +461,15 @@ export async function importCatalogue(
       banners: written.bannersAdded,
       bannersKept: written.bannersKept,
       app: plan.app ? { code: plan.app.code, fake: plan.app.fake ?? false } : undefined,
-      filesAdded: files.added.size,
-      filesReused: files.reused,
-      warnings: files.warnings,
+      filesAdded: files.originalsAdded.size,
+      filesReused: files.originalsFound.size,
+      warnings: [...cleaned, ...(plan.skipped ?? []), ...files.warnings],
     };
   } catch (error) {
     await Promise.all([...files.added].map((file) => fs.rm(file, { force: true })));
     if (error instanceof MediaError) throw new ImportError(error.message);
     throw error;
+  } finally {
+    await run.end();
   }
 }

@@ -1,6 +1,7 @@
 import { parseBuffer, selectCover, type IAudioMetadata } from 'music-metadata';
 import { blurhashOf } from '../media/blurhash_of.js';
 import { decodePicture, pictureKind, type PictureKind } from '../media/image_codec.js';
+import { parseMp3Frames } from '../media/mp3_frames.js';
 
 /** What an MP3 file tells about itself. */
 export interface AudioFacts {
@@ -49,16 +50,30 @@ function text(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/**
+ * Seconds of the audio frames the bytes hold. A Xing, VBRI or TLEN length is what the file had
+ * when it was made; a file cut short (an interrupted copy or download) still claims it.
+ */
+function secondsPresent(bytes: Uint8Array): number | undefined {
+  try {
+    const layout = parseMp3Frames(bytes);
+    return (layout.frames.length * layout.samplesPerFrame) / layout.sampleRate;
+  } catch {
+    // No frames: the caller says the audio's length cannot be read.
+    return undefined;
+  }
+}
+
 export async function readAudioFacts(bytes: Uint8Array, where: string): Promise<AudioFacts> {
   let metadata: IAudioMetadata;
   try {
-    metadata = await parseBuffer(bytes, undefined, { duration: true });
+    metadata = await parseBuffer(bytes);
   } catch (error) {
     throw new MediaError(`${where} is not a readable MP3 file (${(error as Error).message})`);
   }
   if (!isMp3(metadata)) throw new MediaError(`${where} is not an MP3 file`);
-  const seconds = metadata.format.duration;
-  if (seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) {
+  const seconds = secondsPresent(bytes);
+  if (seconds === undefined || seconds <= 0) {
     throw new MediaError(`${where} holds no audio whose length can be read`);
   }
   return {

@@ -52,6 +52,8 @@ export interface ImportPlan {
   otherApps: AppInput[];
   banners: BannerPlan[];
   channels: ChannelPlan[];
+  /** What the source holds that the import leaves out, one line each, saying why. */
+  skipped?: string[];
 }
 
 /** Bad input: the message says what and where, and nothing was changed. */

@@ -23,12 +23,31 @@ describe('import progress on a terminal', () => {
     const progress = progressPrinter(output);
     progress.stage('Reading 1 audio file');
     progress.fileRead(1, 1, 'a.mp3');
-    progress.stage('Storing pictures');
+    progress.stage('Storing 2 pictures');
+    progress.pictureStored(1, 2);
+    progress.pictureStored(2, 2);
     progress.finish();
     expect(written.join('')).toBe(
       'Reading 1 audio file…\n' +
         '\r\x1b[2KReading [########################] 1/1 a.mp3\n' +
-        'Storing pictures…\n',
+        'Storing 2 pictures…\n' +
+        '\r\x1b[2KPictures [############------------] 1/2' +
+        '\r\x1b[2KPictures [########################] 2/2\n',
+    );
+  });
+});
+
+describe('import progress into a pipe', () => {
+  it('writes a line for each file read and each picture stored', () => {
+    const written: string[] = [];
+    const progress = progressPrinter({ write: (text) => written.push(text), isTTY: false });
+    progress.fileRead(1, 1, 'a.mp3');
+    progress.stage('Storing 2 pictures');
+    progress.pictureStored(1, 2);
+    progress.pictureStored(2, 2);
+    progress.finish();
+    expect(written.join('')).toBe(
+      'Read 1/1: a.mp3\nStoring 2 pictures…\nPictures 1/2\nPictures 2/2\n',
     );
   });
 });

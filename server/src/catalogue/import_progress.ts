@@ -2,7 +2,9 @@
 export interface ImportProgress {
   /** One more distinct audio file read: `done` of `total`, `file` named as the source names it. */
   fileRead(done: number, total: number, file: string): void;
-  /** A later stage began (pictures, the database), which shows no count. */
+  /** One more picture stored with its sized copies: `done` of `total`. */
+  pictureStored(done: number, total: number): void;
+  /** A later stage began (pictures, the database); only pictures count on below it. */
   stage(name: string): void;
 }
 
@@ -31,8 +33,8 @@ function fit(text: string, width: number): string {
 }
 
 /**
- * Prints progress to `output`: on a terminal one line with a bar, redrawn as files are read; into
- * a pipe or a log one plain line per file, which a log can keep. `finish` ends the bar's line
+ * Prints progress to `output`: on a terminal one line with a bar, redrawn as files are read and
+ * pictures stored; into a pipe or a log one plain line each, which a log can keep. `finish` ends the bar's line
  * before anything else is printed.
  */
 export function progressPrinter(output: ProgressOutput): ImportProgress & { finish(): void } {
@@ -53,6 +55,15 @@ export function progressPrinter(output: ProgressOutput): ImportProgress & { fini
       // One column short of the width: a full line would wrap on some terminals.
       const room = Math.max(0, columns - 1 - head.length);
       output.write(`${REDRAW}${head}${fit(file, room)}`);
+      barShown = true;
+    },
+    pictureStored(done, total) {
+      const count = `${done}/${total}`;
+      if (!output.isTTY) {
+        output.write(`Pictures ${count}\n`);
+        return;
+      }
+      output.write(`${REDRAW}Pictures ${bar(done, total)} ${count}`);
       barShown = true;
     },
     stage(name) {

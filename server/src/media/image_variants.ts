@@ -142,6 +142,8 @@ export interface EnsureOptions extends VariantOptions {
   signal?: AbortSignal;
   /** Called for a picture that failed; without it the first failure ends the run and is thrown. */
   onFailure?: (error: VariantError) => void;
+  /** Called for each picture whose copies are all there now, for progress. */
+  onPicture?: (relative: string) => void;
 }
 
 /**
@@ -165,9 +167,11 @@ export async function ensureVariants(
     while (!failure && !options.signal?.aborted && next < originals.length) {
       const relative = originals[next++] as string;
       try {
-        if (!options.replace && !(await lacksVariants(filesDir, relative))) continue;
-        const bytes = await fs.readFile(onDisk(filesDir, relative));
-        await writeVariants(filesDir, relative, bytes, { replace: options.replace, onCreated });
+        if (options.replace || (await lacksVariants(filesDir, relative))) {
+          const bytes = await fs.readFile(onDisk(filesDir, relative));
+          await writeVariants(filesDir, relative, bytes, { replace: options.replace, onCreated });
+        }
+        options.onPicture?.(relative);
       } catch (error) {
         const variantError =
           error instanceof VariantError ? error : new VariantError(relative, error);

@@ -35,7 +35,8 @@ export class RenderBatch {
     };
   }
 
-  async render(): Promise<void> {
-    this.results = await renderAll(this.jobs);
+  /** Renders the jobs added; `onRendered` hears of each one done. */
+  async render(onRendered?: () => void): Promise<void> {
+    this.results = await renderAll(this.jobs, undefined, onRendered);
   }
 }

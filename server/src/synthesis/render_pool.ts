@@ -78,10 +78,14 @@ function cost(job: RenderJob): number {
   }
 }
 
-/** Renders every job on a pool of worker processes; answers the results in job order. */
+/**
+ * Renders every job on a pool of worker processes; answers the results in job order. `onRendered`
+ * hears of each job done, for progress.
+ */
 export async function renderAll(
   jobs: readonly RenderJob[],
   workerCount = defaultWorkers(),
+  onRendered?: () => void,
 ): Promise<RenderResult[]> {
   if (jobs.length === 0) return [];
   const order = jobs
@@ -96,6 +100,7 @@ export async function renderAll(
     while (!failed && next < order.length) {
       const index = order[next++] as number;
       results[index] = await call(worker, { id: index, job: jobs[index] as RenderJob });
+      onRendered?.();
     }
   };
   try {

@@ -10,6 +10,8 @@ export interface Id3Tags {
   year?: string;
   genre?: string;
   lyrics?: string;
+  /** TLEN: the length in milliseconds, as the tagger claims it. */
+  lengthMs?: number;
   cover?: { mime: 'image/jpeg' | 'image/png'; data: Uint8Array };
 }
 
@@ -42,6 +44,7 @@ export function id3v2Tag(tags: Id3Tags): Buffer {
   if (tags.artist !== undefined) frames.push(textFrame('TPE1', tags.artist));
   if (tags.year !== undefined) frames.push(textFrame('TYER', tags.year));
   if (tags.genre !== undefined) frames.push(textFrame('TCON', tags.genre));
+  if (tags.lengthMs !== undefined) frames.push(textFrame('TLEN', String(tags.lengthMs)));
   if (tags.lyrics !== undefined) {
     frames.push(
       frame(
