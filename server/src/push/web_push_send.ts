@@ -3,11 +3,8 @@ import webPush, { WebPushError } from 'web-push';
 import type { VapidSettings } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { forEachInParallel } from '../catalogue/in_parallel.js';
-import {
-  removeSubscription,
-  subscriptionPage,
-  type PushSubscriptionRecord,
-} from './web_push_subscriptions.js';
+import type { PushSubscriptionRecord } from '../db/schema.js';
+import { removeSubscription, subscriptionPage } from './web_push_subscriptions.js';
 
 /** What the app shows: the same shape the development channel carries. */
 export interface PushNotice {

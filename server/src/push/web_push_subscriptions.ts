@@ -1,27 +1,5 @@
-import type { Kysely } from 'kysely';
 import type { Db } from '../db/connect.js';
-
-/** One browser's subscription at its push service, as the browser hands it out. */
-export interface PushSubscriptionRecord {
-  endpoint: string;
-  /** The browser's P-256 public key (base64url) that messages are encrypted for. */
-  p256dh: string;
-  /** The browser's authentication secret (base64url). */
-  auth: string;
-}
-
-export interface PushSubscriptionsTable extends PushSubscriptionRecord {
-  /** The signed-in account the device belonged to when it last subscribed, if any. */
-  email: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-type PushTables = { push_subscriptions: PushSubscriptionsTable };
-
-function tables(db: Db): Kysely<PushTables> {
-  return db.kysely.withTables<PushTables>() as unknown as Kysely<PushTables>;
-}
+import type { PushSubscriptionRecord, PushSubscriptionsTable } from '../db/schema.js';
 
 /**
  * Keeps a device's subscription: a browser that subscribes again (new keys, another account, or
@@ -33,7 +11,7 @@ export async function storeSubscription(
   email: string | null,
   now: string,
 ): Promise<void> {
-  await tables(db)
+  await db.kysely
     .insertInto('push_subscriptions')
     .values({ ...subscription, email, created_at: now, updated_at: now })
     .onConflict((conflict) =>
@@ -49,7 +27,7 @@ export async function storeSubscription(
 
 /** Answers whether the endpoint had a subscription. */
 export async function removeSubscription(db: Db, endpoint: string): Promise<boolean> {
-  const result = await tables(db)
+  const result = await db.kysely
     .deleteFrom('push_subscriptions')
     .where('endpoint', '=', endpoint)
     .executeTakeFirst();
@@ -65,7 +43,7 @@ export async function subscriptionPage(
   after: string | null,
   limit: number,
 ): Promise<PushSubscriptionsTable[]> {
-  let query = tables(db).selectFrom('push_subscriptions').selectAll();
+  let query = db.kysely.selectFrom('push_subscriptions').selectAll();
   if (after !== null) query = query.where('endpoint', '>', after);
   return query.orderBy('endpoint').limit(limit).execute();
 }
