@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { endpointRefusal, type PushEndpointPolicy } from './push_endpoint_policy.js';
 import type { PushSubscriptionRecord, PushSubscriptionsTable } from '../db/schema.js';
 
 /**
@@ -48,29 +49,18 @@ export async function subscriptionPage(
   return query.orderBy('endpoint').limit(limit).execute();
 }
 
-const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
-
 function base64urlBytes(text: string): Buffer | undefined {
   return /^[A-Za-z0-9_-]+={0,2}$/.test(text) ? Buffer.from(text, 'base64url') : undefined;
 }
 
 /**
- * What is wrong with a subscription a browser sent, or undefined when nothing is. Push services
- * answer on https only; a push endpoint on this machine (a test's, a local one) may use http
- * where the caller allows it.
+ * What is wrong with a subscription a browser sent, or undefined when nothing is: the endpoint
+ * must pass the policy, the keys must be what a browser makes.
  */
-export function subscriptionProblem(
+export async function subscriptionProblem(
   subscription: PushSubscriptionRecord,
-  allowLoopbackHttp: boolean,
-): string | undefined {
-  const url = URL.canParse(subscription.endpoint) ? new URL(subscription.endpoint) : undefined;
-  const loopbackHttp =
-    allowLoopbackHttp && url?.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname);
-  if (!url || (url.protocol !== 'https:' && !loopbackHttp) || url.username || url.password) {
-    return allowLoopbackHttp
-      ? '"endpoint" must be an https address (or http on this machine)'
-      : '"endpoint" must be an https address';
-  }
+  policy: PushEndpointPolicy,
+): Promise<string | undefined> {
   const key = base64urlBytes(subscription.p256dh);
   if (key?.length !== 65 || key[0] !== 4) {
     return '"keys.p256dh" must be an uncompressed P-256 public key, 65 bytes in base64url';
@@ -78,5 +68,5 @@ export function subscriptionProblem(
   if (base64urlBytes(subscription.auth)?.length !== 16) {
     return '"keys.auth" must be 16 bytes in base64url';
   }
-  return undefined;
+  return endpointRefusal(subscription.endpoint, policy);
 }
