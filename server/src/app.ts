@@ -132,7 +132,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       db,
       vapid,
       verify,
-      allowLoopbackHttp: config.devMode,
+      policy: config.pushEndpoints,
     });
   });
   if (devKey) {

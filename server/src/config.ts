@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { BROWSER_PUSH_HOSTS, type PushEndpointPolicy } from './push/push_endpoint_policy.js';
 
 /** Every setting of the reference backend, read once from the environment. */
 export interface ServerConfig {
@@ -40,6 +41,8 @@ export interface ServerConfig {
    * directory when absent, elsewhere no push can be sent without them.
    */
   vapid?: VapidSettings | undefined;
+  /** Where devices' push subscriptions may point, and so where push messages may go. */
+  pushEndpoints: PushEndpointPolicy;
 }
 
 /** The application server's identity towards push services (VAPID). */
@@ -224,10 +227,37 @@ function readOrigin(value: string | undefined): string | undefined {
   return url.origin;
 }
 
+const PUSH_HOST = /^(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*$/;
+
+function readPushHosts(value: string | undefined): string[] {
+  const hosts = (value ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((host) => host.toLowerCase());
+  for (const host of hosts) {
+    if (!PUSH_HOST.test(host)) {
+      throw new Error(
+        `PUSH_SERVICE_HOSTS: "${host}" is not a host name such as fcm.googleapis.com or *.notify.windows.com`,
+      );
+    }
+  }
+  return hosts.length > 0 ? hosts : [...BROWSER_PUSH_HOSTS];
+}
+
+function readPushEndpoints(env: NodeJS.ProcessEnv, devMode: boolean): PushEndpointPolicy {
+  const loopbackForTests = readBool(env.PUSH_LOOPBACK_FOR_TESTS, false);
+  // Turned on where listeners are served, it would let anyone aim the server at this machine.
+  if (loopbackForTests && !devMode) {
+    throw new Error('PUSH_LOOPBACK_FOR_TESTS is for tests only and needs DEV_MODE=true');
+  }
+  return { hosts: readPushHosts(env.PUSH_SERVICE_HOSTS), loopbackForTests };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = path.resolve(import.meta.dirname, '..', '..');
   // npm runs workspace scripts inside server/; a relative folder means where the command was typed.
   const base = env.INIT_CWD || process.cwd();
+  const devMode = readBool(env.DEV_MODE, false);
   return {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
@@ -235,7 +265,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl: readOrigin(env.PUBLIC_URL),
     mediaBaseUrl: readMediaBaseUrl(env.MEDIA_BASE_URL),
-    devMode: readBool(env.DEV_MODE, false),
+    devMode,
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     devTokenKey: env.DEV_TOKEN_KEY || undefined,
     appDir: path.resolve(base, env.APP_DIR || path.join(root, 'dist')),
@@ -270,6 +300,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       DEFAULT_SHUTDOWN_GRACE_MS,
     ),
     vapid: readVapid(env),
+    pushEndpoints: readPushEndpoints(env, devMode),
   };
 }
 

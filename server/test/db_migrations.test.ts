@@ -1,16 +1,12 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { writeCatalogue } from '../src/catalogue/store.js';
-import { openDatabase, SQLITE_FILE, type Db } from '../src/db/connect.js';
-import { migrationProvider } from '../src/db/migrations.js';
-import type { Database } from '../src/db/schema.js';
+import { openDatabase, type Db } from '../src/db/connect.js';
 import { describeEachBackend, type CreatedDb } from './support/backends.js';
 import { FIXTURE_CATALOGUE } from './support/fixture_catalogue.js';
+import { openSchemaUpTo } from './support/older_schema.js';
 
 const ANA = 'ana.souza@zavo.test';
 const GONE = 'conta.apagada@zavo.test';
@@ -32,36 +28,8 @@ describeEachBackend('upgrading a database of the first schema', (backend) => {
   });
 
   /** The database as the first release left it. */
-  async function openFirstSchema(): Promise<Db> {
-    const dialect = created.databaseUrl ? 'postgres' : 'sqlite';
-    const kysely = new Kysely<Database>({
-      dialect: created.databaseUrl
-        ? new PostgresDialect({
-            pool: new pg.Pool({
-              connectionString: created.databaseUrl,
-              // Ids as numbers, as the backend reads them.
-              types: {
-                getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-                  oid === pg.types.builtins.INT8
-                    ? Number
-                    : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-              },
-            }),
-          })
-        : new SqliteDialect({ database: sqliteFile() }),
-    });
-    const { error } = await new Migrator({
-      db: kysely,
-      provider: migrationProvider(dialect),
-    }).migrateTo('001_initial');
-    if (error) throw error;
-    return { kysely, dialect, close: () => kysely.destroy() };
-  }
-
-  function sqliteFile(): SQLite.Database {
-    const file = new SQLite(path.join(dataDir, SQLITE_FILE));
-    file.pragma('foreign_keys = ON');
-    return file;
+  function openFirstSchema(): Promise<Db> {
+    return openSchemaUpTo(created, dataDir, '001_initial');
   }
 
   it('keeps every row of an existing account, ids and id counter included, and drops the rest', async () => {

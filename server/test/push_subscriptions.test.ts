@@ -5,11 +5,11 @@ import webPush from 'web-push';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { listSubscriptions } from './support/push_rows.js';
 import { describeEachBackend } from './support/backends.js';
-import { deviceKeys } from './support/push_endpoint.js';
+import { deviceKeys, TEST_PUSH_ENDPOINTS } from './support/push_endpoint.js';
 import { authHeaders, startTestServer, type TestServer } from './support/test_server.js';
 
 const ANA = 'ana.souza@zavo.test';
-const ENDPOINT = 'https://push.example/send/abc123';
+const ENDPOINT = 'https://127.0.0.1:9/send/abc123';
 const CONFIGURED = { ...webPush.generateVAPIDKeys(), subject: 'https://zavo.test/contact' };
 
 function subscriptionOf(endpoint: string, keys = deviceKeys()) {
@@ -25,7 +25,10 @@ describeEachBackend('push subscriptions', (backend) => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    server = await startTestServer(backend, { catalogue: false });
+    server = await startTestServer(backend, {
+      catalogue: false,
+      config: { pushEndpoints: TEST_PUSH_ENDPOINTS },
+    });
     app = server.app;
   });
   afterAll(() => server.close());
@@ -121,16 +124,73 @@ describeEachBackend('push subscriptions', (backend) => {
       ],
     ];
     it.each(cases)('%s', async (_case, payload, devMode = true) => {
-      const target = devMode ? app : await server.buildApp({ devMode: false, vapid: CONFIGURED });
+      const target = devMode
+        ? app
+        : await server.buildApp({
+            devMode: false,
+            vapid: CONFIGURED,
+            pushEndpoints: { ...TEST_PUSH_ENDPOINTS, loopbackForTests: false },
+          });
       const response = await subscribe(target, payload);
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ error: expect.any(String) });
       expect(await listSubscriptions(server.db)).toEqual([]);
     });
 
-    it('but takes http on this machine in development', async () => {
-      const local = subscriptionOf('http://localhost:9/p', good);
-      expect((await subscribe(app, local)).statusCode).toBe(204);
+    // The sender speaks TLS only: what development takes must be deliverable.
+    it('nor http on this machine in development', async () => {
+      const local = subscriptionOf('http://127.0.0.1:9/p', good);
+      expect((await subscribe(app, local)).statusCode).toBe(400);
+    });
+  });
+
+  describe('refuses an endpoint off the push services or inside a private network (400)', () => {
+    const keys = deviceKeys();
+    // Addresses written into the host are listed, so only their address class is looked at.
+    const literals = [
+      '10.0.0.1',
+      '172.16.5.4',
+      '192.168.1.1',
+      '169.254.169.254',
+      '100.64.0.1',
+      '224.0.0.251',
+      '0.0.0.0',
+      '[::]',
+      '[fd00::1]',
+      '[fe80::1]',
+      '[ff02::1]',
+      '[::ffff:10.0.0.1]',
+      '[::ffff:169.254.169.254]',
+    ];
+    const cases: [string, string, string[], boolean][] = [
+      ['a host not on the list', 'https://push.example/send/1', ['127.0.0.1'], true],
+      [
+        'a host under a listed one’s name',
+        'https://fcm.googleapis.com.evil.example/1',
+        ['fcm.googleapis.com'],
+        true,
+      ],
+      ['a listed name that leads to this machine', 'https://localhost:9/p', ['localhost'], false],
+      ['this machine without the test setting', 'https://127.0.0.1:9/p', ['127.0.0.1'], false],
+      [
+        'this machine, mapped into IPv6',
+        'https://[::ffff:127.0.0.1]:9/p',
+        ['[::ffff:7f00:1]'],
+        false,
+      ],
+      ...literals.map((host): [string, string, string[], boolean] => [
+        `the address ${host}`,
+        `https://${host}/p`,
+        [new URL(`https://${host}/`).hostname],
+        true,
+      ]),
+    ];
+    it.each(cases)('%s', async (_case, endpoint, hosts, loopbackForTests) => {
+      const target = await server.buildApp({ pushEndpoints: { hosts, loopbackForTests } });
+      const response = await subscribe(target, subscriptionOf(endpoint, keys));
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: expect.stringMatching(/^"endpoint" must /) });
+      expect(await listSubscriptions(server.db)).toEqual([]);
     });
   });
 

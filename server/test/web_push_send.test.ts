@@ -3,11 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { runPushCommand } from '../src/push/web_push_command.js';
 import { sendToAll } from '../src/push/web_push_send.js';
+import { storeSubscription } from '../src/push/web_push_subscriptions.js';
 import { listSubscriptions } from './support/push_rows.js';
 import { describeEachBackend } from './support/backends.js';
 import {
   deviceKeys,
   startPushEndpoint,
+  TEST_PUSH_ENDPOINTS,
   verifyVapid,
   type DeviceKeys,
   type PushEndpoint,
@@ -21,7 +23,10 @@ describeEachBackend('the push command', (backend) => {
   let endpoint: PushEndpoint;
 
   beforeAll(async () => {
-    server = await startTestServer(backend, { catalogue: false, config: { vapid: VAPID } });
+    server = await startTestServer(backend, {
+      catalogue: false,
+      config: { vapid: VAPID, pushEndpoints: TEST_PUSH_ENDPOINTS },
+    });
     endpoint = await startPushEndpoint();
   });
   afterAll(async () => {
@@ -55,10 +60,13 @@ describeEachBackend('the push command', (backend) => {
       VAPID_PUBLIC_KEY: VAPID.publicKey,
       VAPID_PRIVATE_KEY: VAPID.privateKey,
       VAPID_SUBJECT: VAPID.subject,
+      DEV_MODE: 'true',
+      PUSH_SERVICE_HOSTS: '127.0.0.1',
+      PUSH_LOOPBACK_FOR_TESTS: 'true',
     });
     const code = await runPushCommand(argv, {
       config,
-      agent: endpoint.agent,
+      ca: endpoint.ca,
       print: (line) => printed.push(line),
       warn: (line) => warned.push(line),
     });
@@ -84,7 +92,7 @@ describeEachBackend('the push command', (backend) => {
 
     expect(result).toEqual({
       code: 0,
-      printed: ['delivered 2, gone 1, failed 0'],
+      printed: ['delivered 2, gone 1, failed 0, skipped 0'],
       warned: [],
     });
     const expected = {
@@ -115,10 +123,10 @@ describeEachBackend('the push command', (backend) => {
     const report = await sendToAll(
       server.db,
       { title: 'Olá', body: '' },
-      { vapid: VAPID, agent: endpoint.agent, pageSize: 2, parallel: 2 },
+      { vapid: VAPID, policy: TEST_PUSH_ENDPOINTS, ca: endpoint.ca, pageSize: 2, parallel: 2 },
     );
 
-    expect(report).toEqual({ delivered: 3, gone: 2, failed: 0 });
+    expect(report).toEqual({ delivered: 3, gone: 2, failed: 0, skipped: 0 });
     expect(endpoint.received.map((each) => each.path).sort()).toEqual(
       names.map((name) => `/device/${name}`),
     );
@@ -133,7 +141,7 @@ describeEachBackend('the push command', (backend) => {
     endpoint.answer('/device/broken', 500);
     const result = await run(['send', '--title', 'Olá', '--body', '']);
     expect(result.code).toBe(1);
-    expect(result.printed).toEqual(['delivered 1, gone 0, failed 1']);
+    expect(result.printed).toEqual(['delivered 1, gone 0, failed 1, skipped 0']);
     expect(result.warned).toEqual([
       expect.stringMatching(/^Not delivered to https:\/\/127\.0\.0\.1:\d+: .+/),
     ]);
@@ -142,6 +150,63 @@ describeEachBackend('the push command', (backend) => {
       '/device/broken',
       '/device/reached',
     ]);
+  });
+});
+
+describeEachBackend('the push command, where an endpoint is refused by now', (backend) => {
+  let server: TestServer;
+  let endpoint: PushEndpoint;
+
+  beforeAll(async () => {
+    server = await startTestServer(backend, { catalogue: false, config: { vapid: VAPID } });
+    endpoint = await startPushEndpoint();
+  });
+  afterAll(async () => {
+    await endpoint.close();
+    await server.close();
+  });
+
+  // Stored while they passed; the host's name, or the setting, has changed since.
+  const cases: [string, (port: string) => string, Record<string, string>][] = [
+    ['a host no longer listed', (port) => `https://localhost:${port}/device/x`, {}],
+    [
+      'a host that leads into this machine',
+      (port) => `https://127.0.0.1:${port}/device/x`,
+      { PUSH_LOOPBACK_FOR_TESTS: '' },
+    ],
+  ];
+  it.each(cases)('skips %s, says so and sends nothing', async (_case, address, env) => {
+    await server.db.kysely.deleteFrom('push_subscriptions').execute();
+    endpoint.received.length = 0;
+    const port = new URL(endpoint.url('/')).port;
+    const keys = deviceKeys();
+    const stored = { endpoint: address(port), p256dh: keys.p256dh, auth: keys.auth };
+    await storeSubscription(server.db, stored, null, new Date().toISOString());
+    const warned: string[] = [];
+    const printed: string[] = [];
+    const code = await runPushCommand(['send', '--title', 'Olá', '--body', ''], {
+      config: loadConfig({
+        DATA_DIR: server.dataDir,
+        DATABASE_URL: server.config.databaseUrl ?? '',
+        VAPID_PUBLIC_KEY: VAPID.publicKey,
+        VAPID_PRIVATE_KEY: VAPID.privateKey,
+        VAPID_SUBJECT: VAPID.subject,
+        DEV_MODE: 'true',
+        PUSH_SERVICE_HOSTS: '127.0.0.1',
+        PUSH_LOOPBACK_FOR_TESTS: 'true',
+        ...env,
+      }),
+      ca: endpoint.ca,
+      print: (line) => printed.push(line),
+      warn: (line) => warned.push(line),
+    });
+    expect({ code, printed }).toEqual({
+      code: 1,
+      printed: ['delivered 0, gone 0, failed 0, skipped 1'],
+    });
+    expect(warned).toEqual([expect.stringMatching(/^Skipped https:\/\/.+, nothing sent: .+/)]);
+    expect(endpoint.received).toEqual([]);
+    expect(await listSubscriptions(server.db)).toHaveLength(1);
   });
 });
 

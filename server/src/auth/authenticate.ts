@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { HttpError } from '../http/http_error.js';
+import { normalizedEmail } from './email_address.js';
 import { unauthorized, type Identity, type TokenVerifier } from './identity.js';
 
 declare module 'fastify' {
@@ -49,9 +50,12 @@ export function notTheCallers(): HttpError {
   return new HttpError(403, 'The signed-in account may act only on its own data');
 }
 
-/** A signed-in account may name only its own address in a path or body. */
+/**
+ * A signed-in account may name only its own address in a path or body, in any of its forms; what
+ * is stored and looked up is the caller's, already normalised.
+ */
 export function requireOwnEmail(request: FastifyRequest, email: string): Identity {
   const caller = callerOf(request);
-  if (email !== caller.email) throw notTheCallers();
+  if (normalizedEmail(email) !== caller.email) throw notTheCallers();
   return caller;
 }

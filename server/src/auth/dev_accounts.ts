@@ -1,3 +1,5 @@
+import { normalizedEmail } from './email_address.js';
+
 /** Test accounts of the development identity provider. */
 export interface DevAccount {
   name: string;
@@ -23,5 +25,6 @@ export const DEV_ACCOUNTS: readonly DevAccount[] = [
 ];
 
 export function findDevAccount(email: string): DevAccount | undefined {
-  return DEV_ACCOUNTS.find((account) => account.email === email);
+  const wanted = normalizedEmail(email);
+  return DEV_ACCOUNTS.find((account) => account.email === wanted);
 }

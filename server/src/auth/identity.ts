@@ -1,5 +1,6 @@
 import { errors, type JWTPayload } from 'jose';
 import { HttpError } from '../http/http_error.js';
+import { normalizedEmail } from './email_address.js';
 
 /** Who a verified token speaks for. */
 export interface Identity {
@@ -20,8 +21,9 @@ export function unauthorized(message: string): HttpError {
  * anybody's, so it does not identify an account.
  */
 export function identityFromClaims(payload: JWTPayload): Identity {
-  const { email, email_verified: verified, name, picture } = payload;
-  if (typeof email !== 'string' || email === '') {
+  const { email_verified: verified, name, picture } = payload;
+  const email = typeof payload.email === 'string' ? normalizedEmail(payload.email) : '';
+  if (email === '') {
     throw unauthorized('The token carries no e-mail address');
   }
   if (verified !== true && verified !== 'true') {

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './connect.js';
+import { foldStoredEmails } from './email_folding.js';
 
 /** The tables whose rows belong to an account, keyed by its (app, email). */
 const ACCOUNT_TABLES = ['downloads', 'favorites', 'ignored'] as const;
@@ -252,6 +253,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('created_at', 'text', (col) => col.notNull())
           .addColumn('updated_at', 'text', (col) => col.notNull())
           .execute();
+      },
+    },
+
+    // One address in any case or Unicode form is one account; rows stored before that was so
+    // are folded, and accounts that collide become one.
+    '004_one_form_per_address': {
+      async up(db: Kysely<unknown>) {
+        if (dialect === 'postgres') return foldStoredEmails(db, dialect);
+        // Kysely runs SQLite migrations outside a transaction; a merge must not stop halfway.
+        await db.transaction().execute((tx) => foldStoredEmails(tx, dialect));
       },
     },
   };

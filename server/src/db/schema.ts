@@ -88,6 +88,22 @@ export interface IgnoredTable {
   created_at: string;
 }
 
+/** One browser's subscription at its push service, as the browser hands it out. */
+export interface PushSubscriptionRecord {
+  endpoint: string;
+  /** The browser's P-256 public key (base64url) that messages are encrypted for. */
+  p256dh: string;
+  /** The browser's authentication secret (base64url). */
+  auth: string;
+}
+
+export interface PushSubscriptionsTable extends PushSubscriptionRecord {
+  /** The signed-in account the device belonged to when it last subscribed, if any. */
+  email: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -102,5 +118,6 @@ export interface Database {
   downloads: UserTrackTable;
   favorites: UserTrackTable;
   ignored: IgnoredTable;
+  push_subscriptions: PushSubscriptionsTable;
   meta: MetaTable;
 }

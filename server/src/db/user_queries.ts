@@ -69,12 +69,22 @@ export async function setUserChannel(
 }
 
 /**
- * Removes the account with everything it owns (the foreign keys cascade), in one transaction that
- * no write of the account overlaps; false when there was no account.
+ * Removes the account with everything it owns, in one transaction that no write of the account
+ * overlaps; false when there was no account. Its entries go by the foreign keys' cascade; push
+ * subscriptions hold the address without a key (a device may subscribe signed out), so they are
+ * removed here, and with them the address and the device's keys.
  */
 export async function deleteAccount(db: Db, app: number, email: string): Promise<boolean> {
-  const removed = await withAccountLock(db, app, email, (tx) =>
-    tx.deleteFrom('users').where('app', '=', app).where('email', '=', email).executeTakeFirst(),
-  );
+  const removed = await withAccountLock(db, app, email, async (tx) => {
+    const account = await tx
+      .deleteFrom('users')
+      .where('app', '=', app)
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (account.numDeletedRows > 0n) {
+      await tx.deleteFrom('push_subscriptions').where('email', '=', email).execute();
+    }
+    return account;
+  });
   return removed.numDeletedRows > 0n;
 }

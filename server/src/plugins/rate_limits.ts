@@ -1,16 +1,17 @@
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizedEmail } from '../auth/email_address.js';
 import type { RateLimitSettings } from '../config.js';
 import { HttpError } from '../http/http_error.js';
 
 /** Names the account a request counts against; undefined leaves it uncounted. */
 export type AccountOf = (request: FastifyRequest) => string | undefined;
 
-/** The account a body such as `{"email": …}` asks for. */
+/** The account a body such as `{"email": …}` asks for, one count for all forms of its address. */
 export function emailInBody(request: FastifyRequest): string | undefined {
   const body: unknown = request.body;
   if (typeof body !== 'object' || body === null || !('email' in body)) return undefined;
-  return typeof body.email === 'string' ? body.email : undefined;
+  return typeof body.email === 'string' ? normalizedEmail(body.email) : undefined;
 }
 
 export interface RateLimits {

@@ -1,4 +1,3 @@
-import type { Agent } from 'node:https';
 import { parseArgs } from 'node:util';
 import type { ServerConfig } from '../config.js';
 import { openDatabase } from '../db/connect.js';
@@ -17,11 +16,16 @@ export interface CommandIo {
   config: ServerConfig;
   print(line: string): void;
   warn(line: string): void;
-  /** Trusts another certificate authority (a test's push endpoint). */
-  agent?: Agent;
+  /** The only certificate authority trusted instead of the system's (a test's push service). */
+  ca?: string | Buffer;
 }
 
 class UsageError extends Error {}
+
+/** An endpoint stored before it was checked need not even be an address. */
+function originOf(endpoint: string): string {
+  return URL.canParse(endpoint) ? new URL(endpoint).origin : JSON.stringify(endpoint);
+}
 
 function readUrl(text: string): string {
   if (text.startsWith('/') && !text.startsWith('//')) return text;
@@ -91,14 +95,20 @@ export async function runPushCommand(argv: string[], io: CommandIo): Promise<num
   try {
     const report = await sendToAll(db, notice, {
       vapid,
-      agent: io.agent,
+      policy: config.pushEndpoints,
+      ca: io.ca,
       onFailure: (endpoint, error) => {
         const reason = error instanceof Error ? error.message : String(error);
         io.warn(`Not delivered to ${new URL(endpoint).origin}: ${reason}`);
       },
+      onSkipped: (endpoint, reason) => {
+        io.warn(`Skipped ${originOf(endpoint)}, nothing sent: ${reason}`);
+      },
     });
-    io.print(`delivered ${report.delivered}, gone ${report.gone}, failed ${report.failed}`);
-    return report.failed > 0 ? 1 : 0;
+    io.print(
+      `delivered ${report.delivered}, gone ${report.gone}, failed ${report.failed}, skipped ${report.skipped}`,
+    );
+    return report.failed > 0 || report.skipped > 0 ? 1 : 0;
   } finally {
     await db.close();
   }

@@ -1,13 +1,11 @@
-import type { Agent } from 'node:https';
 import webPush, { WebPushError } from 'web-push';
 import type { VapidSettings } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { forEachInParallel } from '../catalogue/in_parallel.js';
-import {
-  removeSubscription,
-  subscriptionPage,
-  type PushSubscriptionRecord,
-} from './web_push_subscriptions.js';
+import type { PushSubscriptionRecord } from '../db/schema.js';
+import { pushAgent } from './guarded_agent.js';
+import { endpointRefusal, type PushEndpointPolicy } from './push_endpoint_policy.js';
+import { removeSubscription, subscriptionPage } from './web_push_subscriptions.js';
 
 /** What the app shows: the same shape the development channel carries. */
 export interface PushNotice {
@@ -22,6 +20,8 @@ export interface SendReport {
   /** Subscriptions the push service no longer knows (404/410): removed. */
   gone: number;
   failed: number;
+  /** Subscriptions whose endpoint the policy now refuses: kept, but nothing was sent to them. */
+  skipped: number;
 }
 
 export interface SendOptions {
@@ -32,10 +32,14 @@ export interface SendOptions {
   pageSize?: number;
   /** Seconds a push service keeps a message for a device that is offline. */
   ttlSeconds?: number;
-  /** Trusts another certificate authority (a test's push endpoint). */
-  agent?: Agent;
+  /** Where messages may go; checked again for every message, since names can be re-pointed. */
+  policy: PushEndpointPolicy;
+  /** The only certificate authority trusted instead of the system's (a test's push service). */
+  ca?: string | Buffer | undefined;
   /** Hears of each failure that is not a gone subscription. */
   onFailure?: (endpoint: string, error: unknown) => void;
+  /** Hears of each endpoint skipped, and why. */
+  onSkipped?: (endpoint: string, reason: string) => void;
 }
 
 const DEFAULT_PARALLEL = 50;
@@ -63,8 +67,15 @@ export async function sendToAll(
   options: SendOptions,
 ): Promise<SendReport> {
   const payload = pushPayload(notice);
-  const report: SendReport = { delivered: 0, gone: 0, failed: 0 };
+  const report: SendReport = { delivered: 0, gone: 0, failed: 0, skipped: 0 };
+  const agent = pushAgent(options.policy, options.ca);
   const sendOne = async (subscription: PushSubscriptionRecord) => {
+    const refusal = await endpointRefusal(subscription.endpoint, options.policy);
+    if (refusal) {
+      report.skipped += 1;
+      options.onSkipped?.(subscription.endpoint, refusal);
+      return;
+    }
     try {
       await webPush.sendNotification(
         {
@@ -77,7 +88,7 @@ export async function sendToAll(
           contentEncoding: 'aes128gcm',
           TTL: options.ttlSeconds ?? DEFAULT_TTL_SECONDS,
           timeout: TIMEOUT_MS,
-          ...(options.agent ? { agent: options.agent } : {}),
+          agent,
         },
       );
       report.delivered += 1;
@@ -93,10 +104,14 @@ export async function sendToAll(
   };
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
   let after: string | null = null;
-  for (;;) {
-    const page = await subscriptionPage(db, after, pageSize);
-    await forEachInParallel(page, options.parallel ?? DEFAULT_PARALLEL, sendOne);
-    if (page.length < pageSize) return report;
-    after = page[page.length - 1]!.endpoint;
+  try {
+    for (;;) {
+      const page = await subscriptionPage(db, after, pageSize);
+      await forEachInParallel(page, options.parallel ?? DEFAULT_PARALLEL, sendOne);
+      if (page.length < pageSize) return report;
+      after = page[page.length - 1]!.endpoint;
+    }
+  } finally {
+    agent.destroy();
   }
 }

@@ -1,27 +1,6 @@
-import type { Kysely } from 'kysely';
 import type { Db } from '../db/connect.js';
-
-/** One browser's subscription at its push service, as the browser hands it out. */
-export interface PushSubscriptionRecord {
-  endpoint: string;
-  /** The browser's P-256 public key (base64url) that messages are encrypted for. */
-  p256dh: string;
-  /** The browser's authentication secret (base64url). */
-  auth: string;
-}
-
-export interface PushSubscriptionsTable extends PushSubscriptionRecord {
-  /** The signed-in account the device belonged to when it last subscribed, if any. */
-  email: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-type PushTables = { push_subscriptions: PushSubscriptionsTable };
-
-function tables(db: Db): Kysely<PushTables> {
-  return db.kysely.withTables<PushTables>() as unknown as Kysely<PushTables>;
-}
+import { endpointRefusal, type PushEndpointPolicy } from './push_endpoint_policy.js';
+import type { PushSubscriptionRecord, PushSubscriptionsTable } from '../db/schema.js';
 
 /**
  * Keeps a device's subscription: a browser that subscribes again (new keys, another account, or
@@ -33,7 +12,7 @@ export async function storeSubscription(
   email: string | null,
   now: string,
 ): Promise<void> {
-  await tables(db)
+  await db.kysely
     .insertInto('push_subscriptions')
     .values({ ...subscription, email, created_at: now, updated_at: now })
     .onConflict((conflict) =>
@@ -49,7 +28,7 @@ export async function storeSubscription(
 
 /** Answers whether the endpoint had a subscription. */
 export async function removeSubscription(db: Db, endpoint: string): Promise<boolean> {
-  const result = await tables(db)
+  const result = await db.kysely
     .deleteFrom('push_subscriptions')
     .where('endpoint', '=', endpoint)
     .executeTakeFirst();
@@ -65,34 +44,23 @@ export async function subscriptionPage(
   after: string | null,
   limit: number,
 ): Promise<PushSubscriptionsTable[]> {
-  let query = tables(db).selectFrom('push_subscriptions').selectAll();
+  let query = db.kysely.selectFrom('push_subscriptions').selectAll();
   if (after !== null) query = query.where('endpoint', '>', after);
   return query.orderBy('endpoint').limit(limit).execute();
 }
-
-const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
 function base64urlBytes(text: string): Buffer | undefined {
   return /^[A-Za-z0-9_-]+={0,2}$/.test(text) ? Buffer.from(text, 'base64url') : undefined;
 }
 
 /**
- * What is wrong with a subscription a browser sent, or undefined when nothing is. Push services
- * answer on https only; a push endpoint on this machine (a test's, a local one) may use http
- * where the caller allows it.
+ * What is wrong with a subscription a browser sent, or undefined when nothing is: the endpoint
+ * must pass the policy, the keys must be what a browser makes.
  */
-export function subscriptionProblem(
+export async function subscriptionProblem(
   subscription: PushSubscriptionRecord,
-  allowLoopbackHttp: boolean,
-): string | undefined {
-  const url = URL.canParse(subscription.endpoint) ? new URL(subscription.endpoint) : undefined;
-  const loopbackHttp =
-    allowLoopbackHttp && url?.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname);
-  if (!url || (url.protocol !== 'https:' && !loopbackHttp) || url.username || url.password) {
-    return allowLoopbackHttp
-      ? '"endpoint" must be an https address (or http on this machine)'
-      : '"endpoint" must be an https address';
-  }
+  policy: PushEndpointPolicy,
+): Promise<string | undefined> {
   const key = base64urlBytes(subscription.p256dh);
   if (key?.length !== 65 || key[0] !== 4) {
     return '"keys.p256dh" must be an uncompressed P-256 public key, 65 bytes in base64url';
@@ -100,5 +68,5 @@ export function subscriptionProblem(
   if (base64urlBytes(subscription.auth)?.length !== 16) {
     return '"keys.auth" must be 16 bytes in base64url';
   }
-  return undefined;
+  return endpointRefusal(subscription.endpoint, policy);
 }

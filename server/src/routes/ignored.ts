@@ -71,13 +71,13 @@ export const ignoredRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, 
     async (request, reply) => {
       const entry = request.body;
       requireServedAppInBody(entry.app);
-      requireOwnEmail(request, entry.email);
+      const caller = requireOwnEmail(request, entry.email);
       checkEntryKind(entry);
       const stored = await insertIgnored(
         db,
         {
           app: entry.app,
-          email: entry.email,
+          email: caller.email,
           music_id: entry.music_id,
           music: entry.music,
           artist: entry.artist,

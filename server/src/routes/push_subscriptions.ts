@@ -5,6 +5,7 @@ import { authenticate } from '../auth/authenticate.js';
 import type { TokenVerifier } from '../auth/identity.js';
 import type { VapidSettings } from '../config.js';
 import type { Db } from '../db/connect.js';
+import type { PushEndpointPolicy } from '../push/push_endpoint_policy.js';
 import {
   removeSubscription,
   storeSubscription,
@@ -18,8 +19,8 @@ export interface PushSubscriptionOptions {
   /** Undefined where no keys are configured: nobody can subscribe. */
   vapid: VapidSettings | undefined;
   verify: TokenVerifier;
-  /** Admits http endpoints on this machine (development and tests). */
-  allowLoopbackHttp: boolean;
+  /** Where subscriptions may point. */
+  policy: PushEndpointPolicy;
 }
 
 // Push services' endpoints run to a few hundred characters.
@@ -47,7 +48,7 @@ function authenticateIfSent(verify: TokenVerifier): onRequestAsyncHookHandler {
 /** Devices subscribe to push messages here, signed in or not. */
 export const pushSubscriptionRoutes: FastifyPluginAsyncTypebox<PushSubscriptionOptions> = async (
   app,
-  { db, vapid, verify, allowLoopbackHttp },
+  { db, vapid, verify, policy },
 ) => {
   app.get(
     '/app/push/key',
@@ -91,7 +92,7 @@ export const pushSubscriptionRoutes: FastifyPluginAsyncTypebox<PushSubscriptionO
       if (!vapid) throw new HttpError(404, 'This server sends no push messages');
       const { endpoint, keys } = request.body;
       const subscription = { endpoint, p256dh: keys.p256dh, auth: keys.auth };
-      const problem = subscriptionProblem(subscription, allowLoopbackHttp);
+      const problem = await subscriptionProblem(subscription, policy);
       if (problem) throw new HttpError(400, problem);
       const email = request.caller?.email ?? null;
       await storeSubscription(db, subscription, email, new Date().toISOString());

@@ -118,9 +118,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, 
     async (request, reply) => {
       const { name, email, image, app: appId, channel } = request.body;
       requireServedAppInBody(appId);
-      requireOwnEmail(request, email);
+      const caller = requireOwnEmail(request, email);
       const now = new Date().toISOString();
-      const stored = await createUserIfAbsent(db, { app: appId, email, name, image, channel }, now);
+      const stored = await createUserIfAbsent(
+        db,
+        { app: appId, email: caller.email, name, image, channel },
+        now,
+      );
       return reply.code(stored.created ? 201 : 200).send(userJson(stored.user));
     },
   );

@@ -80,12 +80,12 @@ export const userTrackRoutes: FastifyPluginAsyncTypebox<UserTrackRouteOptions> =
     async (request, reply) => {
       const { email, app: appId, channel, music } = request.body;
       requireServedAppInBody(appId);
-      requireOwnEmail(request, email);
+      const caller = requireOwnEmail(request, email);
       await requireKnownChannel(db, channel);
       const stored = await addUserTrack(
         db,
         list,
-        { app: appId, email, channel, music },
+        { app: appId, email: caller.email, channel, music },
         new Date().toISOString(),
       );
       if (stored.kind === 'no-account') throw noAccountToWrite();

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { importJWK, jwtVerify } from 'jose';
+import type { PushEndpointPolicy } from '../../src/push/push_endpoint_policy.js';
 
 /** A browser's side of a subscription: the keys a push message is encrypted for. */
 export interface DeviceKeys {
@@ -67,13 +68,19 @@ export interface ReceivedPush {
 export interface PushEndpoint {
   /** The endpoint address for a path under this server. */
   url(path: string): string;
-  /** Trusts this server's certificate, and only it. */
-  agent: https.Agent;
+  /** This server's certificate: the one authority a sender must trust to reach it. */
+  ca: Buffer;
   received: ReceivedPush[];
   /** Answers pushes to `path` with `status` from now on (201 by default). */
   answer(path: string, status: number): void;
   close(): Promise<void>;
 }
+
+/** Where tests let push messages go: this machine's push service, and nowhere else. */
+export const TEST_PUSH_ENDPOINTS: PushEndpointPolicy = {
+  hosts: ['127.0.0.1'],
+  loopbackForTests: true,
+};
 
 /** A push service on this machine over https, with a certificate made for the test. */
 export async function startPushEndpoint(): Promise<PushEndpoint> {
@@ -119,14 +126,12 @@ export async function startPushEndpoint(): Promise<PushEndpoint> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const agent = new https.Agent({ ca: cert });
   return {
     url: (where) => `https://127.0.0.1:${port}${where}`,
-    agent,
+    ca: cert,
     received,
     answer: (where, status) => statuses.set(where, status),
     close: async () => {
-      agent.destroy();
       await new Promise<void>((resolve, reject) =>
         server.close((error) => (error ? reject(error) : resolve())),
       );

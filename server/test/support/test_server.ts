@@ -8,6 +8,7 @@ import { signDevToken } from '../../src/auth/dev_tokens.js';
 import { writeCatalogue } from '../../src/catalogue/store.js';
 import type { ServerConfig } from '../../src/config.js';
 import type { Db } from '../../src/db/connect.js';
+import { BROWSER_PUSH_HOSTS } from '../../src/push/push_endpoint_policy.js';
 import type { Backend } from './backends.js';
 import { FIXTURE_CATALOGUE } from './fixture_catalogue.js';
 
@@ -65,6 +66,7 @@ export async function startTestServer(
     rateLimits: { perClient: 0, perAccount: 0, windowMs: 60_000 },
     trustProxy: [],
     shutdownGraceMs: 10_000,
+    pushEndpoints: { hosts: [...BROWSER_PUSH_HOSTS], loopbackForTests: false },
     ...options.config,
   };
 
