@@ -244,6 +244,12 @@ describe('files and the app shell', () => {
     expect(response.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('names a long missing path in its 404 cut short', async () => {
+    const response = await app.inject(`/app/${'x'.repeat(5000)}`);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: `Nothing at GET /app/${'x'.repeat(195)}…` });
+  });
+
   it('answers other methods on app pages with a JSON 404', async () => {
     const response = await app.inject({ method: 'POST', url: '/library', payload: {} });
     expect(response.statusCode).toBe(404);

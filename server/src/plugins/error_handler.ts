@@ -6,6 +6,7 @@ import type {
 } from 'fastify';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { HttpError } from '../http/http_error.js';
+import { drainRefusedBody } from '../http/oversized_body.js';
 import { PATTERN_PROBLEMS } from '../protocol/schemas.js';
 
 function describeType(type: unknown): string {
@@ -82,6 +83,7 @@ export function createErrorHandler(bodyLimitBytes: number) {
   const tooLarge = `The request body is larger than ${Math.round(bodyLimitBytes / 1024)} KiB`;
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      drainRefusedBody(request, reply);
       return reply.code(413).send({ error: tooLarge });
     }
     if (error instanceof HttpError) {

@@ -88,6 +88,15 @@ function looksLikeFile(url: string): boolean {
   return (pathname.split('/').pop() ?? '').includes('.');
 }
 
+// Enough to recognise the path; an answer need not echo kilobytes a client sent.
+const SHOWN_PATH_MAX_LENGTH = 200;
+
+function shortened(pathname: string): string {
+  return pathname.length > SHOWN_PATH_MAX_LENGTH
+    ? `${pathname.slice(0, SHOWN_PATH_MAX_LENGTH)}…`
+    : pathname;
+}
+
 /**
  * The built app at /, with its pages answered by index.html (the app routes in the browser).
  * Also installs the JSON 404 for everything else, so it must run after all other routes.
@@ -114,7 +123,7 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
     if (hasApp && isPageRequest && !isServerPath(request.url) && !looksLikeFile(request.url)) {
       return reply.header('Cache-Control', REVALIDATE).sendFile('index.html', appDir);
     }
-    const pathname = request.url.split('?', 1)[0];
-    return reply.code(404).send({ error: `Nothing at ${request.method} ${pathname}` });
+    const pathname = request.url.split('?', 1)[0] ?? '';
+    return reply.code(404).send({ error: `Nothing at ${request.method} ${shortened(pathname)}` });
   });
 }
