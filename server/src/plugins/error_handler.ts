@@ -67,7 +67,7 @@ function headersOf(error: FastifyError): Record<string, string> {
  * Seconds a client should wait before asking again while the database is out of reach. A proxy
  * with other instances retries at once on the 503 itself.
  */
-export const DATABASE_RETRY_AFTER_SECONDS = 5;
+const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json',
