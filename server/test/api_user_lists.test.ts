@@ -149,16 +149,23 @@ describeEachBackend('downloads, favourites and the ignore list', (backend) => {
       });
       expect(entry.created_at).toMatch(ISO_MS);
 
-      // The app takes the first entry listed as the one it just stored, so each post is a new one.
-      const artist = await post({ email, music_id: null, music: null, artist: 'MC Brisa', app: 5 });
-      const again = await post({ email, music_id: null, music: null, artist: 'MC Brisa', app: 5 });
-      expect(again.json().id).not.toBe(artist.json().id);
-      expect((await listed()).map((e) => e.id)).toEqual([
-        again.json().id,
-        artist.json().id,
-        entry.id,
-      ]);
-      expect((await listed())[2]).toEqual(entry);
+      // The app takes the first entry listed as the one it just stored: an entry posted again is
+      // the entry already there, moved to the top.
+      const artistEntry = { email, music_id: null, music: null, artist: 'MC Brisa', app: 5 };
+      const artist = await post(artistEntry);
+      const again = await post(artistEntry);
+      expect(again.statusCode).toBe(201);
+      expect(again.json().id).toBe(artist.json().id);
+      expect((await listed()).map((e) => e.id)).toEqual([artist.json().id, entry.id]);
+      const songAgain = await post({
+        email,
+        music_id: music,
+        music: 'Zona Norte',
+        artist: 'MC Lua',
+        app: 5,
+      });
+      expect({ ...songAgain.json(), created_at: entry.created_at }).toEqual(entry);
+      expect((await listed()).map((e) => e.id)).toEqual([entry.id, artist.json().id]);
     });
 
     it('lists the later of two entries made in one millisecond first', async () => {

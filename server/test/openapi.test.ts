@@ -126,12 +126,9 @@ describeEachBackend('the protocol document', (backend) => {
   it('is OpenAPI 3.1 and holds every route the server registers', () => {
     for (const { document, routes } of [dev, production]) {
       expect(document.openapi).toBe('3.1.0');
-      const missing = routes.filter(({ method, url }) => {
-        // A HEAD answers as its GET does, without the body.
-        const documented = operationOf(document, method, url);
-        return !documented && !(method === 'HEAD' && operationOf(document, 'GET', url));
-      });
+      const missing = routes.filter(({ method, url }) => !operationOf(document, method, url));
       expect(missing).toEqual([]);
+      expect(routes.filter(({ method }) => method === 'HEAD').length).toBeGreaterThan(0);
     }
   });
 

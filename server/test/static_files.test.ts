@@ -113,6 +113,35 @@ describe('files and the app shell', () => {
       expect(response.rawPayload.equals(AUDIO)).toBe(true);
     });
 
+    describe('under If-Range', () => {
+      const conditional = async (ifRange: (etag: string, lastModified: string) => string) => {
+        const whole = await app.inject('/files/audio/0123456789ab.mp3');
+        const etag = String(whole.headers.etag);
+        const lastModified = String(whole.headers['last-modified']);
+        return app.inject({
+          url: '/files/audio/0123456789ab.mp3',
+          headers: { range: 'bytes=0-99', 'if-range': ifRange(etag, lastModified) },
+        });
+      };
+
+      it.each([
+        ['the weak tag the file was sent with', 200, (etag: string) => etag],
+        ['that tag made strong', 200, (etag: string) => etag.replace(/^W\//, '')],
+        ['another tag', 200, () => '"other"'],
+        ['its Last-Modified date', 206, (_: string, date: string) => date],
+      ])('answers a Range under If-Range of %s with %i', async (_, status, ifRange) => {
+        const response = await conditional(ifRange);
+        expect(response.statusCode).toBe(status);
+        const expected = status === 206 ? AUDIO.subarray(0, 100) : AUDIO;
+        expect(response.rawPayload.equals(expected)).toBe(true);
+      });
+
+      it('sends weak tags only, so no If-Range tag can match strongly', async () => {
+        const response = await app.inject('/files/audio/0123456789ab.mp3');
+        expect(response.headers.etag).toMatch(/^W\/"/);
+      });
+    });
+
     it.each(['bytes=4096-', 'bytes=5000-6000', 'bytes=-0', 'bytes=9000-9100, 4096-'])(
       'answers the unsatisfiable %s with 416 and the file size',
       async (range) => {
@@ -213,6 +242,12 @@ describe('files and the app shell', () => {
     const response = await app.inject(url);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('names a long missing path in its 404 cut short', async () => {
+    const response = await app.inject(`/app/${'x'.repeat(5000)}`);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: `Nothing at GET /app/${'x'.repeat(195)}…` });
   });
 
   it('answers other methods on app pages with a JSON 404', async () => {

@@ -42,6 +42,9 @@ function openPostgres(connectionString: string): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    // A server that does not answer at all (a lost host, a full backlog) fails the request in
+    // time for the proxy to try another instance, instead of holding it until TCP gives up.
+    connectionTimeoutMillis: 10_000,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === PG_INT8_OID

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import { accountExists, holdTrack, withAccountLock } from './account_lock.js';
 import type { Db } from './connect.js';
+import { IGNORED_ENTRY_KEY } from './ignored_entry_key.js';
 import type { IgnoredTable } from './schema.js';
 
 export type IgnoredRow = Selectable<IgnoredTable>;
@@ -10,7 +11,11 @@ export type NewIgnored = Omit<Insertable<IgnoredTable>, 'id' | 'created_at'>;
 export type InsertIgnoredOutcome =
   { kind: 'created'; entry: IgnoredRow } | { kind: 'no-account' } | { kind: 'no-track' };
 
-/** Stores a new entry of an existing account; a song entry must name a track there is. */
+/**
+ * Stores an entry of an existing account; a song entry must name a track there is. An entry the
+ * account has already is kept once and counts as made now, so that it heads the list as a new
+ * one would.
+ */
 export async function insertIgnored(
   db: Db,
   entry: NewIgnored,
@@ -24,6 +29,11 @@ export async function insertIgnored(
     const stored = await tx
       .insertInto('ignored')
       .values({ ...entry, created_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .expression(IGNORED_ENTRY_KEY)
+          .doUpdateSet((update) => ({ created_at: update.ref('excluded.created_at') })),
+      )
       .returningAll()
       .executeTakeFirstOrThrow();
     return { kind: 'created', entry: stored };

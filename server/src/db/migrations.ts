@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './connect.js';
 import { foldStoredEmails } from './email_folding.js';
+import { IGNORED_ENTRY_KEY } from './ignored_entry_key.js';
 
 /** The tables whose rows belong to an account, keyed by its (app, email). */
 const ACCOUNT_TABLES = ['downloads', 'favorites', 'ignored'] as const;
@@ -11,6 +12,18 @@ async function removeRowsWithoutAccount(db: Kysely<unknown>, table: AccountTable
   await sql`delete from ${sql.table(table)} where not exists (
     select 1 from users where users.app = ${sql.ref(`${table}.app`)}
       and users.email = ${sql.ref(`${table}.email`)})`.execute(db);
+}
+
+/** Of each set of identical ignore entries, the first one made stays. */
+async function foldIdenticalIgnored(db: Kysely<unknown>): Promise<void> {
+  await sql`delete from ignored where exists (
+    select 1 from ignored as kept
+    where kept.app = ignored.app and kept.email = ignored.email
+      and coalesce(kept.music_id, -1) = coalesce(ignored.music_id, -1)
+      and coalesce(kept.music, '') = coalesce(ignored.music, '')
+      and coalesce(kept.artist, '') = coalesce(ignored.artist, '')
+      and kept.id < ignored.id)`.execute(db);
+  await sql`create unique index ignored_entry on ignored (${IGNORED_ENTRY_KEY})`.execute(db);
 }
 
 /** An account table's columns as 001 made them on SQLite, plus the key to its account. */
@@ -263,6 +276,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         if (dialect === 'postgres') return foldStoredEmails(db, dialect);
         // Kysely runs SQLite migrations outside a transaction; a merge must not stop halfway.
         await db.transaction().execute((tx) => foldStoredEmails(tx, dialect));
+      },
+    },
+
+    // Writers racing with the same entry each added a row; the index keeps one from now on.
+    '005_one_row_per_ignore_entry': {
+      async up(db: Kysely<unknown>) {
+        if (dialect === 'postgres') {
+          // Instances still running the old code must not add a copy between the fold and the index.
+          await sql`lock table ignored in share row exclusive mode`.execute(db);
+          await foldIdenticalIgnored(db);
+          return;
+        }
+        await db.transaction().execute(foldIdenticalIgnored);
       },
     },
   };

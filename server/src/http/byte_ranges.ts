@@ -54,3 +54,11 @@ export function formatByteRanges(ranges: readonly ByteRange[], size: number | un
   });
   return `bytes=${specs.join(',')}`;
 }
+
+/**
+ * Whether an If-Range header names a weak entity tag. If-Range compares strongly, so a weak tag
+ * never matches and the whole file is the answer; the file sender would otherwise match it.
+ */
+export function isWeakIfRange(header: string | string[] | undefined): boolean {
+  return typeof header === 'string' && header.trimStart().startsWith('W/');
+}

@@ -4,7 +4,9 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { HttpError } from '../http/http_error.js';
+import { drainRefusedBody } from '../http/oversized_body.js';
 import { PATTERN_PROBLEMS } from '../protocol/schemas.js';
 
 function describeType(type: unknown): string {
@@ -61,6 +63,12 @@ function headersOf(error: FastifyError): Record<string, string> {
   );
 }
 
+/**
+ * Seconds a client should wait before asking again while the database is out of reach. A proxy
+ * with other instances retries at once on the 503 itself.
+ */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
+
 const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body does not match its Content-Length',
@@ -68,12 +76,14 @@ const CLIENT_MESSAGES: Record<string, string> = {
 
 /**
  * Every failure answers `{ "error": "<message>" }`. Client faults say what was wrong; server
- * faults are logged and answered without their details.
+ * faults are logged and answered without their details. A database out of reach is a 503 with
+ * Retry-After, so a proxy tries another instance and a client knows to come back.
  */
 export function createErrorHandler(bodyLimitBytes: number) {
   const tooLarge = `The request body is larger than ${Math.round(bodyLimitBytes / 1024)} KiB`;
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      drainRefusedBody(request, reply);
       return reply.code(413).send({ error: tooLarge });
     }
     if (error instanceof HttpError) {
@@ -87,6 +97,13 @@ export function createErrorHandler(bodyLimitBytes: number) {
     if (status >= 400 && status < 500) {
       const message = (error.code && CLIENT_MESSAGES[error.code]) ?? error.message;
       return reply.code(status).headers(headersOf(error)).send({ error: message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'the database cannot be reached');
+      return reply
+        .code(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
+        .send({ error: 'The database cannot be reached; try again shortly' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error' });

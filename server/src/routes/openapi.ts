@@ -95,6 +95,8 @@ export async function registerOpenApi(
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   await app.register(fastifySwagger, {
+    // Every GET answers HEAD too (clients and proxies probe files with it), so the document says so.
+    exposeHeadRoutes: true,
     openapi: {
       openapi: '3.1.0',
       info: { title: 'Zavo backend', version: packageVersion(), description: DESCRIPTION },

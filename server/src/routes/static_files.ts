@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { formatByteRanges, parseByteRanges } from '../http/byte_ranges.js';
+import { formatByteRanges, isWeakIfRange, parseByteRanges } from '../http/byte_ranges.js';
 import { appCachePolicy, filesCachePolicy, REVALIDATE } from '../http/cache_policy.js';
 
 /** Prefixes that belong to the server; a miss under them is a 404, never the app's page. */
@@ -33,15 +33,16 @@ async function sizeOfNamedFile(filesDir: string, url: string): Promise<number | 
 }
 
 /**
- * Hands the file sender a Range header it reads the way HTTP means it: an unparsable one is
- * dropped (the whole file is sent), and a suffix longer than the file asks for all of it.
+ * Hands the file sender a Range header it reads the way HTTP means it: an unparsable one, or one
+ * under a weak If-Range, is dropped (the whole file is sent), and a suffix longer than the file
+ * asks for all of it.
  */
 function normaliseRange(filesDir: string) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.range;
     if (header === undefined) return;
     const ranges = parseByteRanges(header);
-    if (!ranges) {
+    if (!ranges || isWeakIfRange(request.raw.headers['if-range'])) {
       delete request.raw.headers.range;
       return;
     }
@@ -87,6 +88,15 @@ function looksLikeFile(url: string): boolean {
   return (pathname.split('/').pop() ?? '').includes('.');
 }
 
+// Enough to recognise the path; an answer need not echo kilobytes a client sent.
+const SHOWN_PATH_MAX_LENGTH = 200;
+
+function shortened(pathname: string): string {
+  return pathname.length > SHOWN_PATH_MAX_LENGTH
+    ? `${pathname.slice(0, SHOWN_PATH_MAX_LENGTH)}…`
+    : pathname;
+}
+
 /**
  * The built app at /, with its pages answered by index.html (the app routes in the browser).
  * Also installs the JSON 404 for everything else, so it must run after all other routes.
@@ -113,7 +123,7 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
     if (hasApp && isPageRequest && !isServerPath(request.url) && !looksLikeFile(request.url)) {
       return reply.header('Cache-Control', REVALIDATE).sendFile('index.html', appDir);
     }
-    const pathname = request.url.split('?', 1)[0];
-    return reply.code(404).send({ error: `Nothing at ${request.method} ${pathname}` });
+    const pathname = request.url.split('?', 1)[0] ?? '';
+    return reply.code(404).send({ error: `Nothing at ${request.method} ${shortened(pathname)}` });
   });
 }
