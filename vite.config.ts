@@ -4,6 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild } from './scripts/precompress_plugin.ts';
 import { webAppManifest } from './src/web_app_manifest.ts';
 import { startUpChunksPlugin } from './scripts/start_up_chunks_plugin.ts';
+import { devProxyTarget } from './scripts/dev_proxy_target.ts';
+
+const backend = devProxyTarget(process.env);
 
 export default defineConfig({
   plugins: [
@@ -41,10 +44,10 @@ export default defineConfig({
   server: {
     // In `npm run dev` the API and files come from the reference backend.
     proxy: {
-      '/app/': 'http://127.0.0.1:8080',
-      '/files/': 'http://127.0.0.1:8080',
-      '/dev/': 'http://127.0.0.1:8080',
-      '/radio/': 'http://127.0.0.1:8080',
+      '/app/': backend,
+      '/files/': backend,
+      '/dev/': backend,
+      '/radio/': backend,
     },
   },
 });

@@ -101,7 +101,7 @@ export async function importFixture(
 function waitForAddress(child: ChildProcess, log: () => string): Promise<string> {
   return new Promise((resolve, reject) => {
     const onData = () => {
-      const match = /Listening on (http:\/\/\S+)/.exec(log());
+      const match = /"listening":"(http:\/\/[^"]+)"/.exec(log());
       if (match?.[1]) {
         child.stdout?.off('data', onData);
         resolve(match[1]);

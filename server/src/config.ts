@@ -18,6 +18,11 @@ export interface ServerConfig {
   mediaBaseUrl: string | undefined;
   /** Adds the development identity provider (/dev/accounts, /dev/token). */
   devMode: boolean;
+  /**
+   * Writes the generated demo catalogue into an empty database at start; on in development mode
+   * unless turned off, so that a production start never serves made-up songs by accident.
+   */
+  demoCatalogue: boolean;
   /** Google OAuth client id that production ID tokens must be issued for. */
   googleClientId: string | undefined;
   /** Key that signs development tokens; generated into the data directory when absent. */
@@ -76,6 +81,11 @@ export interface RateLimitSettings {
   windowMs: number;
 }
 
+/** A setting the server cannot start with; its message names the setting and what it expects. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 // Far above what the app sends (a sign-in reads a handful of lists; a listener taps a few times a
@@ -88,19 +98,19 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
 
 const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
 
-function readBool(value: string | undefined, fallback: boolean): boolean {
+function readBool(name: string, value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   const normal = value.trim().toLowerCase();
   if (['1', 'true', 'yes', 'on'].includes(normal)) return true;
   if (['0', 'false', 'no', 'off'].includes(normal)) return false;
-  throw new Error(`Expected a yes/no value, got "${value}"`);
+  throw new SettingsError(`${name} must be a yes/no value (1/0, true/false), got "${value}"`);
 }
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value === '') return 8080;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
+    throw new SettingsError(`PORT must be an integer from 0 to 65535, got "${value}"`);
   }
   return port;
 }
@@ -109,7 +119,9 @@ function readMediaBaseUrl(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   const url = URL.canParse(value) ? new URL(value) : undefined;
   if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash) {
-    throw new Error(`MEDIA_BASE_URL must be an http(s) address without query, got "${value}"`);
+    throw new SettingsError(
+      `MEDIA_BASE_URL must be an http(s) address without query, got "${value}"`,
+    );
   }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
@@ -118,7 +130,7 @@ function readCount(name: string, value: string | undefined, fallback: number): n
   if (value === undefined || value === '') return fallback;
   const count = Number(value);
   if (!Number.isSafeInteger(count) || count < 0) {
-    throw new Error(`${name} must be a whole number from 0 up, got "${value}"`);
+    throw new SettingsError(`${name} must be a whole number from 0 up, got "${value}"`);
   }
   return count;
 }
@@ -127,7 +139,9 @@ function readSecondsAsMs(name: string, value: string | undefined, fallbackMs: nu
   if (value === undefined || value === '') return fallbackMs;
   const seconds = Number(value);
   if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 86_400) {
-    throw new Error(`${name} must be a number of seconds above 0, up to a day; got "${value}"`);
+    throw new SettingsError(
+      `${name} must be a number of seconds above 0, up to a day; got "${value}"`,
+    );
   }
   return Math.round(seconds * 1000);
 }
@@ -141,7 +155,7 @@ function readOrigins(name: string, value: string | undefined): string[] {
   const sources = (value ?? '').split(/[\s,]+/).filter(Boolean);
   for (const source of sources) {
     if (!SOURCE.test(source)) {
-      throw new Error(
+      throw new SettingsError(
         `${name}: "${source}" is not an origin such as https://ads.example.com or https://*.example.com`,
       );
     }
@@ -165,7 +179,7 @@ function readTrustProxy(value: string | undefined): string[] {
   const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
   for (const entry of entries) {
     if (!isProxyAddress(entry)) {
-      throw new Error(
+      throw new SettingsError(
         `TRUST_PROXY: "${entry}" is not an IP address, a CIDR range or one of ${PROXY_NAMES.join(', ')}`,
       );
     }
@@ -177,7 +191,7 @@ function readLogLevel(value: string | undefined): string {
   if (value === undefined || value === '') return 'info';
   const level = value.trim().toLowerCase();
   if (!LOG_LEVELS.includes(level)) {
-    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}; got "${value}"`);
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}; got "${value}"`);
   }
   return level;
 }
@@ -200,7 +214,7 @@ export function checkVapidSettings(settings: VapidSettings, origin: string): Vap
   if (!subject || !['mailto:', 'https:'].includes(subject.protocol)) {
     problems.push('the subject must be a mailto: or https: address');
   }
-  if (problems.length > 0) throw new Error(`${origin}: ${problems.join('; ')}`);
+  if (problems.length > 0) throw new SettingsError(`${origin}: ${problems.join('; ')}`);
   return settings;
 }
 
@@ -209,7 +223,9 @@ function readVapid(env: NodeJS.ProcessEnv): VapidSettings | undefined {
   const missing = names.filter((name) => !env[name]);
   if (missing.length === names.length) return undefined;
   if (missing.length > 0) {
-    throw new Error(`Web Push needs all of ${names.join(', ')}; ${missing.join(', ')} missing`);
+    throw new SettingsError(
+      `Web Push needs all of ${names.join(', ')}; ${missing.join(', ')} missing`,
+    );
   }
   return checkVapidSettings(
     {
@@ -221,9 +237,14 @@ function readVapid(env: NodeJS.ProcessEnv): VapidSettings | undefined {
   );
 }
 
-function readOrigin(value: string | undefined): string | undefined {
+function readOrigin(name: string, value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
-  const url = new URL(value);
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol)) {
+    throw new SettingsError(
+      `${name} must be an http(s) origin such as https://zavo.example, got "${value}"`,
+    );
+  }
   return url.origin;
 }
 
@@ -236,7 +257,7 @@ function readPushHosts(value: string | undefined): string[] {
     .map((host) => host.toLowerCase());
   for (const host of hosts) {
     if (!PUSH_HOST.test(host)) {
-      throw new Error(
+      throw new SettingsError(
         `PUSH_SERVICE_HOSTS: "${host}" is not a host name such as fcm.googleapis.com or *.notify.windows.com`,
       );
     }
@@ -245,10 +266,10 @@ function readPushHosts(value: string | undefined): string[] {
 }
 
 function readPushEndpoints(env: NodeJS.ProcessEnv, devMode: boolean): PushEndpointPolicy {
-  const loopbackForTests = readBool(env.PUSH_LOOPBACK_FOR_TESTS, false);
+  const loopbackForTests = readBool('PUSH_LOOPBACK_FOR_TESTS', env.PUSH_LOOPBACK_FOR_TESTS, false);
   // Turned on where listeners are served, it would let anyone aim the server at this machine.
   if (loopbackForTests && !devMode) {
-    throw new Error('PUSH_LOOPBACK_FOR_TESTS is for tests only and needs DEV_MODE=true');
+    throw new SettingsError('PUSH_LOOPBACK_FOR_TESTS is for tests only and needs DEV_MODE=true');
   }
   return { hosts: readPushHosts(env.PUSH_SERVICE_HOSTS), loopbackForTests };
 }
@@ -257,15 +278,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = path.resolve(import.meta.dirname, '..', '..');
   // npm runs workspace scripts inside server/; a relative folder means where the command was typed.
   const base = env.INIT_CWD || process.cwd();
-  const devMode = readBool(env.DEV_MODE, false);
+  const devMode = readBool('DEV_MODE', env.DEV_MODE, false);
   return {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(base, env.DATA_DIR || path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL || undefined,
-    publicUrl: readOrigin(env.PUBLIC_URL),
+    publicUrl: readOrigin('PUBLIC_URL', env.PUBLIC_URL),
     mediaBaseUrl: readMediaBaseUrl(env.MEDIA_BASE_URL),
     devMode,
+    demoCatalogue: readBool('DEMO_CATALOGUE', env.DEMO_CATALOGUE, devMode),
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     devTokenKey: env.DEV_TOKEN_KEY || undefined,
     appDir: path.resolve(base, env.APP_DIR || path.join(root, 'dist')),
@@ -318,7 +340,7 @@ export function checkProductionSettings(config: ServerConfig): void {
     missing.push('GOOGLE_CLIENT_ID (the OAuth client id the app signs in with)');
   }
   if (missing.length === 0) return;
-  throw new Error(
+  throw new SettingsError(
     `DEV_MODE is off, so this start serves listeners and needs ${missing.join(' and ')}. ` +
       'For a development start, set DEV_MODE=true.',
   );

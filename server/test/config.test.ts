@@ -37,6 +37,13 @@ describe('settings', () => {
     expect(config.shutdownGraceMs).toBe(30_000);
   });
 
+  it('write the demo catalogue into an empty database in development mode only, unless told', () => {
+    expect(loadConfig({}).demoCatalogue).toBe(false);
+    expect(loadConfig({ DEV_MODE: 'true' }).demoCatalogue).toBe(true);
+    expect(loadConfig({ DEMO_CATALOGUE: '1' }).demoCatalogue).toBe(true);
+    expect(loadConfig({ DEV_MODE: 'true', DEMO_CATALOGUE: 'off' }).demoCatalogue).toBe(false);
+  });
+
   describe('refuse a value they cannot use, naming the setting', () => {
     const cases: [string, Record<string, string>, RegExp][] = [
       ['a log level pino lacks', { LOG_LEVEL: 'verbose' }, /^LOG_LEVEL must be one of/],
@@ -61,6 +68,8 @@ describe('settings', () => {
       ['a grace in words', { SHUTDOWN_GRACE_SECONDS: 'ten' }, /^SHUTDOWN_GRACE_SECONDS must be/],
       ['a proxy by name', { TRUST_PROXY: 'nginx' }, /^TRUST_PROXY: "nginx"/],
       ['a range too wide', { TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY: /],
+      ['a public address without a scheme', { PUBLIC_URL: 'zavo.example' }, /^PUBLIC_URL must be/],
+      ['a demo switch that is neither', { DEMO_CATALOGUE: 'maybe' }, /^DEMO_CATALOGUE must be/],
     ];
     it.each(cases)('%s', (_name, env, message) => {
       expect(() => loadConfig(env)).toThrow(message);

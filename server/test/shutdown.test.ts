@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -11,9 +10,9 @@ import { openDatabase } from '../src/db/connect.js';
 import { closeGracefully } from '../src/plugins/graceful_shutdown.js';
 import { BACKENDS } from './support/backends.js';
 import { FIXTURE_CATALOGUE } from './support/fixture_catalogue.js';
+import { listeningAddress, startMain } from './support/server_process.js';
 import { startTestServer, TEST_DEV_KEY, type TestServer } from './support/test_server.js';
 
-const MAIN = path.resolve(import.meta.dirname, '..', 'src', 'main.ts');
 const BODY = JSON.stringify({ email: 'ana.souza@zavo.test' });
 
 interface HeldRequest {
@@ -99,25 +98,6 @@ describe('closing the server', () => {
   });
 });
 
-function outputOf(child: ChildProcess): () => string {
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return () => output;
-}
-
-function exitOf(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
-}
-
-function startMain(env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: path.dirname(MAIN),
-    env: { ...process.env, DATABASE_URL: '', PUBLIC_URL: '', GOOGLE_CLIENT_ID: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
-
 describe('the server process', () => {
   let dataDir: string;
 
@@ -132,7 +112,7 @@ describe('the server process', () => {
   afterAll(() => fs.rm(dataDir, { recursive: true, force: true }));
 
   it('answers a request under way on SIGTERM, then exits 0', async () => {
-    const child = startMain({
+    const { child, output, exited } = startMain({
       DATA_DIR: dataDir,
       DEV_MODE: 'true',
       DEV_TOKEN_KEY: TEST_DEV_KEY,
@@ -140,10 +120,8 @@ describe('the server process', () => {
       APP_DIR: path.join(dataDir, 'no-app'),
       LOG_LEVEL: 'warn',
     });
-    const output = outputOf(child);
-    const exited = exitOf(child);
-    await expect.poll(() => /Listening on http:\/\/127\.0\.0\.1:(\d+)/.test(output())).toBe(true);
-    const port = Number(/Listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output())?.[1]);
+    await expect.poll(() => listeningAddress(output())).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const port = Number(new URL(listeningAddress(output()) ?? '').port);
 
     const held = holdRequest(port);
     await held.started;
@@ -157,9 +135,8 @@ describe('the server process', () => {
   });
 
   it('refuses a production start without PUBLIC_URL and GOOGLE_CLIENT_ID', async () => {
-    const child = startMain({ DATA_DIR: dataDir, DEV_MODE: 'false', PORT: '0' });
-    const output = outputOf(child);
-    expect(await exitOf(child)).toBe(1);
+    const { output, exited } = startMain({ DATA_DIR: dataDir, DEV_MODE: 'false', PORT: '0' });
+    expect(await exited).toBe(1);
     expect(output()).toMatch(/DEV_MODE is off.*PUBLIC_URL.*GOOGLE_CLIENT_ID/);
   });
 });

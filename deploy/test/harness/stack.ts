@@ -212,7 +212,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     children.push(...starting);
     const instances: Instance[] = await Promise.all(
       starting.map(async (child) => {
-        const [, url = ''] = await child.waitFor(/Listening on (http:\/\/\S+)/);
+        const [, url = ''] = await child.waitFor(/"listening":"(http:\/\/[^"]+)"/);
         const pid = child.process.pid;
         if (pid === undefined) throw new Error(`${child.name} has no process id`);
         return { url, pid, kill: () => child.killByPid(pid) };

@@ -56,6 +56,8 @@ export async function startTestServer(
     publicUrl: undefined,
     mediaBaseUrl: undefined,
     devMode: true,
+    // Suites write the catalogue they need; buildApp never seeds.
+    demoCatalogue: false,
     googleClientId: undefined,
     devTokenKey: TEST_DEV_KEY,
     appDir: path.join(dataDir, 'no-app-build'),
