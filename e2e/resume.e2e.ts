@@ -104,8 +104,8 @@ describe('carrying on after a reload or a killed browser', () => {
 
   it('a browser killed while a song plays starts again with the song paused near where it was, and play carries on there', async () => {
     const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavo-profile-'));
+    const first = await launchPhoneProfile(userDataDir);
     try {
-      const first = await launchPhoneProfile(userDataDir);
       await watchMedia(first);
       const page = await first.newPage();
       await page.goto(server.url);
@@ -156,6 +156,8 @@ describe('carrying on after a reload or a killed browser', () => {
         await next.close();
       }
     } finally {
+      // Closed already once killed; a failure before the kill leaves it to close here.
+      await first.close();
       fs.rmSync(userDataDir, { recursive: true, force: true });
     }
   });
