@@ -274,6 +274,13 @@ describe('radios and marked catalogues', () => {
 
       // The station goes down for good: the listener is told, and the card is free again.
       proxy.setDown(true);
+      // While it tries again, both play buttons (the strip's is hidden under the open player)
+      // show what they show while a song loads.
+      await expect
+        .poll(() => page.locator('button[aria-label="Tocar"]:disabled').count(), {
+          timeout: 30_000,
+        })
+        .toBe(2);
       await page.getByText('OPS!', { exact: true }).waitFor({ timeout: 45_000 });
       await expect(radio.getAttribute('aria-current')).resolves.toBeNull();
       expect((await mediaSnapshot(page)).playing).toBeNull();

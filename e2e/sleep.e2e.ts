@@ -28,6 +28,9 @@ interface Sample {
   volume: number;
 }
 
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
 type Probe = { __zavoMedia: { seen: HTMLMediaElement[]; events: string[] } };
 type Sampled = { __sleepSamples: Sample[][] };
 
@@ -96,7 +99,7 @@ describe('sleep at the end of this song', () => {
     await server?.stop();
   });
 
-  it('fades the song out over its last seconds, stops at its end, and the next play is at full volume', async () => {
+  it('fades the song out over its last seconds, stops at its end without starting the next, and play sounds it again at full volume', async () => {
     const context = await newPhone(browser);
     await watchMedia(context);
     const page = await context.newPage();
@@ -156,19 +159,23 @@ describe('sleep at the end of this song', () => {
     expect(Math.max(...song.map((sample) => sample.currentTime))).toBeGreaterThan(duration - 1);
     expect(probe.events).toContain('ended');
 
-    // The sleep is over, and nothing sounds until the listener plays again.
+    // The sleep is over, and nothing sounds until the listener plays again: the song heard out
+    // stays, and the next one was never told to play.
     await expect(page.getByText('MODO SONO ATIVADO').count()).resolves.toBe(0);
-    const nextTitle = await sessionTitle(page);
-    expect(nextTitle).not.toBe(title);
+    await expect(
+      page.evaluate(() => (window as unknown as Probe).__zavoMedia.seen.length),
+    ).resolves.toBe(1);
+    expect(await sessionTitle(page)).toBe(title);
+    await visibleText(page, title!).first().waitFor();
     await expect
       .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
       .toBe('paused');
 
-    // The next play starts the next song, at full volume.
+    // The next play starts that song again from its start, at full volume.
     await page.getByRole('button', { name: 'Tocar' }).filter({ visible: true }).first().click();
     const resumed = await waitForAudioAdvancing(page);
     expect(resumed.playing!.currentTime).toBeLessThan(duration - FADE_SECONDS);
-    expect(await sessionTitle(page)).toBe(nextTitle);
+    expect(await sessionTitle(page)).toBe(title);
     const volumesNow = await page.evaluate(() =>
       (window as unknown as Probe).__zavoMedia.seen.map((element) => element.volume),
     );

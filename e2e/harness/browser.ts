@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 import { watchPolicyViolations } from './policy_violations';
@@ -28,16 +29,67 @@ export interface PhoneOptions {
   interstitials?: boolean;
 }
 
+function phoneSettings(options: PhoneOptions) {
+  return {
+    ...PHONE,
+    locale: options.locale ?? 'pt-BR',
+    colorScheme: options.colorScheme ?? 'light',
+  } as const;
+}
+
 /** A fresh phone-sized context: its own storage, as a new device would have. */
 export async function newPhone(
   browser: Browser,
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    ...PHONE,
-    locale: options.locale ?? 'pt-BR',
-    colorScheme: options.colorScheme ?? 'light',
+  return preparePhone(await browser.newContext(phoneSettings(options)), options);
+}
+
+/**
+ * A phone whose browser keeps its profile in `userDataDir`, on disk, as a phone's browser does:
+ * a browser started again on the same folder finds what the last one stored.
+ */
+export async function launchPhoneProfile(
+  userDataDir: string,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...phoneSettings(options),
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
   });
+  return preparePhone(context, options);
+}
+
+/**
+ * Ends the browser started on `userDataDir` at once, without a word to its pages, as Android ends
+ * a browser in the background. Only that browser: its main process is the one whose command line
+ * names the folder and no helper's type.
+ */
+export async function killPhoneProfile(context: BrowserContext, userDataDir: string) {
+  const profileArg = `--user-data-dir=${userDataDir}`;
+  const pids = fs.readdirSync('/proc').filter((entry) => {
+    if (!/^\d+$/.test(entry)) return false;
+    let args: string[];
+    try {
+      args = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      return false; // It ended meanwhile.
+    }
+    return args.includes(profileArg) && !args.some((arg) => arg.startsWith('--type='));
+  });
+  if (pids.length !== 1)
+    throw new Error(`expected one browser on ${userDataDir}, found ${pids.length}`);
+  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+  process.kill(Number(pids[0]), 'SIGKILL');
+  await closed;
+}
+
+async function preparePhone(
+  context: BrowserContext,
+  options: PhoneOptions,
+): Promise<BrowserContext> {
   watchPolicyViolations(context);
   // Most tests are about what comes after the introduction, which a listener sees once.
   if (options.introduced ?? true) {

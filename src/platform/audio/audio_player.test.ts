@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { LoopMode } from './audio_types';
+import { POSITION_TICK_MS } from './playhead';
 import { playing, queueOf, setUp, uriOf } from './testing/player_fixtures';
 
 describe('HtmlAudioPlayer processing states', () => {
@@ -131,4 +133,40 @@ describe('HtmlAudioPlayer dispose', () => {
     expect(clock.pendingCount).toBe(0);
     await expect(player.play()).rejects.toThrow('disposed');
   });
+});
+
+describe('HtmlAudioPlayer stop at the item’s end', () => {
+  it.each<[number, LoopMode]>([
+    [0, 'all'],
+    [6_000, 'all'],
+    [0, 'one'],
+  ])(
+    'with a crossfade of %d ms and loop %s, the item heard out stops the player on it, from its start, and nothing of the next starts',
+    async (fadeMs, loopMode) => {
+      const { player, elements, clock, currentElement } = setUp();
+      await player.setCrossfade(fadeMs);
+      await player.setLoopMode(loopMode);
+      await player.setAudioSource(queueOf(3), 0);
+      await player.play();
+      currentElement().becomeReady(180);
+      currentElement().startPlaying();
+      elements.elements.find((element) => element.src === uriOf(1))?.becomeReady(150);
+      await player.setStopAtItemEnd(true);
+
+      currentElement().currentTime = 179;
+      clock.advance(2 * POSITION_TICK_MS);
+      currentElement().finish();
+
+      expect(player.playbackEvent.value).toMatchObject({
+        processingState: 'idle',
+        playing: false,
+        currentIndex: 0,
+      });
+      expect(player.position.value).toBe(0);
+      expect(player.stopsAtItemEnd.value).toBe(false);
+      expect(elements.played).toEqual([uriOf(0)]);
+      await player.play();
+      expect(elements.played).toEqual([uriOf(0), uriOf(0)]);
+    },
+  );
 });

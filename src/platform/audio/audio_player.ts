@@ -58,6 +58,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly sequenceState = new Rx<SequenceState | null>(null);
   readonly playing = new Rx(false);
   readonly startingSound = new Rx(false);
+  readonly stopsAtItemEnd = new Rx(false);
 
   private readonly queue: PlayQueue;
   private readonly slots: MediaSlots;
@@ -206,6 +207,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.crossfade.setLength(durationMs);
   }
 
+  async setStopAtItemEnd(enabled: boolean): Promise<void> {
+    this.assertUsable();
+    this.stopsAtItemEnd.value = enabled;
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.wantsToPlay = false;
@@ -227,7 +233,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       disposed: () => this.disposed,
       onActiveEvent: (type) => this.onActiveEvent(type),
       onSpareEvent: (slot, type) => this.crossfade.onSpareEvent(slot, type),
-      mayPreload: () => this.processingState === 'ready' && !this.crossfade.underway,
+      mayPreload: () =>
+        this.processingState === 'ready' && !this.crossfade.underway && !this.stopsAtItemEnd.value,
       crossedInto: (index) => this.crossedInto(index),
       publishError: (error) => this.publish({ error }),
       settle: (state) => {
@@ -300,6 +307,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private onEnded(): void {
     if (this.queue.currentIndex === null || this.failures.endedLive()) return;
+    if (this.stopsAtItemEnd.value) {
+      // Heard out, it stays the current item from its start: play sounds what the screens show.
+      this.goIdle(0);
+      // Told once idle: who hears of the stop finds nothing sounding.
+      this.stopsAtItemEnd.value = false;
+      return;
+    }
     if (this.queue.loopMode === 'one') {
       this.slots.active.element.currentTime = 0;
       this.position.value = 0;
@@ -411,7 +425,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** A position tick read the position: the next is due, and maybe a crossfade. */
   private ticked(): void {
     this.updateTimers();
-    this.crossfade.startWhenDue();
+    if (!this.stopsAtItemEnd.value) this.crossfade.startWhenDue();
   }
 
   /** Publishes the state, and runs the timers it needs. */

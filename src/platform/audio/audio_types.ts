@@ -103,6 +103,11 @@ export interface AudioPlayer {
    * grace has passed. Screens hold their repaints meanwhile, so the sound never waits for them.
    */
   readonly startingSound: Rx<boolean>;
+  /**
+   * True while the player is to stop at the end of the item that plays; false again once that
+   * stop came, or it was called off.
+   */
+  readonly stopsAtItemEnd: Rx<boolean>;
 
   setAudioSource(sequence: readonly AudioSource[], initialIndex?: number): Promise<void>;
   play(): Promise<void>;
@@ -133,5 +138,12 @@ export interface AudioPlayer {
    * is refused with a RangeError.
    */
   setCrossfade(durationMs: number): Promise<void>;
+  /**
+   * Whether the item that plays, when it comes to its end by itself, ends playback rather than
+   * moving on: the player goes idle on that item, back at its start, without starting or loading
+   * the next one, and without a crossfade into it. A skip, a seek or a new queue hands the stop on
+   * to the item that then plays; an item that fails is skipped as ever.
+   */
+  setStopAtItemEnd(enabled: boolean): Promise<void>;
   dispose(): Promise<void>;
 }

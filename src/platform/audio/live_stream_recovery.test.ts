@@ -43,10 +43,17 @@ describe('HtmlAudioPlayer live streams', () => {
     expect(player.playbackEvent.value).toMatchObject({ processingState: 'loading', playing: true });
     expect(streamElement(context)).toBeNull();
 
-    for (const delayMs of LIVE_RECONNECT_DELAYS_MS) {
+    for (const [tried, delayMs] of LIVE_RECONNECT_DELAYS_MS.entries()) {
       awaitTry(context, delayMs);
       // Down still: the server refuses the connection.
       streamElement(context)!.fail(2, 'net::ERR_CONNECTION_REFUSED');
+      // Every wait between tries shows as loading, as a song on its way does.
+      if (tried < LIVE_RECONNECT_DELAYS_MS.length - 1) {
+        expect(player.playbackEvent.value).toMatchObject({
+          processingState: 'loading',
+          playing: true,
+        });
+      }
     }
     expect(events.filter((event) => event.error)).toHaveLength(1);
     expect(gaveUp(player.playbackEvent.value)).toBe(true);

@@ -369,6 +369,48 @@ describe('the position state with the app’s player', () => {
   });
 });
 
+describe('the tag with the app’s player', () => {
+  const songs: AudioSource[] = ['Boa', 'Quebrada', 'Outra Boa'].map((title, index) => ({
+    uri: `https://media.test/files/song_${index}.mp3`,
+    tag: { ...sources[0]!.tag, id: String(index), title },
+  }));
+
+  it.each<[string, number, string[]]>([
+    ['after a song that sounded', 0, ['Boa', 'Outra Boa']],
+    ['on a fresh start', 1, ['Outra Boa']],
+  ])('names no song that fails on its way to sounding, %s', async (_, startAt, named) => {
+    const elements = new FakeMediaElements();
+    const clock = new FakeClock();
+    const player = new HtmlAudioPlayer({
+      createElement: elements.create,
+      clock,
+      random: seededRandom(3),
+    });
+    const session = new FakeMediaSession();
+    const told = vi.spyOn(session, 'setMetadata');
+    startMediaNotification(player, { session, clock, filesOrigin: null });
+    const sound = async (index: number) => {
+      elements.holding(songs[index]!.uri).becomeReady(180);
+      elements.holding(songs[index]!.uri).startPlaying();
+      await endOfBurst();
+    };
+
+    void player.setAudioSource(songs, startAt === 0 ? 0 : 1);
+    await player.play();
+    if (startAt === 0) {
+      await sound(0);
+      await player.seekToNext();
+    }
+    await endOfBurst();
+    elements.holding(songs[1]!.uri).fail();
+    await endOfBurst();
+    expect(player.sequenceState.value?.currentIndex).toBe(2);
+    await sound(2);
+
+    expect(told.mock.calls.map(([metadata]) => metadata?.title)).toEqual(named);
+  });
+});
+
 /** The parts of the browser's Media Session the app uses; an action not in `offered` throws. */
 class FakeBrowserMediaSession {
   metadata: unknown = null;

@@ -135,6 +135,18 @@ function metadataOf(tag: MediaItem, filesOrigin: string | null): MediaNotificati
   };
 }
 
+/**
+ * Whether the system may be told of the current item: once it sounds, or while the player stands
+ * on it wanting no sound. An item on its way to sounding may yet fail and be skipped within
+ * moments, and the one named before stays until one does sound.
+ */
+function namesCurrent(event: PlaybackEvent | null): boolean {
+  if (!event) return true;
+  if (event.error !== null) return false;
+  const starting = event.processingState === 'loading' || event.processingState === 'buffering';
+  return !(event.playing && starting);
+}
+
 function playbackStateOf(event: PlaybackEvent | null): 'none' | 'paused' | 'playing' {
   if (!event || event.currentIndex === null) return 'none';
   const sounding = event.processingState !== 'idle' && event.processingState !== 'completed';
@@ -211,8 +223,9 @@ export function startMediaNotification(
   const holding = () => player.startingSound.value;
   let shownTag: MediaItem | null = null;
   const showTag = () => {
+    if (holding() || !namesCurrent(player.playbackEvent.value)) return;
     const tag = player.sequenceState.value?.currentSource?.tag ?? null;
-    if (holding() || tag === shownTag) return;
+    if (tag === shownTag) return;
     shownTag = tag;
     session.setMetadata(tag && metadataOf(tag, filesOrigin));
   };

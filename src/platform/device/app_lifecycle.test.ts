@@ -35,17 +35,24 @@ describe('browserAppLifecycle', () => {
 
   it.each([
     ['an unloaded page as detached', false, ['detached']],
-    ['nothing for a page kept in the back-forward cache', true, []],
+    ['a page kept in the back-forward cache as paused', true, ['paused']],
   ])('reports %s', (_case, persisted, expected) => {
     const { frame, states } = observed();
     frame.dispatchEvent(pageHide(persisted));
     expect(states).toEqual(expected);
   });
 
+  it('reports a frozen page as paused', () => {
+    const { page, states } = observed();
+    page.dispatchEvent(new Event('freeze'));
+    expect(states).toEqual(['paused']);
+  });
+
   it('reports nothing more once the observer is stopped', () => {
     const { page, frame, states, stop } = observed();
     stop();
     page.show('hidden');
+    page.dispatchEvent(new Event('freeze'));
     frame.dispatchEvent(pageHide(false));
     expect(states).toEqual([]);
   });

@@ -1,6 +1,8 @@
 /**
  * Where the app stands with the platform. A browser reports only some of these: a page that
- * comes into view is resumed, one out of view is hidden, one being unloaded is detached.
+ * comes into view is resumed, one out of view is hidden, one frozen (its tasks held, as Android
+ * does to a page in the background before it may end it) or kept in the back-forward cache is
+ * paused, one being unloaded is detached.
  */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -33,13 +35,15 @@ export function browserAppLifecycle(
       const onPageHide = (event: Event) => {
         // A page kept in the back-forward cache may be shown again exactly as it was: it has not
         // been let go of, and coming back into view reports it resumed.
-        if ('persisted' in event && event.persisted === true) return;
-        observer('detached');
+        observer('persisted' in event && event.persisted === true ? 'paused' : 'detached');
       };
+      const onFreeze = () => observer('paused');
       page.addEventListener('visibilitychange', onVisibility);
+      page.addEventListener('freeze', onFreeze);
       frame.addEventListener('pagehide', onPageHide);
       return () => {
         page.removeEventListener('visibilitychange', onVisibility);
+        page.removeEventListener('freeze', onFreeze);
         frame.removeEventListener('pagehide', onPageHide);
       };
     },

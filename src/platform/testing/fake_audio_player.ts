@@ -26,6 +26,7 @@ export type FakeAudioPlayerCall =
   | { method: 'setLoopMode'; mode: LoopMode }
   | { method: 'setVolume'; volume: number }
   | { method: 'setCrossfade'; durationMs: number }
+  | { method: 'setStopAtItemEnd'; enabled: boolean }
   | { method: 'dispose' };
 
 export type FakeAudioPlayerMethod = FakeAudioPlayerCall['method'];
@@ -53,6 +54,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly playing = new Rx(false);
   /** Tests that hold the screens set this themselves; the fake's sound never keeps them waiting. */
   readonly startingSound = new Rx(false);
+  readonly stopsAtItemEnd = new Rx(false);
   readonly calls: FakeAudioPlayerCall[] = [];
   /** The loudness last set, as the real player keeps it across items and stops. */
   volume = 1;
@@ -174,6 +176,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.crossfadeMs = durationMs;
   }
 
+  async setStopAtItemEnd(enabled: boolean): Promise<void> {
+    this.calls.push({ method: 'setStopAtItemEnd', enabled });
+    this.stopsAtItemEnd.value = enabled;
+  }
+
   async dispose(): Promise<void> {
     this.calls.push({ method: 'dispose' });
     this.disposed = true;
@@ -197,6 +204,23 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** Shorthand for the states the play button and the players tell apart. */
   emitProcessingState(processingState: ProcessingState): PlaybackEvent {
     return this.emitEvent({ processingState });
+  }
+
+  /**
+   * The current item plays to its end by itself: the player stops there when told to, else it
+   * repeats it, moves on, or completes the queue.
+   */
+  emitItemEnd(): void {
+    if (this.stopsAtItemEnd.value) {
+      this.position.value = 0;
+      this.emitEvent({ playing: false, processingState: 'idle', updatePosition: 0 });
+      this.stopsAtItemEnd.value = false;
+      return;
+    }
+    const queue = this.queuePosition();
+    const target = queue && (queue.loopMode === 'one' ? queue.currentIndex : nextIndex(queue));
+    if (target == null) this.emitEvent({ processingState: 'completed' });
+    else this.moveTo(target);
   }
 
   /** A position tick: moves the position only, as the real player does between events. */

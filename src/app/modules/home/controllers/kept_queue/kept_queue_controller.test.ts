@@ -5,6 +5,7 @@ import { MemoryStorage, SettingsStore } from '../../../../../platform/storage/se
 import { FakeAppLifecycle } from '../../../../../platform/testing/fake_app_lifecycle';
 import { FakeAssetReader } from '../../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio_player';
+import { FakeClock } from '../../../../../platform/testing/fake_clock';
 import { FakeConnectivity } from '../../../../../platform/testing/fake_connectivity';
 import { FakeDocumentsDirectory } from '../../../../../platform/testing/fake_documents';
 import { FakeHttpTransport } from '../../../../../platform/testing/fake_http';
@@ -23,6 +24,7 @@ import { fakeHomeDependencies, TEST_BASE_URL } from '../../testing/fake_home_dep
 import { RecordingNotifier } from '../../testing/recording_notifier';
 import { RADIO_TRACK_ASSET } from '../playback/playback_controller';
 import { HomeController } from '../home_controller';
+import { KEEP_PLACE_EVERY_MS } from './kept_queue_keeper';
 import {
   itemsInPlayOrder,
   placeInPlayOrder,
@@ -101,6 +103,7 @@ async function startRun(
   connectivity.reachable = online;
   const player = new FakeAudioPlayer(seededRandom((runs += 1)));
   const idle = new ManualIdle();
+  const clock = new FakeClock();
   const home = new HomeController(
     fakeHomeDependencies({
       http: new FakeHttpTransport().answerWith((request: HttpRequest) => {
@@ -117,11 +120,12 @@ async function startRun(
       notifier,
       createPlayer: () => player,
       whenIdle: idle.schedule,
+      clock,
     }),
   );
   Registry.put(HomeController, home);
   await home.onInit();
-  return { home, player, idle, lifecycle, settings };
+  return { home, player, idle, lifecycle, settings, clock };
 }
 type Run = Awaited<ReturnType<typeof startRun>>;
 
@@ -203,6 +207,11 @@ describe('keeping the queue', () => {
       (run: Run) => run.lifecycle.change('hidden'),
       { step: 0, positionMs: 42_000 },
     ],
+    [
+      'the page frozen',
+      (run: Run) => run.lifecycle.change('paused'),
+      { step: 0, positionMs: 42_000 },
+    ],
   ])('keeps the place at %s, never at a position tick', async (_, moment, expected) => {
     const run = await startRun(device());
     await playChannel(run);
@@ -219,6 +228,28 @@ describe('keeping the queue', () => {
       index: start + expected.step,
       positionMs: expected.positionMs,
     });
+  });
+
+  it('keeps the place every few seconds while a song plays, and not while it is stopped', async () => {
+    const run = await startRun(device());
+    await playChannel(run);
+    await keptAtQuietMoment(run);
+    const kept = () => readKeptPlace(run.settings)?.positionMs;
+
+    run.player.emitPosition(22_000);
+    run.clock.advance(KEEP_PLACE_EVERY_MS - 1);
+    expect(kept()).toBe(0);
+    run.clock.advance(1);
+    expect(kept()).toBe(22_000);
+    await run.player.seek(95_000);
+    run.clock.advance(KEEP_PLACE_EVERY_MS);
+    expect(kept()).toBe(95_000);
+
+    await run.player.stop();
+    await run.player.seek(10_000);
+    run.clock.advance(10 * KEEP_PLACE_EVERY_MS);
+    expect(kept()).toBe(95_000);
+    expect(run.clock.pendingCount).toBe(0);
   });
 
   it('keeps nothing of a radio: after one the next start shows nothing to carry on', async () => {

@@ -3,6 +3,7 @@ import type {
   AudioSource,
   SequenceState,
 } from '../../../../../platform/audio/audio_types';
+import type { TimerHandle } from '../../../../../platform/core/clock';
 import { whenIdle } from '../../../../../platform/core/idle';
 import type { Rx } from '../../../../../platform/core/reactive';
 import type { SettingsStore } from '../../../../../platform/storage/settings_store';
@@ -52,6 +53,12 @@ interface PlayableKept {
   files: QueueFiles | null;
 }
 
+/**
+ * How often the place is kept while a song plays: a browser ended in the background without a
+ * word loses at most this much of it. One small write, no work at the position ticks.
+ */
+export const KEEP_PLACE_EVERY_MS = 3_000;
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -80,7 +87,8 @@ export interface KeptQueueHost {
 
 /**
  * Keeps the queue the listener leaves, so the next start can carry on with it: the queue when it
- * changes, the place in it at every track change, pause and leaving of the page. The queue is
+ * changes, the place in it at every track change, pause and leaving of the page, and every few
+ * seconds while it plays. The queue is
  * written at a quiet moment after its sound has started, never on the way from a tap to it.
  */
 export class KeptQueueKeeper {
@@ -96,6 +104,7 @@ export class KeptQueueKeeper {
   /** A channel or favourites queue put back at start that has not sounded yet. */
   private resumedRemote = false;
   private lastStamp = 0;
+  private placeTimer: TimerHandle | null = null;
 
   constructor(private readonly host: KeptQueueHost) {
     this.store = new IndexedKeptQueueStore(host.deps.objectDatabase);
@@ -114,10 +123,13 @@ export class KeptQueueKeeper {
       const playing = this.host.player.playing.value;
       if (playing && this.resumedRemote) this.guardResumedStart();
       if (wasPlaying && !playing) this.keepPlace();
+      this.keepPlaceWhilePlaying(playing);
       wasPlaying = playing;
     });
+    this.keepPlaceWhilePlaying(wasPlaying);
+    // Hidden, frozen or let go of, the page may be ended next without another word.
     this.host.deps.appLifecycle.addObserver((state) => {
-      if (state === 'hidden' || state === 'detached') this.flushKept();
+      if (state === 'hidden' || state === 'paused' || state === 'detached') this.flushKept();
     });
     return this.resume();
   }
@@ -304,6 +316,23 @@ export class KeptQueueKeeper {
     }
     this.keepPlace();
     this.saveQueue();
+  }
+
+  private keepPlaceWhilePlaying(playing: boolean): void {
+    const { clock } = this.host.deps;
+    if (!playing) {
+      if (this.placeTimer !== null) clock.clearTimeout(this.placeTimer);
+      this.placeTimer = null;
+      return;
+    }
+    if (this.placeTimer !== null) return;
+    this.placeTimer = clock.setTimeout(() => {
+      this.placeTimer = null;
+      // A queue not written yet waits for its quiet moment: a place without it would point at
+      // nothing, and lose the queue kept before.
+      if (!this.queueUnsaved) this.keepPlace();
+      this.keepPlaceWhilePlaying(this.host.player.playing.value);
+    }, KEEP_PLACE_EVERY_MS);
   }
 
   private keepPlace(): void {

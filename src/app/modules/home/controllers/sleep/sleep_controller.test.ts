@@ -195,11 +195,8 @@ async function playingHome() {
   player.emitEvent({ duration: SONG_MS });
   /** Moves the song on to `positionMs`, as the player's position ticks do. */
   const playTo = (positionMs: number) => player.emitPosition(positionMs);
-  /** What the player does when the song ends by itself: the next one comes in. */
-  const songEnds = async () => {
-    await player.seekToNext();
-    player.emitEvent({ duration: SONG_MS });
-  };
+  /** The song plays to its end by itself. */
+  const songEnds = () => player.emitItemEnd();
   const volumes = () => player.callsOf('setVolume').map((call) => call.volume);
   return { ...setUp, playTo, songEnds, volumes };
 }
@@ -299,14 +296,16 @@ describe('at the end of this song', () => {
     expect(player.callsOf('stop')).toHaveLength(0);
     expect(home.sleep.sleepActive.value).toBe(true);
 
-    await songEnds();
-    expect(player.callsOf('stop')).toHaveLength(1);
+    const armed = player.calls.length;
+    songEnds();
     expect(home.sleep.sleepActive.value).toBe(false);
     expect(home.sleep.sleepAtSongEnd).toBe(false);
-    expect(player.volume).toBe(1);
-    expect(player.methods.slice(-2)).toEqual(['stop', 'setVolume']);
-    // Stopped on the next song, so the next play starts it, as after a timed stop.
-    expect(player.sequenceState.value?.currentIndex).toBe(1);
+    // The player stopped by itself on the song heard out, from its start: nothing of the next
+    // one was started, and the volume comes back only once all is quiet.
+    expect(player.calls.slice(armed)).toEqual([{ method: 'setVolume', volume: 1 }]);
+    expect(player.sequenceState.value?.currentIndex).toBe(0);
+    expect(player.playbackEvent.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(player.position.value).toBe(0);
     await player.play();
     expect(player.volume).toBe(1);
   });
@@ -332,20 +331,30 @@ describe('at the end of this song', () => {
     expect(player.volume).toBe(1);
 
     playTo(SONG_MS - 100);
-    await songEnds();
-    expect(player.callsOf('stop')).toHaveLength(1);
-    expect(player.sequenceState.value?.currentIndex).toBe(2);
+    songEnds();
+    expect(home.sleep.sleepActive.value).toBe(false);
+    expect(player.playing.value).toBe(false);
+    expect(player.sequenceState.value?.currentIndex).toBe(1);
   });
 
-  it.each([
-    ['the queue completes', (player: FakeAudioPlayer) => player.emitProcessingState('completed')],
-    ['the song repeats', (player: FakeAudioPlayer) => player.emitPosition(0)],
+  it.each<[string, (player: FakeAudioPlayer) => Promise<unknown>]>([
+    ['the queue completes', async (player) => player.emitProcessingState('completed')],
+    [
+      'the song would repeat',
+      async (player) => {
+        await player.setLoopMode('one');
+        player.emitItemEnd();
+      },
+    ],
   ])('stops when %s', async (_, end) => {
     const { home, player, playTo } = await playingHome();
     startAtSongEnd(home);
     playTo(SONG_MS - 100);
-    end(player);
-    expect(player.callsOf('stop')).toHaveLength(1);
+    await end(player);
+    expect(home.sleep.sleepActive.value).toBe(false);
+    expect(player.playbackEvent.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(player.sequenceState.value?.currentIndex).toBe(0);
+    expect(player.stopsAtItemEnd.value).toBe(false);
     expect(player.volume).toBe(1);
   });
 
@@ -367,8 +376,10 @@ describe('at the end of this song', () => {
     expect(player.volume).toBe(1);
 
     playTo(SONG_MS - 100);
-    await songEnds();
+    songEnds();
     expect(player.callsOf('stop')).toHaveLength(0);
+    expect(player.callsOf('setStopAtItemEnd').map((call) => call.enabled)).toEqual([true, false]);
+    expect(player.sequenceState.value?.currentIndex).toBe(1);
     expect(player.volume).toBe(1);
   });
 });

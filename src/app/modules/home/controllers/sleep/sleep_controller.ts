@@ -13,16 +13,8 @@ const MS_PER_MINUTE = 60_000;
 export const SLEEP_FADE_MS = 10_000;
 /** How often the fade of a timed stop lowers the volume: small enough to sound smooth. */
 export const SLEEP_FADE_STEP_MS = 250;
-/**
- * A song that moves on with less than this left has played to its end; earlier, the listener
- * skipped or sought. Wider than the player's position ticks, so the last tick always falls in it.
- */
-export const SONG_END_SLACK_MS = 1_000;
-
-/** What the end-of-song watch last saw of the player. */
+/** What the end-of-song watch sees of the player. */
 interface SongMoment {
-  index: number | null;
-  positionMs: number;
   /** Null while the song's length is unknown (still loading, or a radio). */
   leftMs: number | null;
   completed: boolean;
@@ -58,7 +50,6 @@ export class SleepController {
   // The end is fixed when the timer starts, so the time shown stays put while it runs.
   private sleepEndsAt: Date | null = null;
   private stopWatchingSong: (() => void) | null = null;
-  private watchedSong: SongMoment | null = null;
   // What the fade last set, so a full volume is not sent again at every position tick.
   private sleepVolume = 1;
 
@@ -160,8 +151,10 @@ export class SleepController {
   }
 
   /**
-   * Follows the song that plays until it ends. A skip or a new queue moves the stop to the end
-   * of the song that then plays: the listener chose to hear a song out, not the one they left.
+   * Fades the song that plays over its last seconds, and has the player stop at its end: the
+   * player itself, so nothing of the next song is started or loaded. A skip or a new queue moves
+   * the stop to the end of the song that then plays: the listener chose to hear a song out, not
+   * the one they left.
    */
   private _watchSongEnd(): void {
     const { player } = this;
@@ -170,22 +163,28 @@ export class SleepController {
       player.position.subscribe(follow),
       player.playbackEvent.subscribe(follow),
       player.sequenceState.subscribe(follow),
+      player.stopsAtItemEnd.subscribe(() => {
+        if (!player.stopsAtItemEnd.value) this._songHeardOut();
+      }),
     ];
     this.stopWatchingSong = () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-    this.watchedSong = this._songMoment();
-    this._fadeTo(this.watchedSong);
+    this._runPlayer(() => player.setStopAtItemEnd(true));
+    this._fadeTo(this._songMoment());
   }
 
   private _followSong(): void {
-    const before = this.watchedSong;
-    if (!this.stopWatchingSong || !before) return;
+    if (!this.stopWatchingSong) return;
     const now = this._songMoment();
-    this.watchedSong = now;
-    const wasAtEnd = before.leftMs !== null && before.leftMs <= SONG_END_SLACK_MS;
-    // The next item, or the same one again when it repeats.
-    const movedOn = now.index !== before.index || now.positionMs < before.positionMs;
-    if (now.completed || (wasAtEnd && movedOn)) this._stopForSleep();
+    // A queue that ended some other way (its last song failed) has nothing left to hear out.
+    if (now.completed) this._stopForSleep();
     else this._fadeTo(now);
+  }
+
+  /** The player stopped at the song's end by itself. */
+  private _songHeardOut(): void {
+    this._sleepEnded();
+    // After the stop, so nothing sounds at full; the next play starts at full.
+    this._setSleepVolume(1);
   }
 
   private _songMoment(): SongMoment {
@@ -194,11 +193,8 @@ export class SleepController {
     const event = player.playbackEvent.value;
     // An event about another item carries that item's length.
     const durationMs = event && event.currentIndex === index ? event.duration : null;
-    const positionMs = player.position.value;
     return {
-      index,
-      positionMs,
-      leftMs: durationMs === null ? null : Math.max(0, durationMs - positionMs),
+      leftMs: durationMs === null ? null : Math.max(0, durationMs - player.position.value),
       completed: event?.processingState === 'completed',
     };
   }
@@ -211,7 +207,7 @@ export class SleepController {
   private _stopForSleep(): void {
     this._sleepEnded();
     // Only playback ends: the queue stays, so play resumes where the listener fell asleep.
-    void this.player.stop().catch((error: unknown) => this.failures.reportPlayFailure(error));
+    this._runPlayer(() => this.player.stop());
     // Given after the stop, so nothing sounds at full; the next play starts at full.
     this._setSleepVolume(1);
   }
@@ -219,9 +215,11 @@ export class SleepController {
   private _setSleepVolume(volume: number): void {
     if (volume === this.sleepVolume) return;
     this.sleepVolume = volume;
-    void this.player
-      .setVolume(volume)
-      .catch((error: unknown) => this.failures.reportPlayFailure(error));
+    this._runPlayer(() => this.player.setVolume(volume));
+  }
+
+  private _runPlayer(command: () => Promise<void>): void {
+    void command().catch((error: unknown) => this.failures.reportPlayFailure(error));
   }
 
   /** Leaves the end-of-song choice for the minutes; answers whether it was chosen. */
@@ -232,9 +230,12 @@ export class SleepController {
   }
 
   private _sleepEnded(): void {
-    this.stopWatchingSong?.();
-    this.stopWatchingSong = null;
-    this.watchedSong = null;
+    if (this.stopWatchingSong) {
+      this.stopWatchingSong();
+      this.stopWatchingSong = null;
+      if (this.player.stopsAtItemEnd.value)
+        this._runPlayer(() => this.player.setStopAtItemEnd(false));
+    }
     this.sleepActive.value = false;
     this.sleepDuration = 0;
     this.sleepAtSongEnd = false;

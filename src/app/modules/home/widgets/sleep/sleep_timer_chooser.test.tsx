@@ -179,9 +179,9 @@ describe('at the end of this song', () => {
 
     await act(async () => {
       player.emitPosition(119_900);
-      await player.seekToNext();
+      player.emitItemEnd();
     });
-    expect(player.callsOf('stop')).toHaveLength(1);
+    expect(player.playing.value).toBe(false);
     expect(shownTime()).toBe('0Minutes');
     expect(songEnd()).toHaveAttribute('aria-pressed', 'false');
   });
