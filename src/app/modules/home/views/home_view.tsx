@@ -20,6 +20,7 @@ import {
   SlidingPlayerPanel,
   useCollapsedPanelHeight,
 } from '../widgets/player/sliding_player_panel';
+import { NowPlayingAnnouncer } from '../widgets/player/now_playing_announcer';
 import { useSessionExpiryOffer } from '../widgets/notices/session_expiry_offer';
 import { TopBarWidget } from '../widgets/bars/top_bar_widget';
 
@@ -96,6 +97,8 @@ function MainLayout({ pageIndex }: { pageIndex: number }) {
         <BottomBarWidget />
       </BehindPlayerPanel>
       <SlidingPlayerPanel />
+      {/* Outside what the open player makes inert, where it would not be heard. */}
+      <NowPlayingAnnouncer />
     </div>
   );
 }
