@@ -61,6 +61,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['your_favorites', 'YOUR FAVORITES'],
   ['your_musics_favorites', 'YOUR FAVORITE SONGS'],
   ['your_musics_favorites_phrase', 'These songs are not saved on your device.'],
+  ['your_musics_favorites_saved', 'These songs are saved on your device too.'],
   ['favorites_phrase_1', 'Your favorite songs will soon appear here!'],
   [
     'favorites_phrase_2',

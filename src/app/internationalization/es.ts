@@ -61,6 +61,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['your_favorites', 'TUS FAVORITOS'],
   ['your_musics_favorites', 'TUS CANCIONES FAVORITAS'],
   ['your_musics_favorites_phrase', 'Estas canciones no están guardadas en tu dispositivo.'],
+  ['your_musics_favorites_saved', 'Estas canciones también están guardadas en tu dispositivo.'],
   ['favorites_phrase_1', '¡Tus canciones favoritas pronto aparecerán aquí!'],
   [
     'favorites_phrase_2',
