@@ -21,6 +21,8 @@ export async function buildBenchApp(): Promise<string> {
   // The bench's backend serves development ads, so its phones see ad places and the paced
   // full-screen ad as a listener's phone does.
   process.env.VITE_AD_NETWORK ??= 'development';
+  // Its phones sign in with the backend's test accounts, as the browser tests' do.
+  process.env.VITE_DEV_ROUTES ??= 'true';
   await build(benchBuildOptions());
   return benchAppDir;
 }

@@ -52,6 +52,48 @@ describe('the app shell', () => {
     await context.close();
   });
 
+  it('hands the focus from "Pronto" to a control of the home that shows it', async () => {
+    const context = await phone({ introduced: false });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Pular' }).click();
+
+    const done = page.getByRole('button', { name: 'Pronto' });
+    await done.focus();
+    await page.keyboard.press('Enter');
+    await channelNames(page);
+
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement!;
+      const style = getComputedStyle(element);
+      return {
+        body: element === document.body,
+        ringed: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+      };
+    });
+    expect(focused).toEqual({ body: false, ringed: true });
+    await context.close();
+  });
+
+  it('the back button on another page goes to the channels first, and the app stays', async () => {
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await channelNames(page);
+    const tab = (name: string) => page.getByRole('navigation').getByRole('button', { name });
+
+    for (const name of ['Biblioteca', 'Favoritos', 'Ignorados']) {
+      await tab(name).click();
+      await expect.poll(() => tab(name).getAttribute('aria-current')).toBe('page');
+
+      await page.goBack();
+      await expect.poll(() => tab('Canais').getAttribute('aria-current')).toBe('page');
+      expect(await channelNames(page)).toEqual(CHANNELS);
+      expect(page.url()).toContain(new URL(server.url).host);
+    }
+    await context.close();
+  });
+
   it('shows the catalogue from the backend and keeps a copy for a start without it', async () => {
     const context = await phone();
     const page = await context.newPage();

@@ -88,10 +88,12 @@ describe('the app with a keyboard alone', () => {
     const card = await tabTo(page, (focus) => focus.card === BAILE);
     expect(card.ringed).toBe(true);
 
-    // Enter on the card: the sound starts and the player opens with the focus inside it.
+    // Enter on the card: the sound starts and the player opens with the focus, ringed, on its
+    // first control.
     await page.keyboard.press('Enter');
     await waitForAudioAdvancing(page);
     await expect.poll(async () => (await focused(page)).region).toBe('Player');
+    expect(await focused(page)).toMatchObject({ name: 'Fechar player', ringed: true });
 
     const slider = await tabTo(page, (focus) => focus.name === 'Posição da música');
     expect(slider.ringed).toBe(true);

@@ -123,7 +123,7 @@ describe('playback from the home screen', () => {
     expect(after.playing?.src).toBe(playing.playing!.src);
     expect(after.events.filter((event) => event === 'pause')).toHaveLength(0);
     await expect(
-      page.getByRole('article', { name: BAILE }).getAttribute('aria-current'),
+      page.getByRole('article', { name: BAILE }).getByRole('button').getAttribute('aria-current'),
     ).resolves.toBe('true');
     await context.close();
   });
@@ -186,7 +186,7 @@ describe('playback from the home screen', () => {
     await page.getByRole('article', { name: 'Vazio' }).click();
     await page.getByText('OPS!', { exact: true }).waitFor();
     await expect(
-      page.getByRole('article', { name: 'Vazio' }).getAttribute('aria-current'),
+      page.getByRole('article', { name: 'Vazio' }).getByRole('button').getAttribute('aria-current'),
     ).resolves.toBeNull();
     expect((await mediaSnapshot(page)).playing).toBeNull();
     await context.close();
@@ -282,13 +282,13 @@ describe('radios and marked catalogues', () => {
         })
         .toBe(2);
       await page.getByText('OPS!', { exact: true }).waitFor({ timeout: 45_000 });
-      await expect(radio.getAttribute('aria-current')).resolves.toBeNull();
+      await expect(radio.getByRole('button').getAttribute('aria-current')).resolves.toBeNull();
       expect((await mediaSnapshot(page)).playing).toBeNull();
 
       proxy.setDown(false);
       await radio.click();
       await waitForAudioAdvancing(page);
-      await expect(radio.getAttribute('aria-current')).resolves.toBe('true');
+      await expect(radio.getByRole('button').getAttribute('aria-current')).resolves.toBe('true');
       await context.close();
     } finally {
       await proxy.close();

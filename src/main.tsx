@@ -28,7 +28,11 @@ import { afterFirstScreen } from './platform/shell/after_first_screen';
 import { browserObjectDatabase } from './platform/storage/object_database';
 import { OpfsDocumentsDirectory } from './platform/files/files';
 import { BrowserFileFetcher } from './platform/files/file_fetcher';
-import { DevelopmentIdentityProvider, type IdentityProvider } from './platform/identity/identity';
+import {
+  DevelopmentIdentityProvider,
+  noIdentityProvider,
+  type IdentityProvider,
+} from './platform/identity/identity';
 import { DevelopmentPushMessages } from './platform/push/development_push';
 import { mergedPushMessages } from './platform/push/merged_push_messages';
 import { askForPushWhenListening } from './platform/push/push_permission_moment';
@@ -153,8 +157,10 @@ async function start(): Promise<void> {
   // Web Push where the built app has its worker; beside it the development channel, which only a
   // DEV_MODE backend answers.
   const webPush = import.meta.env.PROD ? new WebPushMessages(config.baseUrl) : null;
-  const development = new DevelopmentPushMessages(config.baseUrl);
-  const pushMessages = mergedPushMessages(webPush ? [webPush, development] : [development]);
+  const development = config.developmentRoutes ? new DevelopmentPushMessages(config.baseUrl) : null;
+  const pushMessages = mergedPushMessages(
+    [webPush, development].filter((channel) => channel !== null),
+  );
   // Never asked at start-up anyway: followed from the first quiet moment.
   const followPushPermission = () => {
     if (!webPush) return;
@@ -188,9 +194,11 @@ async function start(): Promise<void> {
       analytics,
       identity: config.googleClientId
         ? googleIdentityOnDemand(config.googleClientId)
-        : new DevelopmentIdentityProvider(config.baseUrl, async (accounts) =>
-            (await import('./app/widgets/dialogs/account_chooser')).chooseAccount(accounts),
-          ),
+        : config.developmentRoutes
+          ? new DevelopmentIdentityProvider(config.baseUrl, async (accounts) =>
+              (await import('./app/widgets/dialogs/account_chooser')).chooseAccount(accounts),
+            )
+          : noIdentityProvider,
       documents,
       fileFetcher: new BrowserFileFetcher(),
       objectDatabase: browserObjectDatabase(),

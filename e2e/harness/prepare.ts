@@ -27,10 +27,12 @@ export function prepareHarnessMedia(): void {
 export function buildApp(): void {
   // The test runner sets NODE_ENV=test, which would give a development build of React and no
   // service worker: the browser tests must drive what listeners get.
-  // The backend under test serves development ads; a build for listeners asks for them by name.
+  // The backend under test runs in DEV_MODE, with development ads, test accounts and push
+  // channel; a build for listeners asks for them by name.
   runOrThrow('npx', ['vite', 'build', '--logLevel', 'warn'], 'vite build', {
     ...process.env,
     NODE_ENV: 'production',
     VITE_AD_NETWORK: 'development',
+    VITE_DEV_ROUTES: 'true',
   });
 }

@@ -4,6 +4,7 @@ import {
   resolveAdNetwork,
   resolveAdUnit,
   resolveBaseUrl,
+  resolveDevelopmentRoutes,
   resolveEmailAddress,
   resolvePageUrl,
 } from './config';
@@ -67,7 +68,7 @@ describe('resolveEmailAddress', () => {
   );
 });
 
-it('readConfig defaults every address to the page origin and signs in without Google', () => {
+it('readConfig defaults every address to the page origin, without Google or development routes', () => {
   expect(readConfig({}, 'http://127.0.0.1:8080')).toEqual({
     baseUrl: 'http://127.0.0.1:8080',
     storeUrl: 'http://127.0.0.1:8080',
@@ -75,6 +76,7 @@ it('readConfig defaults every address to the page origin and signs in without Go
     developerUrl: 'http://127.0.0.1:8080',
     contactEmail: 'contato@zavo.app',
     googleClientId: null,
+    developmentRoutes: false,
     adNetwork: null,
     playerAdUnit: 'zavo-dev/player-banner',
     squareAdUnit: 'zavo-dev/square-banner',
@@ -148,5 +150,23 @@ describe('the ad network', () => {
     ['VITE_GPT_INTERSTITIAL_UNIT', '/1234/two words'],
   ])('refuses GPT without a unit path in %s (%j)', (name, value) => {
     expect(() => readConfig({ ...GPT, [name]: value }, 'http://x.test')).toThrow(new RegExp(name));
+  });
+});
+
+describe('resolveDevelopmentRoutes', () => {
+  it.each([
+    [{}, false],
+    [{ MODE: 'production' }, false],
+    [{ VITE_AD_NETWORK: 'development' }, false],
+    [{ VITE_DEV_ROUTES: 'true' }, true],
+    [{ VITE_DEV_ROUTES: ' true ', MODE: 'production' }, true],
+    [{ MODE: 'development' }, true],
+    [{ VITE_DEV_ROUTES: 'false', MODE: 'development' }, false],
+  ])('%j gives %s', (env, expected) => {
+    expect(resolveDevelopmentRoutes(env)).toBe(expected);
+  });
+
+  it('refuses anything but true or false, naming the setting', () => {
+    expect(() => resolveDevelopmentRoutes({ VITE_DEV_ROUTES: 'yes' })).toThrow(/VITE_DEV_ROUTES/);
   });
 });

@@ -12,8 +12,17 @@ export interface AppConfig {
   developerUrl: string;
   /** Where listeners write to the developers. */
   contactEmail: string;
-  /** Google's OAuth client id for this app, or null to sign in through the backend's test accounts. */
+  /**
+   * Google's OAuth client id for this app, or null to sign in through the backend's test accounts
+   * where its development routes may be used, and not at all elsewhere.
+   */
   googleClientId: string | null;
+  /**
+   * Whether the backend runs in DEV_MODE, so the app may use its development routes (`/dev/...`):
+   * the test accounts' sign-in and the development push channel. A backend for listeners has
+   * none of them, and asking would cost a request that fails and a warning in the console.
+   */
+  developmentRoutes: boolean;
   /**
    * Who serves the ad places: Google Publisher Tag, the reference backend's development ads, or
    * nobody (then the screens have no ad places at all).
@@ -119,6 +128,17 @@ export function resolveAdNetwork(env: Env): AdNetwork | null {
   return env.MODE === 'development' || unitsNamed ? 'development' : null;
 }
 
+/** Asked for by name; unset, only the development server (Vite's mode "development") has them. */
+export function resolveDevelopmentRoutes(env: Env): boolean {
+  const value = env.VITE_DEV_ROUTES?.trim() ?? '';
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  if (value !== '') {
+    throw new Error(`VITE_DEV_ROUTES must be "true", "false" or unset, got "${value}"`);
+  }
+  return env.MODE === 'development';
+}
+
 export function resolveAdUnit(name: string, setting: string | undefined, fallback: string): string {
   const value = setting?.trim() || fallback;
   if (!AD_UNIT.test(value)) {
@@ -173,6 +193,7 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     developerUrl: resolvePageUrl('VITE_DEVELOPER_URL', env.VITE_DEVELOPER_URL, pageOrigin),
     contactEmail: resolveEmailAddress('VITE_CONTACT_EMAIL', env.VITE_CONTACT_EMAIL),
     googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || null,
+    developmentRoutes: resolveDevelopmentRoutes(env),
     adNetwork,
     ...(adNetwork === 'gpt' ? gptUnits(env) : developmentUnits(env)),
     firebase: resolveFirebaseConfig(env.VITE_FIREBASE_CONFIG),

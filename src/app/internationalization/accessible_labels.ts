@@ -19,6 +19,7 @@ export type AccessibleName =
   | 'copy'
   | 'next_page'
   | 'player'
+  | 'now_playing'
   | 'song_position'
   | 'time_of'
   | 'delete'
@@ -45,6 +46,7 @@ const ptBr: LabelTable = {
   copy: 'Copiar',
   next_page: 'Próxima página',
   player: 'Player',
+  now_playing: 'Tocando agora',
   song_position: 'Posição da música',
   time_of: 'de',
   delete: 'Excluir',
@@ -70,6 +72,7 @@ const enUs: LabelTable = {
   copy: 'Copy',
   next_page: 'Next page',
   player: 'Player',
+  now_playing: 'Now playing',
   song_position: 'Song position',
   time_of: 'of',
   delete: 'Delete',
@@ -95,6 +98,7 @@ const esEs: LabelTable = {
   copy: 'Copiar',
   next_page: 'Página siguiente',
   player: 'Reproductor',
+  now_playing: 'Reproduciendo ahora',
   song_position: 'Posición de la canción',
   time_of: 'de',
   delete: 'Eliminar',

@@ -15,7 +15,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['sign_out_phrase', 'This will stop your account from syncing, CONFIRM?'],
   [
     'sign_out_phrase_1',
-    'Your library, favorites and ignore list are saved to your account, this means that when log in to another device with the same account used here, your saved music, toowill be downloaded there automatically.',
+    'Your library, favorites and ignore list are saved to your account, this means that when you log in to another device with the same account used here, your saved music, too, will be downloaded there automatically.',
   ],
   [
     'sign_out_phrase_2',
@@ -61,6 +61,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['your_favorites', 'YOUR FAVORITES'],
   ['your_musics_favorites', 'YOUR FAVORITE SONGS'],
   ['your_musics_favorites_phrase', 'These songs are not saved on your device.'],
+  ['your_musics_favorites_saved', 'These songs are saved on your device too.'],
   ['favorites_phrase_1', 'Your favorite songs will soon appear here!'],
   [
     'favorites_phrase_2',
@@ -161,13 +162,13 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['privacy', 'PRIVACY'],
   ['privacy_prase', 'Privacy policy'],
   ['rate_app', 'RATE APP'],
-  ['rate_app_phrase', 'Are you enjoying it? leave us 5 stars'],
+  ['rate_app_phrase', 'Are you enjoying it? Leave us 5 stars'],
   ['share_app', 'SHARE'],
   ['share_phrase', 'Bring your friends to listen to free music'],
   ['share_phrase_1', 'Install the best music APP on the internet too!'],
   [
     'share_phrase_2',
-    'Listen to music even offline and without interruptions! install our APP on google play',
+    'Listen to music even offline and without interruptions! Install our APP on Google Play',
   ],
   ['contact', 'CONTACT'],
   ['config_btn', 'SETUP'],
@@ -177,7 +178,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['help_phrase_1', 'See how to solve it.'],
   [
     'help_phrase_2',
-    'This may occur due to Android\'s battery saving policy, you can DISABLE APP OPTIMIZATION in the background, follow the steps below:\n\n* Tap the "SETUP" button below.\n* In the window that opens, tap ALLOW to DISABLE optimization..\n\nAfter doing this, the application should work correctly even when the screen is off.',
+    'This may occur due to Android\'s battery saving policy, you can DISABLE APP OPTIMIZATION in the background, follow the steps below:\n\n* Tap the "SETUP" button below.\n* In the window that opens, tap ALLOW to DISABLE optimization.\n\nAfter doing this, the application should work correctly even when the screen is off.',
   ],
   ['save_music', 'Save Music'],
   ['download_fail', 'DOWNLOAD FAILED'],

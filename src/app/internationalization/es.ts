@@ -61,6 +61,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['your_favorites', 'TUS FAVORITOS'],
   ['your_musics_favorites', 'TUS CANCIONES FAVORITAS'],
   ['your_musics_favorites_phrase', 'Estas canciones no están guardadas en tu dispositivo.'],
+  ['your_musics_favorites_saved', 'Estas canciones también están guardadas en tu dispositivo.'],
   ['favorites_phrase_1', '¡Tus canciones favoritas pronto aparecerán aquí!'],
   [
     'favorites_phrase_2',
@@ -164,13 +165,13 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['privacy', 'PRIVACIDAD'],
   ['privacy_prase', 'Política de privacidad'],
   ['rate_app', 'CALIFICAR APP'],
-  ['rate_app_phrase', '¿Lo estás disfrutando? déjanos 5 estrellas'],
+  ['rate_app_phrase', '¿Lo estás disfrutando? Déjanos 5 estrellas'],
   ['share_app', 'COMPARTIR'],
   ['share_phrase', 'Trae a tus amigos a escuchar música gratis'],
   ['share_phrase_1', '¡Instala tú también la mejor APP de música de internet!'],
   [
     'share_phrase_2',
-    '¡Escucha música incluso sin conexión y sin interrupciones! instala nuestra APP en google play',
+    '¡Escucha música incluso sin conexión y sin interrupciones! Instala nuestra APP en Google Play',
   ],
   ['contact', 'CONTACTO'],
   ['config_btn', 'PARA CONFIGURAR'],
@@ -180,7 +181,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['help_phrase_1', 'Mira cómo solucionarlo.'],
   [
     'help_phrase_2',
-    'Esto puede ocurrir debido a la política de ahorro de batería de Android. Puede DESHABILITAR LA OPTIMIZACIÓN DE LA APLICACIÓN en segundo plano, siga los pasos a continuación:\n\n* Toque el botón "PARA CONFIGURAR" a continuación.\n* En la ventana que se abre, toque PERMITIR para DESHABILITAR la optimización..\n\nDespués de hacer esto, la aplicación debería funcionar correctamente incluso con la pantalla apagada.',
+    'Esto puede ocurrir debido a la política de ahorro de batería de Android. Puede DESHABILITAR LA OPTIMIZACIÓN DE LA APLICACIÓN en segundo plano, siga los pasos a continuación:\n\n* Toque el botón "PARA CONFIGURAR" a continuación.\n* En la ventana que se abre, toque PERMITIR para DESHABILITAR la optimización.\n\nDespués de hacer esto, la aplicación debería funcionar correctamente incluso con la pantalla apagada.',
   ],
   ['save_music', 'Guardar Música'],
   ['download_fail', 'DESCARGA FALLIDA'],

@@ -18,8 +18,8 @@ describe('Messages.keys', () => {
     expect(Messages.keys.get('es_ES')).toBe(Es.es);
   });
 
-  it('holds 157 English keys, spelled as the screens use them', () => {
-    expect(english.size).toBe(157);
+  it('holds 158 English keys, spelled as the screens use them', () => {
+    expect(english.size).toBe(158);
     for (const key of english.keys()) expect(key).toMatch(/^[a-z0-9_]+$/);
     expect([...english.keys()]).toEqual(
       expect.arrayContaining(['good_aftenoon', 'tanks', 'privacy_prase', 'minuts', 'login_in']),
@@ -73,7 +73,7 @@ it.each([
   [
     'help_phrase_2',
     'Isso pode ocorrer devido a política de economia de bateria do android, você pode DESABILITAR a OTIMIZAÇÃO DO APP em segundo plano, siga os passos a seguir:\n\n* Toque no botão "CONFIGURAR" abaixo.\n* Na janela que abrir, Toque em PERMITIR para DESABILITAR a otimização.\n\nApós fazer isso, o aplicativo deverá funcionar corretamente mesmo com a tela desligada.',
-    'Esto puede ocurrir debido a la política de ahorro de batería de Android. Puede DESHABILITAR LA OPTIMIZACIÓN DE LA APLICACIÓN en segundo plano, siga los pasos a continuación:\n\n* Toque el botón "PARA CONFIGURAR" a continuación.\n* En la ventana que se abre, toque PERMITIR para DESHABILITAR la optimización..\n\nDespués de hacer esto, la aplicación debería funcionar correctamente incluso con la pantalla apagada.',
+    'Esto puede ocurrir debido a la política de ahorro de batería de Android. Puede DESHABILITAR LA OPTIMIZACIÓN DE LA APLICACIÓN en segundo plano, siga los pasos a continuación:\n\n* Toque el botón "PARA CONFIGURAR" a continuación.\n* En la ventana que se abre, toque PERMITIR para DESHABILITAR la optimización.\n\nDespués de hacer esto, la aplicación debería funcionar correctamente incluso con la pantalla apagada.',
   ],
   [
     'intro_phrase_1',
@@ -101,4 +101,35 @@ it.each([
 ])('%s has its exact Portuguese and Spanish wording', (key, portuguese, spanish) => {
   expect(Pt.br.get(key)).toBe(portuguese);
   expect(Es.es.get(key)).toBe(spanish);
+});
+
+/** Slips a proofreader marks in running text, with the text that shows each. */
+function slips(table: ReadonlyMap<string, string>): string[] {
+  const found: string[] = [];
+  for (const [key, text] of table) {
+    // A full stop typed twice; three are an ellipsis.
+    if (/(?<!\.)\.\.(?!\.)/.test(text)) found.push(`${key}: doubled full stop`);
+    if (/[.!?] \p{Ll}/u.test(text)) found.push(`${key}: sentence in lower case`);
+    if (/google play/.test(text)) found.push(`${key}: Google Play in lower case`);
+  }
+  return found;
+}
+
+describe.each([
+  ['en_US', english],
+  ['es_ES', Es.es],
+] as const)('the %s table', (_name, table) => {
+  it('has no doubled full stop, no sentence begun in lower case, and names Google Play as spelt', () => {
+    expect(slips(table)).toEqual([]);
+  });
+});
+
+it.each([
+  [
+    'sign_out_phrase_1',
+    'Your library, favorites and ignore list are saved to your account, this means that when you log in to another device with the same account used here, your saved music, too, will be downloaded there automatically.',
+  ],
+  ['rate_app_phrase', 'Are you enjoying it? Leave us 5 stars'],
+])('the English %s reads as written, word by word', (key, text) => {
+  expect(english.get(key)).toBe(text);
 });

@@ -61,6 +61,7 @@ const pairs: readonly (readonly [key: string, text: string])[] = [
   ['your_favorites', 'SEUS FAVORITOS'],
   ['your_musics_favorites', 'SUAS MÚSICAS FAVORITAS'],
   ['your_musics_favorites_phrase', 'Estas músicas não estão salvas no seu aparelho.'],
+  ['your_musics_favorites_saved', 'Estas músicas também estão salvas no seu aparelho.'],
   ['favorites_phrase_1', 'Suas músicas favoritas logo aparecerão aqui!'],
   [
     'favorites_phrase_2',

@@ -20,6 +20,16 @@ export interface IdentityProvider {
   disconnect(): Promise<void>;
 }
 
+/**
+ * For a build that has no sign-in service to use: a sign-in fails, and there is nothing to
+ * renew or withdraw.
+ */
+export const noIdentityProvider: IdentityProvider = {
+  signIn: () => Promise.reject(new Error('This build of the app has no sign-in service')),
+  renew: async () => null,
+  disconnect: async () => undefined,
+};
+
 /** A test account offered by the reference backend in development mode. */
 export interface DevAccount {
   name: string;

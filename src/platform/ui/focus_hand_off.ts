@@ -2,6 +2,15 @@ import { useEffect, useRef, type RefObject } from 'react';
 
 const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex="0"]';
 
+function firstControl(container: HTMLElement): HTMLElement | null {
+  return container.querySelector<HTMLElement>(FOCUSABLE);
+}
+
+function focusDropped(document: Document): boolean {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body;
+}
+
 /**
  * Hands the keyboard's focus to a layer that opens over the screen, and back when it closes: to
  * what had it before, or, when that has left the page, to the first control of `fallback`.
@@ -22,15 +31,34 @@ export function useFocusHandOff(
     const focused = target.ownerDocument.activeElement;
     if (open) {
       opener.current = focused instanceof HTMLElement && !target.contains(focused) ? focused : null;
-      target.focus({ preventScroll: true });
+      // A control shows where the focus is; the layer itself only while it has none yet.
+      (firstControl(target) ?? target).focus({ preventScroll: true });
       return;
     }
     const back = opener.current;
     opener.current = null;
     // The closed layer keeps the focus, or dropped it to the page: nothing else has taken it.
-    const unclaimed = focused === null || focused === target.ownerDocument.body;
-    if (!unclaimed && !target.contains(focused)) return;
-    const next = back?.isConnected ? back : fallback.current?.querySelector<HTMLElement>(FOCUSABLE);
+    if (!focusDropped(target.ownerDocument) && !target.contains(focused)) return;
+    const next = back?.isConnected ? back : fallback.current && firstControl(fallback.current);
     next?.focus({ preventScroll: true });
   }, [open, layer, fallback]);
+}
+
+/**
+ * Hands the keyboard's focus to the first control of `screen` when what `replaced` stood for (a
+ * page shown in place of the rest) goes, if the focus went with it: else it would drop to the
+ * page, where nothing shows it and the next Tab starts from the top.
+ */
+export function useFocusAfterReplacement(
+  replaced: boolean,
+  screen: RefObject<HTMLElement | null>,
+): void {
+  const wasReplaced = useRef(replaced);
+  useEffect(() => {
+    const ended = wasReplaced.current && !replaced;
+    wasReplaced.current = replaced;
+    const target = screen.current;
+    if (!ended || !target || !focusDropped(target.ownerDocument)) return;
+    firstControl(target)?.focus({ preventScroll: true });
+  }, [replaced, screen]);
 }

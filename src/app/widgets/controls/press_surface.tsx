@@ -36,7 +36,7 @@ interface PressSurfaceProps {
   onPointerDown?: PointerEventHandler<HTMLButtonElement>;
   style?: CSSProperties;
   'aria-label'?: string;
-  'aria-current'?: 'page';
+  'aria-current'?: 'page' | 'true';
   children: ReactNode;
 }
 

@@ -225,4 +225,34 @@ describe('HomeController state', () => {
     controller.player.playing.value = false;
     expect(controller.minimizePlayer()).toBe(true);
   });
+
+  it.each([
+    { page: 1, name: 'the library' },
+    { page: 2, name: 'the favourites' },
+    { page: 3, name: 'the ignore list' },
+  ])(
+    'the back action on $name goes to the channels page first, then may leave',
+    async ({ page }) => {
+      const { controller, repaints } = setUp();
+      await controller.handlePage(page);
+      repaints.length = 0;
+
+      expect(controller.minimizePlayer()).toBe(false);
+      expect(controller.pageIndex).toBe(0);
+      expect(repaints).toEqual(['home']);
+      expect(controller.minimizePlayer()).toBe(true);
+    },
+  );
+
+  it('the back action on another page closes the open player before changing page', async () => {
+    const { controller } = setUp();
+    await controller.handlePage(2);
+    controller.playerPanel.show();
+
+    expect(controller.minimizePlayer()).toBe(false);
+    expect(controller.playerPanel.isOpen.value).toBe(false);
+    expect(controller.pageIndex).toBe(2);
+    expect(controller.minimizePlayer()).toBe(false);
+    expect(controller.pageIndex).toBe(0);
+  });
 });

@@ -33,6 +33,7 @@ function localUserAsModel(local: User): UserModel {
 // While no catalogue exists anywhere, ask the backend again this often besides on network changes.
 const CATALOGUE_RETRY_MS = 15_000;
 const LIMITED_MODE_CODE = 7;
+const CHANNELS_PAGE = 0;
 
 /**
  * The one long-lived object: state every screen shows, start-up and connectivity, and one
@@ -130,6 +131,11 @@ export class HomeController extends HomeState {
       // Hiding also reaches the panel listener: this back press is two pacing opportunities.
       this.playerPanel.hide();
       if (this.isConnected.value) this.interstitial.showInterstitialAd();
+      return false;
+    }
+    // As Android's own apps do: back from another tab goes to the first one before leaving.
+    if (this.pageIndex !== CHANNELS_PAGE) {
+      void this.handlePage(CHANNELS_PAGE);
       return false;
     }
     // A page cannot send itself to the background, and leaving it ends the sound: while music

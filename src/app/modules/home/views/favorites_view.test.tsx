@@ -228,12 +228,15 @@ describe('saving every favourite', () => {
       .map((request) => (JSON.parse(request.body ?? '{}') as { music: number }).music);
 
   const status = () => screen.findByRole('status');
+  const NOT_SAVED = 'These songs are not saved on your device.';
+  const ALL_SAVED = 'These songs are saved on your device too.';
 
   it('saves the missing ones one after another, counting "n of m", and marks each as it lands', async () => {
     const { fileFetcher, http } = await savingHome();
     const releaseFirst = heldAudio(fileFetcher, 1);
     const releaseThird = heldAudio(fileFetcher, 3);
     expect(screen.getAllByTitle('LIBRARY')).toHaveLength(1);
+    expect(screen.getByText(NOT_SAVED)).toBeInTheDocument();
 
     await press('Save all');
     await expect.poll(async () => (await status()).textContent).toBe('Saving 0 of 2');
@@ -249,8 +252,27 @@ describe('saving every favourite', () => {
       await screen.findByText('All your favorite songs are saved in the library'),
     ).toBeInTheDocument();
     expect(screen.getAllByTitle('LIBRARY')).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'Save all' })).toBeEnabled();
+    // Nothing is left to save: the page says so, and offers no run.
+    expect(screen.getByText(ALL_SAVED)).toBeInTheDocument();
+    expect(screen.queryByText(NOT_SAVED)).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Save all' })).not.toBeInTheDocument();
     expect(entries(http.requests)).toEqual([1, 3]);
+  });
+
+  it('reads the favourites again when the run ends, and offers a run for one added meanwhile', async () => {
+    const { fileFetcher, backend } = await savingHome();
+    const releaseFirst = heldAudio(fileFetcher, 1);
+    fileFetcher.serve(track(3).filename, ['audio']);
+    await press('Save all');
+    await expect.poll(async () => (await status()).textContent).toBe('Saving 0 of 2');
+    // Another device adds a favourite after the run read the list.
+    backend.ids.push(4);
+
+    await releaseFirst();
+
+    await screen.findByText('Faixa 4');
+    expect(screen.getByText(NOT_SAVED)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save all' })).toBeEnabled();
   });
 
   it('goes on past a song that cannot be saved, and says how many were not', async () => {
@@ -260,6 +282,8 @@ describe('saving every favourite', () => {
     await press('Save all');
     expect(await screen.findByText('Songs not saved: 1')).toBeInTheDocument();
     expect(screen.getAllByTitle('LIBRARY')).toHaveLength(2);
+    expect(screen.getByText(NOT_SAVED)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save all' })).toBeEnabled();
   });
 
   it('stops: the song under way lands, and the next one is never asked for', async () => {

@@ -20,7 +20,7 @@ import { withSignInLine } from '../widgets/notices/sign_in_line';
 import { AccountSongsPage } from '../widgets/songs/account_songs_page';
 import type { SaveAllProgress } from '../controllers/favorites/save_all_favorites';
 import { offerSignIn } from '../widgets/notices/login_offer';
-import { useSavedInLibrary } from '../widgets/player/saved_in_library';
+import { useAllSavedInLibrary, useSavedInLibrary } from '../widgets/player/saved_in_library';
 import { askBeforeRemoving } from '../widgets/songs/ask_before_removing';
 import { useCurrentTag } from '../widgets/songs/current_tag';
 import { SongList } from '../widgets/songs/song_list';
@@ -39,10 +39,11 @@ function HeartCard({ title, text }: { title: string; text: string }) {
 function FavoritesHeader({ shown }: { shown: readonly MusicModel[] }) {
   const home = Registry.find(HomeController);
   const playing = useRx(home.player.playing);
+  const saved = useAllSavedInLibrary(home, shown);
   return (
     <CollectionHeader
       title={tr('your_musics_favorites')}
-      subtitle={tr('your_musics_favorites_phrase')}
+      subtitle={tr(saved ? 'your_musics_favorites_saved' : 'your_musics_favorites_phrase')}
       // Favourites queues carry the translated page title as album, so this holds in every language.
       playing={useCurrentTag(home)?.album === tr('favorites') && playing}
       play={() => home.playback.playFavorite(shown, 0)}
@@ -83,12 +84,14 @@ function progressText({ done, total }: SaveAllProgress): string {
  * Saves every favourite the library lacks, one after another, and shows how far it is. Like the
  * download button it needs the network, and a signed-out listener is offered the sign-in.
  */
-function SaveAllAction() {
+function SaveAllAction({ favorites }: { favorites: readonly MusicModel[] }) {
   const home = Registry.find(HomeController);
   const run = home.favorites.saveAllFavorites;
   const progress = useRx(run.progress);
   const connected = useRx(home.isConnected);
+  const nothingToSave = useAllSavedInLibrary(home, favorites);
   if (progress === null) {
+    if (nothingToSave) return null;
     return (
       <Box sx={SAVE_ALL_BOX}>
         <Button
@@ -184,7 +187,7 @@ function FavoriteList({ favorites }: { favorites: readonly MusicModel[] }) {
   return (
     <>
       <FavoritesHeader shown={shown} />
-      <SaveAllAction />
+      <SaveAllAction favorites={favorites} />
       <ArtistChips />
       <SongList
         songs={shown}

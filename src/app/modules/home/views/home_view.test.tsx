@@ -173,6 +173,20 @@ describe('the player panel', () => {
   });
 });
 
+describe('the song that starts', () => {
+  it('is told to a screen reader, with the full player open too', async () => {
+    const { home, player } = await showHome();
+    await act(async () => {
+      await player.setAudioSource([SOURCE]);
+      await player.play();
+      home.playerPanel.show();
+    });
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Now playing: Rap da Felicidade, MC Exemplo',
+    );
+  });
+});
+
 describe('a sign-in that lapses for good', () => {
   afterEach(closeAllOverlays);
 

@@ -1,7 +1,8 @@
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { memo, Suspense, useDeferredValue, useEffect, type CSSProperties } from 'react';
+import { memo, Suspense, useDeferredValue, useEffect, useRef, type CSSProperties } from 'react';
 import { whenIdle } from '../../../../platform/core/idle';
+import { useFocusAfterReplacement } from '../../../../platform/ui/focus_hand_off';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
 import { useIsDarkAppearance } from '../../../themes/appearance_state';
@@ -19,6 +20,7 @@ import {
   SlidingPlayerPanel,
   useCollapsedPanelHeight,
 } from '../widgets/player/sliding_player_panel';
+import { NowPlayingAnnouncer } from '../widgets/player/now_playing_announcer';
 import { useSessionExpiryOffer } from '../widgets/notices/session_expiry_offer';
 import { TopBarWidget } from '../widgets/bars/top_bar_widget';
 
@@ -95,6 +97,8 @@ function MainLayout({ pageIndex }: { pageIndex: number }) {
         <BottomBarWidget />
       </BehindPlayerPanel>
       <SlidingPlayerPanel />
+      {/* Outside what the open player makes inert, where it would not be heard. */}
+      <NowPlayingAnnouncer />
     </div>
   );
 }
@@ -124,13 +128,21 @@ interface HomeScreenProps {
 }
 
 const HomeScreen = memo(function HomeScreen({ home, catalogueMissing, dark }: HomeScreenProps) {
+  const introducing =
+    !home.loadingHome &&
+    !catalogueMissing &&
+    !hasSetting(home.storage, SettingsKey.introduction) &&
+    !home.limitedMode;
+  const screen = useRef<HTMLDivElement>(null);
+  // "Done" goes with the introduction: the home's first control takes the focus it had.
+  useFocusAfterReplacement(introducing, screen);
   return (
-    <div style={dark ? SCREEN_DARK : SCREEN_LIGHT}>
+    <div ref={screen} style={dark ? SCREEN_DARK : SCREEN_LIGHT}>
       {home.loadingHome ? (
         <LoadingScreen />
       ) : catalogueMissing ? (
         <NoCatalogueWidget />
-      ) : !hasSetting(home.storage, SettingsKey.introduction) && !home.limitedMode ? (
+      ) : introducing ? (
         <Suspense fallback={<LoadingScreen />}>
           <OnBoardingPage controller={home} />
         </Suspense>

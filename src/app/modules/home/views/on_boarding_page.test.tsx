@@ -138,6 +138,18 @@ describe('the home screen and the introduction', () => {
     expect(screen.queryByRole('heading', { name: PAGES[0][0] })).not.toBeInTheDocument();
   });
 
+  it('hands the focus from "Done" to the first control of the home', async () => {
+    await startedHome();
+    await act(async () => renderWithServices(<HomeView />));
+    fireEvent.click(skip()!);
+    done()!.focus();
+
+    await act(async () => fireEvent.click(done()!));
+
+    expect(bottomBar()).toBeInTheDocument();
+    expect(document.activeElement).toBe(screen.getAllByRole('button')[0]);
+  });
+
   it('goes straight to the home pages once the introduction was seen', async () => {
     const { settings } = await startedHome();
     await settings.write('introduction', true);

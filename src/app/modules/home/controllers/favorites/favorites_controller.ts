@@ -52,7 +52,11 @@ export class FavoritesController {
       isSaved: (id) => this.library.containsMusicInLibrary(id),
       download: (song) => this.library.downloadMusic(song),
       songDone: () => this.home.update(['library', 'download-button']),
-      finished: (report) => reportSaveAll(this.home.deps.notifier, report),
+      finished: (report) => {
+        // The page read the favourites and what is saved before the run: it says so afresh.
+        this.home.update(['favorite']);
+        reportSaveAll(this.home.deps.notifier, report);
+      },
       crashed: (error) => reportSaveAllCrash(this.home.deps.notifier, error),
     });
   }

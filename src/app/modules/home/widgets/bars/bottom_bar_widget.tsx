@@ -1,4 +1,4 @@
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { Registry, useRefreshGroup } from '../../../../../platform/core/reactive';
 import {
@@ -50,7 +50,9 @@ export function BottomBarWidget() {
   const { palette, typography } = useTheme();
   useRefreshGroup(home.refresh, 'bottom_bar');
   const selected = home.pageIndex;
-  const entry: CSSProperties = { ...ENTRY, color: alpha(palette.primary.main, 0.5) };
+  // The pages not showing step back in the theme's quieter text colour: the primary colour made
+  // faint enough to step back is too faint to read on either page.
+  const entry: CSSProperties = { ...ENTRY, color: palette.text.secondary };
   const selectedEntry: CSSProperties = { ...ENTRY, color: palette.primary.main };
 
   return (

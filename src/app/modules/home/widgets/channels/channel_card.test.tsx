@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../../../../platform/network/http';
 import { musicJson } from '../../../../data/testing/json_fixtures';
@@ -16,6 +16,10 @@ afterEach(() => {
   currentLocale.value = fallbackLocale;
 });
 
+/** The card's button: what the focus reaches, and so what says the card is the one playing. */
+const cardButton = (name: string) =>
+  within(screen.getByRole('article', { name })).getByRole('button');
+
 it('unmarks a radio whose stream stayed down, and marks it again once it plays', async () => {
   const { home, player, settings } = await startedHome();
   await act(async () => renderWithServices(<RadiosWidget />));
@@ -25,7 +29,7 @@ it('unmarks a radio whose stream stayed down, and marks it again once it plays',
     await player.setAudioSource([radioSource(radio!, { image: '/files/images/radio.jpg' })]);
     await player.play();
   });
-  const card = () => screen.getByRole('article', { name: radio!.name });
+  const card = () => cardButton(radio!.name);
   expect(card()).toHaveAttribute('aria-current', 'true');
 
   act(() => {
@@ -59,8 +63,8 @@ describe('a tap on a channel card', () => {
       return play();
     };
     renderWithServices(<ChannelCard channel={channel!} kind="channel" />);
-    const card = () => screen.getByRole('article', { name: channel!.name });
-    const tap = () => act(async () => fireEvent.click(card().querySelector('button')!));
+    const card = () => cardButton(channel!.name);
+    const tap = () => act(async () => fireEvent.click(card()));
     return { ...started, card, tap };
   }
   const NO_SONGS: HttpResponse = { status: 200, body: [] };

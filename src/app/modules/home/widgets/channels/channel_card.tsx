@@ -185,13 +185,14 @@ export const ChannelCard = memo(function ChannelCard({
 
   return (
     <div style={CELL}>
-      <article
-        aria-label={channel.name}
-        aria-current={selected ? 'true' : undefined}
-        className={CARD_CLASS}
-        style={cardStyle(theme, selected)}
-      >
-        <PressSurface onPress={onTap} onPointerDown={onPointerDown} style={BUTTON}>
+      <article aria-label={channel.name} className={CARD_CLASS} style={cardStyle(theme, selected)}>
+        {/* Marked on what the focus reaches, so a screen reader says it where the listener is. */}
+        <PressSurface
+          onPress={onTap}
+          onPointerDown={onPointerDown}
+          aria-current={selected ? 'true' : undefined}
+          style={BUTTON}
+        >
           <div style={ARTWORK}>
             <ImageWidget image={channel.image} slotWidth={columnWidth} fill />
             {kind === 'channel' && loading && <PlainLinearProgress style={LOADING_BAR} />}

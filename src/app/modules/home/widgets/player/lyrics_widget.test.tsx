@@ -63,7 +63,7 @@ describe('LyricsWidget', () => {
     renderWithServices(<LyricsWidget music={song(null)} />, { shareSheet: shares });
     expect(shareLyrics()).toBe(
       'Song lyrics\n\n *Rap da Felicidade*\n*MC Exemplo*\n\nEu só quero é ser feliz \n\n' +
-        'Listen to music even offline and without interruptions! install our APP on google play ' +
+        'Listen to music even offline and without interruptions! Install our APP on Google Play ' +
         STORE_URL,
     );
   });

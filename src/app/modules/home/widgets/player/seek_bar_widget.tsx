@@ -94,7 +94,8 @@ function TimeText({
       {length !== null && (
         <Typography
           component="span"
-          sx={{ fontSize: 12, color: alpha(color, 0.5), whiteSpace: 'pre' }}
+          // Quieter than the position, yet readable: the bar's colour made faint is not.
+          sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre' }}
         >
           {`${formatTimeSpan(length)} • `}
         </Typography>

@@ -41,12 +41,14 @@ const show = () => act(async () => home.playerPanel.show());
 const hide = () => act(async () => home.playerPanel.hide());
 
 describe('SlidingPlayerPanel', () => {
-  it('takes the focus into the labelled player when it opens, and Escape gives it back', async () => {
+  it('takes the focus to the first control of the labelled player when it opens, and Escape gives it back', async () => {
     const { opener } = renderPanel();
 
     await show();
     const panel = screen.getByRole('region', { name: 'Player' });
-    expect(panel).toHaveFocus();
+    const close = screen.getByRole('button', { name: 'Close player' });
+    expect(panel).toContainElement(close);
+    expect(close).toHaveFocus();
 
     await act(async () => {
       fireEvent.keyDown(screen.getByRole('button', { name: 'Close player' }), { key: 'Escape' });

@@ -159,7 +159,7 @@ export function SlidingPlayerPanel() {
         ref={fullPlayer}
         role="region"
         aria-label={label('player')}
-        // Takes the focus when the player opens; the keyboard goes on from there.
+        // Holds the focus when the player opens before its controls have arrived.
         tabIndex={-1}
         inert={!open}
         aria-hidden={!open}
