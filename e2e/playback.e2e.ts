@@ -275,11 +275,14 @@ describe('radios and marked catalogues', () => {
       // The station goes down for good: the listener is told, and the card is free again.
       proxy.setDown(true);
       // While it tries again, both play buttons (the strip's is hidden under the open player)
-      // show what they show while a song loads.
+      // show what they show while a song loads, and say so.
       await expect
-        .poll(() => page.locator('button[aria-label="Tocar"]:disabled').count(), {
-          timeout: 30_000,
-        })
+        .poll(
+          () => page.locator('button[aria-label="Carregando"][aria-busy="true"]:disabled').count(),
+          {
+            timeout: 30_000,
+          },
+        )
         .toBe(2);
       await page.getByText('OPS!', { exact: true }).waitFor({ timeout: 45_000 });
       await expect(radio.getByRole('button').getAttribute('aria-current')).resolves.toBeNull();

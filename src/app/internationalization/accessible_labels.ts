@@ -4,6 +4,7 @@ import { currentLocale, fallbackLocale, lookupMessage } from './translate';
 /** Controls and regions that show no text of their own: each needs a spoken name. */
 export type AccessibleName =
   | 'play'
+  | 'loading'
   | 'pause'
   | 'previous'
   | 'next'
@@ -31,6 +32,7 @@ type LabelTable = Readonly<Record<AccessibleName, string>>;
 
 const ptBr: LabelTable = {
   play: 'Tocar',
+  loading: 'Carregando',
   pause: 'Pausar',
   previous: 'Música anterior',
   next: 'Próxima música',
@@ -57,6 +59,7 @@ const ptBr: LabelTable = {
 
 const enUs: LabelTable = {
   play: 'Play',
+  loading: 'Loading',
   pause: 'Pause',
   previous: 'Previous song',
   next: 'Next song',
@@ -83,6 +86,7 @@ const enUs: LabelTable = {
 
 const esEs: LabelTable = {
   play: 'Reproducir',
+  loading: 'Cargando',
   pause: 'Pausar',
   previous: 'Canción anterior',
   next: 'Siguiente canción',

@@ -44,8 +44,8 @@ describe('BtnPlayWidget', () => {
   it.each<[ProcessingState, boolean, string, boolean]>([
     ['idle', false, 'Play', true],
     ['idle', true, 'Play', true],
-    ['loading', false, 'Play', false],
-    ['buffering', true, 'Play', false],
+    ['loading', false, 'Loading', false],
+    ['buffering', true, 'Loading', false],
     ['ready', true, 'Pause', true],
     ['completed', true, 'Pause', true],
     ['ready', false, 'Play', true],

@@ -58,7 +58,9 @@ export function BtnPlayWidget({ size }: { size: number }) {
   }
   return (
     <RoundPressButton
-      aria-label={label('play')}
+      // A loading button says so: a reconnecting radio would otherwise read as a stopped one.
+      aria-label={label(form === 'loading' ? 'loading' : 'play')}
+      aria-busy={form === 'loading' ? true : undefined}
       // In the primary colour even while disabled, as the item loads.
       primary
       style={BARE_BUTTON}
