@@ -23,16 +23,25 @@ export function useFocusHandOff(
 ): void {
   const opener = useRef<HTMLElement | null>(null);
   const wasOpen = useRef(open);
+  const awaitingControl = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (open === wasOpen.current) return;
     wasOpen.current = open;
+    awaitingControl.current?.();
+    awaitingControl.current = null;
     const target = layer.current;
     if (!target) return;
     const focused = target.ownerDocument.activeElement;
     if (open) {
       opener.current = focused instanceof HTMLElement && !target.contains(focused) ? focused : null;
       // A control shows where the focus is; the layer itself only while it has none yet.
-      (firstControl(target) ?? target).focus({ preventScroll: true });
+      const control = firstControl(target);
+      if (control) {
+        control.focus({ preventScroll: true });
+        return;
+      }
+      target.focus({ preventScroll: true });
+      awaitingControl.current = focusFirstControlOnceThere(target);
       return;
     }
     const back = opener.current;
@@ -42,6 +51,23 @@ export function useFocusHandOff(
     const next = back?.isConnected ? back : fallback.current && firstControl(fallback.current);
     next?.focus({ preventScroll: true });
   }, [open, layer, fallback]);
+  useEffect(() => () => awaitingControl.current?.(), []);
+}
+
+/**
+ * A layer's controls may come a moment after it opens (their code is fetched on first use): the
+ * focus that waits on the layer moves on to the first of them, unless it has gone elsewhere since.
+ * Answers what stops waiting.
+ */
+function focusFirstControlOnceThere(layer: HTMLElement): () => void {
+  const watcher = new MutationObserver(() => {
+    const control = firstControl(layer);
+    if (!control) return;
+    watcher.disconnect();
+    if (layer.ownerDocument.activeElement === layer) control.focus({ preventScroll: true });
+  });
+  watcher.observe(layer, { childList: true, subtree: true, attributeFilter: ['disabled'] });
+  return () => watcher.disconnect();
 }
 
 /**
