@@ -110,7 +110,8 @@ export async function buildDeployApp(outDir: string): Promise<string> {
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: repoRoot,
-      env: { ...process.env, NODE_ENV: 'production' },
+      // Its listener signs in with the development backend's test accounts.
+      env: { ...process.env, NODE_ENV: 'production', VITE_DEV_ROUTES: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
