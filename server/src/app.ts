@@ -146,6 +146,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
   await registerFiles(app, filesDir);
   await app.register(radioRoutes, { filesDir });
-  await registerAppShell(app, config.appDir);
+  await registerAppShell(app, config.appDir, { db, originOf });
   return app;
 }

@@ -356,6 +356,7 @@ describeEachBackend('the protocol document', (backend) => {
         status: 416,
       },
       { route: 'GET /files/*', request: async () => ({ url: '/files/none.mp3' }), status: 404 },
+      { route: 'GET /', request: async () => ({ url: '/' }), status: 200 },
       { route: 'GET /*', request: async () => ({ url: '/library' }), status: 200 },
       { route: 'GET /*', request: async () => ({ url: '/assets/main.js' }), status: 200 },
       {

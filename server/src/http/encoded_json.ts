@@ -25,15 +25,15 @@ export class EncodedJson {
   }
 }
 
-/** Whether Accept-Encoding allows gzip: named with a non-zero weight, or left to "*". */
-export function acceptsGzip(header: string | undefined): boolean {
+/** Whether Accept-Encoding allows `encoding`: named with a non-zero weight, or left to "*". */
+export function acceptsEncoding(header: string | undefined, encoding: 'br' | 'gzip'): boolean {
   if (!header) return false;
   let wildcard = false;
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     const allowed = weight === undefined || Number(weight.slice(2)) > 0;
-    if (name.trim() === 'gzip') return allowed;
+    if (name.trim() === encoding) return allowed;
     if (name.trim() === '*') wildcard = allowed;
   }
   return wildcard;
@@ -47,6 +47,6 @@ export function sendEncodedJson(
   reply.type('application/json; charset=utf-8');
   if (!answer.gzip) return reply.send(answer.json);
   reply.header('Vary', 'Accept-Encoding');
-  if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(answer.json);
+  if (!acceptsEncoding(request.headers['accept-encoding'], 'gzip')) return reply.send(answer.json);
   return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
 }

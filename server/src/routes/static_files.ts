@@ -3,7 +3,9 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { formatByteRanges, isWeakIfRange, parseByteRanges } from '../http/byte_ranges.js';
-import { appCachePolicy, filesCachePolicy, REVALIDATE } from '../http/cache_policy.js';
+import { Media, OTHER_FAILURE } from '../protocol/answer_schemas.js';
+import { appCachePolicy, filesCachePolicy } from '../http/cache_policy.js';
+import { appPageSender, type AppPageOptions } from './app_pages.js';
 
 /** Prefixes that belong to the server; a miss under them is a 404, never the app's page. */
 const SERVER_PREFIXES = ['/app/', '/files/', '/dev/', '/radio/'];
@@ -97,16 +99,37 @@ function shortened(pathname: string): string {
     : pathname;
 }
 
+const APP_PAGE_SCHEMA = {
+  tags: ['app'],
+  summary: 'The app’s page, with the catalogue answer and its leading banner’s preload in it',
+  response: {
+    200: Media('The page', ['text/html']),
+    304: { type: 'null', description: 'The page the browser holds is current' },
+    default: OTHER_FAILURE,
+  },
+};
+
 /**
- * The built app at /, with its pages answered by index.html (the app routes in the browser).
- * Also installs the JSON 404 for everything else, so it must run after all other routes.
+ * The built app at /, with its pages answered by index.html carrying the first screen's data
+ * (the app routes in the browser); /index.html itself stays the bare shell the service worker
+ * keeps for starts without a network. Also installs the JSON 404 for everything else, so it must
+ * run after all other routes.
  */
-export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
-  const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
+export async function registerAppShell(
+  app: FastifyInstance,
+  appDir: string,
+  pageOptions: AppPageOptions,
+): Promise<void> {
+  const shellFile = path.join(appDir, 'index.html');
+  const hasApp = fs.existsSync(shellFile);
+  const sendPage = hasApp ? appPageSender(shellFile, pageOptions) : undefined;
+  // "/" is a page like the others, answered with the catalogue in it rather than as the folder.
+  if (sendPage) app.get('/', { schema: APP_PAGE_SCHEMA }, sendPage);
   if (fs.existsSync(appDir)) {
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
+      index: false,
       cacheControl: false,
       // The build writes a brotli and a gzip copy beside each text file; each browser gets the
       // one it accepts, and others the plain file.
@@ -118,10 +141,10 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
-    if (hasApp && isPageRequest && !isServerPath(request.url) && !looksLikeFile(request.url)) {
-      return reply.header('Cache-Control', REVALIDATE).sendFile('index.html', appDir);
+    if (sendPage && isPageRequest && !isServerPath(request.url) && !looksLikeFile(request.url)) {
+      return sendPage(request, reply);
     }
     const pathname = request.url.split('?', 1)[0] ?? '';
     return reply.code(404).send({ error: `Nothing at ${request.method} ${shortened(pathname)}` });
