@@ -36,6 +36,15 @@ describe('browserConnectivity', () => {
     vi.useRealTimers();
   });
 
+  it('counts a page served with the catalogue as the start answer, then asks afresh', async () => {
+    const connectivity = browserConnectivity(BASE_URL, true);
+    expect(await connectivity.check()).toBe(true);
+    expect(fetch).not.toHaveBeenCalled();
+    fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await connectivity.check()).toBe(false);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an answer', OK, true],
     ['an error status, which is an answer too', SERVER_ERROR, true],

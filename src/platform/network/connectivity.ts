@@ -33,17 +33,33 @@ async function headAnswered(url: string, signal: AbortSignal): Promise<boolean> 
   }
 }
 
-/** Probes the backend's catalogue with a HEAD, or with the app's own request for it. */
-export function browserConnectivity(baseUrl: string): BrowserConnectivity {
+/**
+ * Probes the backend's catalogue with a HEAD, or with the app's own request for it. A page the
+ * backend just served with its catalogue in it (`servedWithCatalogue`) is its answer at start:
+ * the first check then asks nothing.
+ */
+export function browserConnectivity(
+  baseUrl: string,
+  servedWithCatalogue = false,
+): BrowserConnectivity {
   const probeUrl = `${baseUrl}/app/home/5`;
+  let answeredAtStart = servedWithCatalogue;
   // Whether the app's catalogue request under way was answered. Sent on the network of before,
   // it says nothing about a network that changed since: a check then asks afresh.
   let underWay: Promise<boolean> | null = null;
-  for (const event of NETWORK_EVENTS) window.addEventListener(event, () => (underWay = null));
+  for (const event of NETWORK_EVENTS) {
+    window.addEventListener(event, () => {
+      underWay = null;
+      answeredAtStart = false;
+    });
+  }
 
   return {
     async check() {
+      const startAnswer = answeredAtStart;
+      answeredAtStart = false;
       if (!navigator.onLine) return false;
+      if (startAnswer) return true;
       const abort = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timedOut = new Promise<false>((resolve) => {

@@ -3,12 +3,25 @@ import { describe, expect, it } from 'vitest';
 import shippedRadios from '../../../../public/assets/json/radios.json';
 import { FakeAssetReader } from '../../../platform/testing/fake_assets';
 import { FakeHttpTransport } from '../../../platform/testing/fake_http';
-import { channelJson } from '../testing/json_fixtures';
+import type { FirstAnswer } from '../../../platform/shell/first_answer';
+import { HomeModel } from '../models/home_model';
+import { channelJson, homeJson } from '../testing/json_fixtures';
 import { HomeRepository, RADIOS_ASSET } from './home_repository';
 
 const BASE = 'https://api.zavo.example';
 
-function repositoryOver(files: Record<string, unknown>) {
+function pageWith(answer: unknown): FirstAnswer {
+  let held = answer;
+  return {
+    takeHomeAnswer() {
+      const taken = held;
+      held = null;
+      return taken;
+    },
+  };
+}
+
+function repositoryOver(files: Record<string, unknown>, firstAnswer?: FirstAnswer) {
   const transport = new FakeHttpTransport();
   const reported: string[] = [];
   const repository = new HomeRepository(
@@ -19,6 +32,7 @@ function repositoryOver(files: Record<string, unknown>) {
       reportMalformed: (problem) => reported.push(problem),
     },
     new FakeAssetReader(files),
+    firstAnswer,
   );
   return { repository, transport, reported };
 }
@@ -67,5 +81,29 @@ describe('HomeRepository.radios', () => {
   it('rejects when the asset cannot be read', async () => {
     const { repository } = repositoryOver({});
     await expect(repository.radios()).rejects.toThrow(RADIOS_ASSET);
+  });
+});
+
+describe('HomeRepository.init', () => {
+  const answered = { status: 200, headers: {}, body: homeJson() };
+
+  it('takes the catalogue the page came with and asks nothing, then asks the backend', async () => {
+    const { repository, transport } = repositoryOver({}, pageWith(homeJson()));
+    transport.answerWith(answered);
+    expect(await repository.init()).toEqual(HomeModel.fromJson(homeJson()));
+    expect(transport.requests).toEqual([]);
+    expect(await repository.init()).toEqual(HomeModel.fromJson(homeJson()));
+    expect(transport.lastRequest.url).toBe(`${BASE}/app/home/5`);
+  });
+
+  it.each([
+    ['the bare shell', null],
+    ['a malformed catalogue', { banners: 'none' }],
+  ])('asks the backend on %s', async (_, inlined) => {
+    const { repository, transport, reported } = repositoryOver({}, pageWith(inlined));
+    transport.answerWith(answered);
+    expect(await repository.init()).toEqual(HomeModel.fromJson(homeJson()));
+    expect(transport.requests).toHaveLength(1);
+    expect(reported).toHaveLength(inlined === null ? 0 : 1);
   });
 });

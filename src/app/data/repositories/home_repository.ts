@@ -1,4 +1,6 @@
 import type { AssetReader } from '../../../platform/network/assets';
+import type { FirstAnswer } from '../../../platform/shell/first_answer';
+import { JsonShapeError } from '../models/json_read';
 import { Channel } from '../models/channel';
 import { HomeModel } from '../models/home_model';
 import { MusicModel } from '../models/music_model';
@@ -16,11 +18,25 @@ export class HomeRepository extends BackendClient {
   constructor(
     options: BackendClientOptions,
     private readonly assets: AssetReader,
+    private readonly firstAnswer?: FirstAnswer,
   ) {
     super(options);
   }
 
-  init(): Promise<HomeModel | null> {
+  /**
+   * The catalogue the page was served with, at the first start; else, and when that one is
+   * malformed, the backend's answer.
+   */
+  async init(): Promise<HomeModel | null> {
+    const inlined = this.firstAnswer?.takeHomeAnswer() ?? null;
+    if (inlined !== null) {
+      try {
+        return HomeModel.fromJson(inlined);
+      } catch (error) {
+        if (!(error instanceof JsonShapeError)) throw error;
+        this.reportMalformed(`The page's catalogue: ignored: ${error.message}`);
+      }
+    }
     return this.getRecord(apiPath`/app/home/${APP_ID}`, HomeModel.fromJson);
   }
 

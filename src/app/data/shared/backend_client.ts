@@ -71,7 +71,7 @@ export abstract class BackendClient {
   private readonly transport: HttpTransport;
   private readonly token: TokenSource;
   private readonly renewToken: TokenRenewal | undefined;
-  private readonly reportMalformed: MalformedAnswerReporter;
+  protected readonly reportMalformed: MalformedAnswerReporter;
 
   constructor(options: BackendClientOptions) {
     this.baseUrl = options.config.baseUrl;

@@ -1,3 +1,4 @@
+import type { FirstAnswer } from '../../../../platform/shell/first_answer';
 import type { MobileAds } from '../../../../platform/ads/mobile_ads';
 import type { Analytics } from '../../../../platform/analytics/analytics';
 import type { AudioPlayer } from '../../../../platform/audio/audio_types';
@@ -23,6 +24,8 @@ export interface HomeDependencies {
   http: HttpTransport;
   settings: SettingsStore;
   assets: AssetReader;
+  /** What the page was served with; absent where pages never carry data (tests, tools). */
+  firstAnswer?: FirstAnswer;
   clock: Clock;
   random: Random;
   connectivity: Connectivity;

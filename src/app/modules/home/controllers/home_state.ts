@@ -79,7 +79,10 @@ export class HomeState {
       renewToken: (rejected) => this.session.renewAfterRefusal(rejected),
     };
     const local: LocalStore = { db: this.localDatabase, clock: deps.clock };
-    this.homeRepository = Registry.put(HomeRepository, new HomeRepository(client, deps.assets));
+    this.homeRepository = Registry.put(
+      HomeRepository,
+      new HomeRepository(client, deps.assets, deps.firstAnswer),
+    );
     this.userRepository = Registry.put(UserRepository, new UserRepository(client, local));
     this.libraryRepository = Registry.put(
       LibraryRepository,
