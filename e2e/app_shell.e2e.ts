@@ -116,6 +116,11 @@ describe('the app shell', () => {
   it('on a first start without the backend says so, then recovers when the network returns', async () => {
     const context = await phone();
     await cutBackend(context);
+    // A page that reached the phone without the backend carries no catalogue: the bare shell, as
+    // the offline worker or a cache in between would hand it over.
+    await context.route(`${server.url}/`, async (route) =>
+      route.fulfill({ response: await route.fetch({ url: `${server.url}/index.html` }) }),
+    );
     const page = await context.newPage();
     await page.goto(server.url);
 
@@ -124,6 +129,7 @@ describe('the app shell', () => {
     await notice.getByText('Conecte-se à internet para continuar...').waitFor();
 
     await context.unroute(/\/app\//);
+    await context.unroute(`${server.url}/`);
     await context.setOffline(true);
     await context.setOffline(false);
     expect(await channelNames(page)).toEqual(CHANNELS);

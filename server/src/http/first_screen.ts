@@ -32,8 +32,8 @@ interface PicturePreload {
   type?: string;
 }
 
-/** The first banner leads the first screen: the app shows the one the page announces first. */
-export const LEADING_BANNER = 0;
+/** The one banner a catalogue of one leads its first screen with. */
+const LEADING_BANNER = 0;
 
 /**
  * The sized WebP copies the app would choose among for a picture of `origin`, as a srcset over
@@ -54,6 +54,9 @@ function sizedCopies(url: string, origin: string): string | null {
 }
 
 function bannerPreload(home: HomeAnswerJson, origin: string): PicturePreload | null {
+  // Of several banners the app leads with one of its own choosing at each build: a preload of
+  // another would spend the phone's first bandwidth on a picture nobody sees first.
+  if (home.banners.length !== 1) return null;
   const banner = home.banners[LEADING_BANNER];
   if (!banner) return null;
   if (banner.image === OWN_PICTURE_MARK) return { href: OWN_PICTURE };
