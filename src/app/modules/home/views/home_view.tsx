@@ -2,6 +2,7 @@ import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { memo, Suspense, useDeferredValue, useEffect, useRef, type CSSProperties } from 'react';
 import { whenIdle } from '../../../../platform/core/idle';
+import { whenQuietAfterSound } from '../../../../platform/audio/quiet_after_sound';
 import { useFocusAfterReplacement } from '../../../../platform/ui/focus_hand_off';
 import { Registry, useRefreshGroup, useRx } from '../../../../platform/core/reactive';
 import { hasSetting, SettingsKey } from '../../../data/shared/settings_keys';
@@ -59,7 +60,8 @@ function SelectedPage({ index }: { index: number }) {
 function usePagesPreloaded(home: HomeController) {
   useEffect(
     () =>
-      whenIdle(() => {
+      // A song tapped before that starts first: the fetched code would hold it up.
+      whenQuietAfterSound(home.player, whenIdle, () => {
         home.localDatabase.preload();
         const later = [...LATER_PAGES.map((page) => page.preload()), MaxPlayer.preload()];
         Promise.all([...later, preloadLaterViews()]).catch((error: unknown) => {

@@ -194,6 +194,41 @@ describe('keeping the queue', () => {
     expect(next.player.playbackEvent.value?.processingState).toBe('idle');
   });
 
+  it('writes the queue only once its song sounds, at the quiet moment after that', async () => {
+    const run = await startRun(device());
+    const keeper = await run.home.keptQueue.keptQueue();
+    const write = vi.spyOn(keeper.store, 'write');
+    run.idle.run();
+    run.player.startingSound.value = true;
+    await playChannel(run);
+    // The page looks quiet to the browser while the song's first bytes are on their way.
+    run.idle.run();
+    expect(write).not.toHaveBeenCalled();
+
+    run.player.startingSound.value = false;
+    expect(write).not.toHaveBeenCalled();
+    await keptAtQuietMoment(run);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the kept queue back only at a quiet moment after a starting sound sounds', async () => {
+    const phone = device();
+    const first = await startRun(phone);
+    await playChannel(first);
+    await keptAtQuietMoment(first);
+
+    const next = await startRun(phone);
+    const read = vi.spyOn((await next.home.keptQueue.keptQueue()).store, 'read');
+    next.player.startingSound.value = true;
+    next.idle.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).not.toHaveBeenCalled();
+
+    next.player.startingSound.value = false;
+    await expect(resumedAtQuietMoment(next)).resolves.toBe(true);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a track change', (run: Run) => run.player.seekToNext(), { step: 1, positionMs: 0 }],
     ['a pause', (run: Run) => run.player.stop(), { step: 0, positionMs: 42_000 }],

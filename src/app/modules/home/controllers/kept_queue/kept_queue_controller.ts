@@ -1,3 +1,4 @@
+import { whenQuietAfterSound } from '../../../../../platform/audio/quiet_after_sound';
 import { whenIdle } from '../../../../../platform/core/idle';
 import type { HomeState } from '../home_state';
 import type { KeptQueueHost, KeptQueueKeeper } from './kept_queue_keeper';
@@ -42,7 +43,8 @@ export class KeptQueueController {
     if (this.keptQueueResumed !== null) return;
     const whenQuiet = this.home.deps.whenIdle ?? whenIdle;
     this.keptQueueResumed = new Promise<KeptQueueKeeper>((resolve) => {
-      whenQuiet(() => resolve(this.keptQueue()));
+      // A tap may come first: the keeper's code and its database wait for that song to sound.
+      whenQuietAfterSound(this.home.player, whenQuiet, () => resolve(this.keptQueue()));
     })
       .then((keeper) => keeper.start())
       .catch((error: unknown) => {

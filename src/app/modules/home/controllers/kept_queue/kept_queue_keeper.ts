@@ -3,6 +3,7 @@ import type {
   AudioSource,
   SequenceState,
 } from '../../../../../platform/audio/audio_types';
+import { whenQuietAfterSound } from '../../../../../platform/audio/quiet_after_sound';
 import type { TimerHandle } from '../../../../../platform/core/clock';
 import { whenIdle } from '../../../../../platform/core/idle';
 import type { Rx } from '../../../../../platform/core/reactive';
@@ -367,6 +368,6 @@ export class KeptQueueKeeper {
   }
 
   private whenQuiet(task: () => void): () => void {
-    return (this.host.deps.whenIdle ?? whenIdle)(task);
+    return whenQuietAfterSound(this.host.player, this.host.deps.whenIdle ?? whenIdle, task);
   }
 }

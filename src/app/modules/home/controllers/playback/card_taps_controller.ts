@@ -1,5 +1,5 @@
 import type { Channel } from '../../../../data/models/channel';
-import { readSetting, SettingsKey, writeSetting } from '../../../../data/shared/settings_keys';
+import { readSetting, SettingsKey } from '../../../../data/shared/settings_keys';
 import { tr } from '../../../../internationalization/translate';
 import type { AccountController } from '../account/account_controller';
 import type { HomeState } from '../home_state';
@@ -49,8 +49,6 @@ export class CardTapsController {
     const playingId = readSetting(home.storage, SettingsKey.channelId);
     if (playingId === channel.id && home.player.playing.value) return;
 
-    void writeSetting(home.storage, SettingsKey.channelId, channel.id);
-    void writeSetting(home.storage, SettingsKey.channel, channel);
     select(true);
     if (await playback.playChannel(channel)) {
       home.update(['channels']);

@@ -261,6 +261,26 @@ describe('prefetchChannel', () => {
     );
   });
 
+  it('remembers the channel only once the start is with the player, and when none comes', async () => {
+    const { home, player, settings } = online();
+    const writes: string[][] = [];
+    vi.spyOn(settings, 'write').mockImplementation(async (key) => {
+      writes.push([key, ...player.methods]);
+    });
+    home.playback.prefetchChannel(CHANNEL);
+    await expect(home.playback.playChannel(CHANNEL)).resolves.toBe(true);
+    const started = ['stop', 'setAudioSource', 'setShuffleModeEnabled', 'setLoopMode', 'play'];
+    expect(writes).toEqual([
+      ['channel-id', ...started],
+      ['channel', ...started],
+    ]);
+
+    const empty = Channel.fromJson({ ...channelJson(), id: 13 });
+    writes.length = 0;
+    await expect(home.playback.playChannel(empty)).resolves.toBe(false);
+    expect(writes.map(([key]) => key)).toEqual(['channel-id', 'channel']);
+  });
+
   it.each([
     ['the touch was long ago', ({ clock }: ReturnType<typeof online>) => clock.advance(10_001)],
     [

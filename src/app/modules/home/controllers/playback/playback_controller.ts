@@ -125,7 +125,8 @@ export class PlaybackController {
   }
 
   /**
-   * A channel as a shuffled, repeating queue without the listener's blocked songs. Answers
+   * A channel as a shuffled, repeating queue without the listener's blocked songs, remembered as
+   * the listener's channel whether it plays or not. Answers
    * false when nothing is left to play, and when the player refused the queue; `loadingChannel`
    * then stays for the caller to reset, as its failure path does.
    */
@@ -135,6 +136,15 @@ export class PlaybackController {
     // channel start: the cards refuse taps while it loads.
     this.queueTurns.take();
     const { tracks, queue } = this.takePrefetched(channel.id) ?? this.channelLists(channel);
+    let remembered = false;
+    // Written after the start is with the player, or once none comes: a tap's task holds
+    // nothing the sound does not need.
+    const remember = () => {
+      if (remembered) return;
+      remembered = true;
+      void writeSetting(this.home.storage, SettingsKey.channelId, channel.id);
+      void writeSetting(this.home.storage, SettingsKey.channel, channel);
+    };
     try {
       await this.home.player.stop();
       if ((await tracks).length === 0) return false;
@@ -148,10 +158,13 @@ export class PlaybackController {
       // starts before anything is repainted.
       const queued = this.home.player.setAudioSource(sources, 0);
       void this.play({ isChannel: true }).catch((error: unknown) => this.reportPlayFailure(error));
+      remember();
       await queued;
     } catch (error) {
       this.reportPlayFailure(error);
       return false;
+    } finally {
+      remember();
     }
     this.loadingChannel.value = false;
     overlays.closeBar();
