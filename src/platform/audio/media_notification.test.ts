@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../testing/fake_audio_player';
 import { FakeClock } from '../testing/fake_clock';
 import { FakeMediaSession } from '../testing/fake_media_session';
-import type { AudioSource } from './audio_types';
+import { endOfBurst, sources } from './testing/notification_fixtures';
 import {
   artworkOf,
   POSITION_JUMP_MS,
@@ -11,22 +11,6 @@ import {
 } from './media_notification';
 
 const BACKEND = 'https://api.zavo.test';
-
-const sources: AudioSource[] = [1, 2].map((id) => ({
-  uri: `https://media.test/files/track_${id}.mp3`,
-  tag: {
-    id: String(id),
-    title: `Track ${id}`,
-    album: 'Baile',
-    artist: `MC ${id}`,
-    artUri: id === 1 ? 'https://media.test/files/cover_1.jpg' : '',
-    playable: true,
-    extras: {},
-  },
-}));
-
-/** Changes reach the system once the commands given together are all in. */
-const endOfBurst = () => Promise.resolve();
 
 async function setUp(pause?: () => Promise<void>) {
   const player = new FakeAudioPlayer();

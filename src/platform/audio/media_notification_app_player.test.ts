@@ -5,23 +5,8 @@ import { FakeMediaSession } from '../testing/fake_media_session';
 import { seededRandom } from '../testing/seeded_random';
 import { HtmlAudioPlayer } from './audio_player';
 import type { AudioSource } from './audio_types';
+import { endOfBurst, sources } from './testing/notification_fixtures';
 import { startMediaNotification } from './media_notification';
-
-const sources: AudioSource[] = [1, 2].map((id) => ({
-  uri: `https://media.test/files/track_${id}.mp3`,
-  tag: {
-    id: String(id),
-    title: `Track ${id}`,
-    album: 'Baile',
-    artist: `MC ${id}`,
-    artUri: id === 1 ? 'https://media.test/files/cover_1.jpg' : '',
-    playable: true,
-    extras: {},
-  },
-}));
-
-/** Changes reach the system once the commands given together are all in. */
-const endOfBurst = () => Promise.resolve();
 
 const queue: AudioSource[] = [0, 1].map((index) => ({
   uri: `https://media.test/files/track_${index}.mp3`,
