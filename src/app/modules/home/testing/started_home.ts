@@ -33,6 +33,8 @@ export interface StartedHomeOptions {
   pushMessages?: PushMessages | null;
   /** Where the controller's notices go; a recording when left out. */
   notifier?: Notifier;
+  /** The page's quiet moments; none ever comes when left out. */
+  whenIdle?: (task: () => void) => () => void;
 }
 
 /**
@@ -45,6 +47,7 @@ export async function startedHome({
   random = seededRandom(3),
   pushMessages = null,
   notifier = new RecordingNotifier(),
+  whenIdle,
 }: StartedHomeOptions = {}) {
   Registry.reset();
   const http = new FakeHttpTransport().answerWith((request: HttpRequest) =>
@@ -68,6 +71,7 @@ export async function startedHome({
         fileFetcher,
         pushMessages,
         notifier,
+        ...(whenIdle && { whenIdle }),
         createPlayer: () => player,
       }),
     ),

@@ -82,17 +82,52 @@ describe('a tap that needs the backend while marked offline', () => {
   });
 });
 
+/** A page whose quiet moments come when the test says. */
+function quietMoments() {
+  const waiting: (() => void)[] = [];
+  return {
+    whenIdle: (task: () => void) => {
+      waiting.push(task);
+      return () => undefined;
+    },
+    come: () => waiting.splice(0).forEach((task) => task()),
+  };
+}
+
 describe('the screen a channel tap reports', () => {
   it.each([
     [true, [[`Canal ${CHANNEL.name}`, 'MaxPlayer']]],
     [false, []],
   ])('when the channel starts (%s): %j', async (starts, reported) => {
-    const { home } = await startedHome();
+    const quiet = quietMoments();
+    const { home } = await startedHome({ whenIdle: quiet.whenIdle });
     const report = vi.spyOn(home.deps.analytics, 'setCurrentScreen');
     vi.spyOn(home.playback, 'playChannel').mockResolvedValue(starts);
 
     await home.cardTaps.tapChannel(CHANNEL, () => undefined);
+    quiet.come();
 
     expect(report.mock.calls).toEqual(reported);
+  });
+
+  it("and the account's last channel wait until the song sounds, then for a quiet moment", async () => {
+    const quiet = quietMoments();
+    const { home, player } = await startedHome({ whenIdle: quiet.whenIdle });
+    const report = vi.spyOn(home.deps.analytics, 'setCurrentScreen');
+    const remember = vi.spyOn(home.account, 'updateUser');
+    vi.spyOn(home.playback, 'playChannel').mockImplementation(async () => {
+      player.startingSound.value = true;
+      return true;
+    });
+
+    await home.cardTaps.tapChannel(CHANNEL, () => undefined);
+    quiet.come();
+    expect(report).not.toHaveBeenCalled();
+    expect(remember).not.toHaveBeenCalled();
+
+    player.startingSound.value = false;
+    quiet.come();
+    expect(report).toHaveBeenCalledOnce();
+    expect(remember).toHaveBeenCalledWith(CHANNEL.id);
   });
 });

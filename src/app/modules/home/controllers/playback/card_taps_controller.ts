@@ -1,3 +1,5 @@
+import { whenQuietAfterSound } from '../../../../../platform/audio/quiet_after_sound';
+import { whenIdle } from '../../../../../platform/core/idle';
 import type { Channel } from '../../../../data/models/channel';
 import { readSetting, SettingsKey } from '../../../../data/shared/settings_keys';
 import { tr } from '../../../../internationalization/translate';
@@ -52,9 +54,13 @@ export class CardTapsController {
     select(true);
     if (await playback.playChannel(channel)) {
       home.update(['channels']);
-      this.account.updateUser(channel.id);
       home.playerPanel.show();
-      void home.deps.analytics.setCurrentScreen(`Canal ${channel.name}`, 'MaxPlayer');
+      // The account's last channel and the screen report can wait: neither may take the main
+      // thread or the network from the song while it starts.
+      whenQuietAfterSound(home.player, home.deps.whenIdle ?? whenIdle, () => {
+        this.account.updateUser(channel.id);
+        void home.deps.analytics.setCurrentScreen(`Canal ${channel.name}`, 'MaxPlayer');
+      });
     } else {
       notifier.error({ title: 'OPS!', subtitle: tr('has_error') });
       select(false);
