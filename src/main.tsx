@@ -22,7 +22,7 @@ import { startMediaNotification } from './platform/audio/media_notification';
 import { browserBackButton } from './platform/device/back_button';
 import { browserClock } from './platform/core/clock';
 import { browserConnectivity } from './platform/network/connectivity';
-import { pageCarriesHomeAnswer, pageFirstAnswer } from './platform/shell/first_answer';
+import { pageFirstAnswer } from './platform/shell/first_answer';
 import { FetchHttpTransport } from './platform/network/http';
 import { browserLaunchScreen } from './platform/shell/launch_screen';
 import { afterFirstScreen } from './platform/shell/after_first_screen';
@@ -175,7 +175,7 @@ async function start(): Promise<void> {
   // The reachability probe at start takes the catalogue request's answer: one request, not two;
   // none when the page came with the catalogue, from the backend just now.
   const firstAnswer = pageFirstAnswer();
-  const connectivity = browserConnectivity(config.baseUrl, pageCarriesHomeAnswer());
+  const connectivity = browserConnectivity(config.baseUrl, firstAnswer.servedWithCatalogue);
   const home = AppPages.routes[0];
   home.binding(
     {

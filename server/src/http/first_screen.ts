@@ -1,3 +1,11 @@
+import { FILES_URL_PREFIX } from '../media/hashed_files.js';
+import {
+  filesRelative,
+  hasVariants,
+  VARIANT_WIDTHS,
+  variantPath,
+} from '../media/image_variants.js';
+
 /**
  * What the first screen needs, written into the page that starts the app: the catalogue answer,
  * which the app reads instead of asking for it, and the banner picture it leads with, announced
@@ -10,12 +18,6 @@ export const HOME_ANSWER_ELEMENT_ID = 'zavo-home';
 /** The app's own wide picture, which a banner whose image is "." asks for. */
 const OWN_PICTURE = '/assets/images/bg.jpg';
 const OWN_PICTURE_MARK = '.';
-
-// The app's sized copies of a picture stored below /files/images/ (see its image widget).
-const VARIANT_WIDTHS = [192, 384, 768] as const;
-const PICTURES_PATH = '/files/images/';
-const PICTURE_NAME = /^([^/]+)\.(?:jpe?g|png)$/i;
-const VARIANT_FOLDER = /\/w\d+\//;
 
 interface BannerJson {
   image: string;
@@ -44,13 +46,12 @@ function sizedCopies(url: string, origin: string): string | null {
   const parsed = new URL(url);
   if (parsed.origin !== origin || parsed.search || parsed.hash) return null;
   if (parsed.username || parsed.password) return null;
-  const { pathname } = parsed;
-  if (!pathname.startsWith(PICTURES_PATH) || VARIANT_FOLDER.test(pathname)) return null;
-  const slash = pathname.lastIndexOf('/');
-  const stem = PICTURE_NAME.exec(pathname.slice(slash + 1))?.[1];
-  if (stem === undefined) return null;
-  const folder = `${parsed.origin}${pathname.slice(0, slash + 1)}`;
-  return VARIANT_WIDTHS.map((width) => `${folder}w${width}/${stem}.webp ${width}w`).join(', ');
+  const relative = filesRelative(parsed.pathname);
+  if (relative === undefined || !hasVariants(relative)) return null;
+  const files = `${parsed.origin}${FILES_URL_PREFIX}`;
+  return VARIANT_WIDTHS.map(
+    (width) => `${files}${variantPath(relative, width, 'webp')} ${width}w`,
+  ).join(', ');
 }
 
 function bannerPreload(home: HomeAnswerJson, origin: string): PicturePreload | null {

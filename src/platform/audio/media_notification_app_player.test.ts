@@ -25,7 +25,7 @@ function appPlayer() {
   const session = new FakeMediaSession();
   startMediaNotification(player, { session, clock, filesOrigin: null });
   const current = () => elements.holding(queue[player.sequenceState.value!.currentIndex!]!.uri);
-  return { player, session, clock, current };
+  return { player, session, clock, elements, current };
 }
 
 type AppPlayer = ReturnType<typeof appPlayer>;
@@ -113,16 +113,8 @@ describe('the tag with the app’s player', () => {
     ['after a song that sounded', 0, ['Boa', 'Outra Boa']],
     ['on a fresh start', 1, ['Outra Boa']],
   ])('names no song that fails on its way to sounding, %s', async (_, startAt, named) => {
-    const elements = new FakeMediaElements();
-    const clock = new FakeClock();
-    const player = new HtmlAudioPlayer({
-      createElement: elements.create,
-      clock,
-      random: seededRandom(3),
-    });
-    const session = new FakeMediaSession();
+    const { player, session, elements } = appPlayer();
     const told = vi.spyOn(session, 'setMetadata');
-    startMediaNotification(player, { session, clock, filesOrigin: null });
     const sound = async (index: number) => {
       elements.holding(songs[index]!.uri).becomeReady(180);
       elements.holding(songs[index]!.uri).startPlaying();

@@ -7,10 +7,16 @@ export interface FirstAnswer {
 // The element the server writes the catalogue answer into.
 const HOME_ANSWER_ELEMENT_ID = 'zavo-home';
 
+/** This page's answer, and whether it came with one: a page the backend served just now. */
+export interface PageFirstAnswer extends FirstAnswer {
+  readonly servedWithCatalogue: boolean;
+}
+
 /** The answer in this page's JSON element; the offline shell has none. */
-export function pageFirstAnswer(): FirstAnswer {
+export function pageFirstAnswer(): PageFirstAnswer {
   let element = document.getElementById(HOME_ANSWER_ELEMENT_ID);
   return {
+    servedWithCatalogue: element !== null,
     takeHomeAnswer() {
       const text = element?.textContent;
       element = null;
@@ -23,9 +29,4 @@ export function pageFirstAnswer(): FirstAnswer {
       }
     },
   };
-}
-
-/** Whether this page was served with the catalogue, and so came from the backend just now. */
-export function pageCarriesHomeAnswer(): boolean {
-  return document.getElementById(HOME_ANSWER_ELEMENT_ID) !== null;
 }
