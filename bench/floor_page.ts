@@ -1,5 +1,5 @@
-import type { BrowserContext } from 'playwright-core';
 import { pageScript } from './page_script';
+import { plainPage } from './plain_page';
 
 /** The two songs the floor plays: the channel's first track, then the one after it. */
 export interface FloorSongs {
@@ -37,38 +37,23 @@ function runFloor(songs: FloorSongs): void {
   });
 }
 
-function floorHtml(songs: FloorSongs): string {
-  return `<!doctype html>
-<html lang="pt-BR">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Zavo playback floor</title>
-    <style>
-      button { display: block; width: 80%; margin: 48px auto; padding: 24px; font-size: 20px; }
-    </style>
-  </head>
-  <body>
-    <button id="play" type="button">${FLOOR_PLAY}</button>
-    <button id="switch" type="button">${FLOOR_SWITCH}</button>
-    <script>${pageScript(runFloor, songs)}</script>
-  </body>
-</html>`;
-}
+/** The floor's two files, which it is served as, by the app's server or by a bare one. */
+export const FLOOR_PAGE = 'playback-floor.html';
+export const FLOOR_SCRIPT = 'playback-floor.js';
 
 /**
- * Serves the floor page at `url` inside `context` only: the bench answers it, so it shares the
- * app's origin and fetches the songs over the very paths the app does, from the same server.
- * Routing turns Chromium's HTTP cache off, but the phones of the app's runs route too (their
- * full-screen ads are kept out), so both sides fetch alike.
+ * The floor page and its script, kept apart: the app's server lets a page run its own origin's
+ * scripts only. `songs` are paths, so the same files play from whichever server serves them.
  */
-export async function serveFloor(
-  context: BrowserContext,
-  url: string,
-  songs: FloorSongs,
-): Promise<void> {
-  const body = floorHtml(songs);
-  await context.route(url, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }),
+export function floorFiles(songs: FloorSongs): Record<string, string> {
+  const page = plainPage(
+    'Zavo playback floor',
+    '      button { display: block; width: 80%; margin: 48px auto; padding: 24px; font-size: 20px; }',
+    [
+      `    <button id="play" type="button">${FLOOR_PLAY}</button>`,
+      `    <button id="switch" type="button">${FLOOR_SWITCH}</button>`,
+      `    <script src="${FLOOR_SCRIPT}"></script>`,
+    ].join('\n'),
   );
+  return { [FLOOR_PAGE]: page, [FLOOR_SCRIPT]: pageScript(runFloor, songs) };
 }

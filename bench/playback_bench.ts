@@ -1,246 +1,139 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone } from '../e2e/harness/browser';
+import { launchBrowser } from '../e2e/harness/browser';
 import { manyTracks, startServer } from '../e2e/harness/server';
-import { FLOOR_PLAY, FLOOR_SWITCH, serveFloor, type FloorSongs } from './floor_page';
+import { comparisonLine, medianMs, ms, times, type Aim } from './figures';
 import {
-  songEndToNextPlaying,
-  tapAcross,
-  tapToPlaying,
-  waitForReadySpare,
-  watchPlayback,
-} from './playback_probe';
+  figure,
+  interleaved,
+  type Browsers,
+  type Results,
+  type Rounds,
+  type Trial,
+} from './playback_runs';
+import { appSubject, startFloors, type Run, type Subject, type Tapping } from './playback_subjects';
+import { CROSSFADE_S, SONG_END_RUNS, songEndGaps } from './song_end_runs';
 import { median } from './statistics';
+import { PHONE_THROTTLING } from './throttling';
+import { FINGER_REST_MS } from './touch_tap';
 
-const ROUNDS = 3;
-const RUNS_PER_ROUND = 5;
-const TAP_AIM = 1.3;
-const NEXT_AIM = 1.2;
-const NEXT_BUTTON = 'Próxima música';
-const SEEK_BAR = 'Posição da música';
-/** Runs of each crossfade setting for the step from one song's end to the next song. */
-const SONG_END_RUNS = 5;
-const CROSSFADE_S = 3;
-/** The bench's songs last 20 s; where the seek bar is tapped, as a fraction of its width. */
-const SEEK_OFF = 0.9;
-/** Before the crossfade's last seconds, which a seek would cut over. */
-const SEEK_CROSSFADE = 0.75;
+const WARM: Rounds = { rounds: 3, runsPerRound: 3 };
+const FRESH: Rounds = { rounds: 1, runsPerRound: 5 };
+const THROTTLED: Rounds = { rounds: 1, runsPerRound: 5 };
+const TAP_AIM: Aim = { ratio: 1.3 };
+const NEXT_AIM: Aim = { ratio: 1.2 };
+const NEXT_BARE_AIM: Aim = { ratio: 1.2, withinMs: 5 };
+/** A finger that lifts at once: the page then has no head start from the touch. */
+const NO_REST_MS = 0;
 
 const CHANNELS = [
   { name: 'Mil faixas', label: '1,000-track', tracks: 1000 },
   { name: 'Cinco mil faixas', label: '5,000-track', tracks: 5000 },
 ] as const;
 
-/** One fresh device: a tap that starts a song, then a press that moves to the next one. */
-interface Run {
-  tapMs: number;
-  /** From the tap to the moment the page asked for the song, the rest being the browser's. */
-  tapAskedMs: number;
-  nextMs: number;
-  /** Whether the page held the next song ready in a second element before next was pressed. */
-  spareReady: boolean;
+const tapping = (restMs: number, throttled = false): Tapping => ({
+  restMs,
+  throttled,
+  // On a throttled phone the first tap is the figure; the next song would only add its wait.
+  next: !throttled,
+});
+
+/** The trials of one way of tapping: the two floors and the apps' channels, the same way. */
+interface Section {
+  title: string;
+  same: Trial;
+  bare: Trial;
+  apps: { label: string; trial: Trial }[];
 }
 
-interface Subject {
-  name: string;
-  run(browser: Browser): Promise<Run>;
-}
-
-interface Steps {
-  url: string;
-  /** Served by the bench itself rather than the server, when set. */
-  serve?: (context: BrowserContext) => Promise<void>;
-  start: { find: (page: Page) => Locator; what: string };
-  next: { find: (page: Page) => Locator; what: string };
-}
-
-/** The same two taps, on a fresh phone each time, with the same probe, for any page. */
-function subject(name: string, steps: Steps): Subject {
+function section(
+  title: string,
+  floors: { sameServer: Subject; bareServer: Subject },
+  apps: { label: string; subject: Subject }[],
+  how: Tapping,
+): Section {
   return {
-    name,
-    run: async (browser) => {
-      const context = await newPhone(browser);
-      // What the page complained of explains a run that fails.
-      const complaints: string[] = [];
-      try {
-        await watchPlayback(context);
-        await steps.serve?.(context);
-        const page = await context.newPage();
-        page.on('console', (message) => {
-          if (message.type() === 'error') complaints.push(message.text());
-        });
-        page.on('pageerror', (error) => complaints.push(error.message));
-        await page.goto(steps.url);
-        const tap = await tapToPlaying(page, steps.start.find(page), steps.start.what);
-        if (tap.askedMs === null) throw new Error(`${steps.start.what}: no song loaded on the tap`);
-        const spareReady = await waitForReadySpare(page);
-        const next = await tapToPlaying(page, steps.next.find(page), steps.next.what);
-        return {
-          tapMs: tap.playingMs,
-          tapAskedMs: tap.askedMs,
-          nextMs: next.playingMs,
-          spareReady,
-        };
-      } catch (error) {
-        if (complaints.length === 0) throw error;
-        const said = complaints.map((text) => `\n  the page said: ${text}`).join('');
-        throw new Error(`${error instanceof Error ? error.message : String(error)}${said}`, {
-          cause: error,
-        });
-      } finally {
-        await context.close();
-      }
-    },
+    title,
+    same: { subject: floors.sameServer, tapping: how },
+    bare: { subject: floors.bareServer, tapping: how },
+    apps: apps.map(({ label, subject }) => ({ label, trial: { subject, tapping: how } })),
   };
 }
 
-function floorSubject(url: string, songs: FloorSongs): Subject {
-  return subject('the floor page', {
-    url,
-    serve: (context) => serveFloor(context, url, songs),
-    start: {
-      find: (page) => page.getByRole('button', { name: FLOOR_PLAY, exact: true }),
-      what: 'floor page, tap on play',
-    },
-    next: {
-      find: (page) => page.getByRole('button', { name: FLOOR_SWITCH, exact: true }),
-      what: 'floor page, switch to the preloaded song',
-    },
-  });
+const trialsOf = ({ same, bare, apps }: Section): Trial[] => [
+  same,
+  bare,
+  ...apps.map(({ trial }) => trial),
+];
+
+const tapOf = (run: Run) => run.tapMs;
+const nextOf = (run: Run) => run.next?.ms;
+
+function byRound(app: number[][], floor: number[][]): string {
+  return `(by round ${app.map((round, index) => times(median(round) / median(floor[index]!))).join(' ')})`;
 }
 
-function appSubject(url: string, channel: string): Subject {
-  return subject(`the app's "${channel}"`, {
-    url,
-    start: {
-      find: (page) => page.getByRole('article', { name: channel, exact: true }),
-      what: `app, tap on the channel card "${channel}"`,
-    },
-    next: {
-      find: (page) => page.getByRole('button', { name: NEXT_BUTTON, exact: true }),
-      what: `app, press of next in "${channel}"`,
-    },
-  });
-}
+const runsText = ({ rounds, runsPerRound }: Rounds): string =>
+  rounds > 1 ? `medians of ${rounds} rounds × ${runsPerRound} runs` : `medians of ${runsPerRound}`;
 
-/** The URLs of the channel's first two tracks, as the app itself is told them. */
-async function firstSongs(base: string, channel: string): Promise<FloorSongs> {
-  const home = (await (await fetch(`${base}/app/home/5`)).json()) as {
-    channels: { id: number; name: string }[];
-  };
-  const found = home.channels.find((candidate) => candidate.name === channel);
-  if (!found) throw new Error(`the channel "${channel}" is missing from the catalogue`);
-  const tracks = (await (await fetch(`${base}/app/channel/${found.id}/musics`)).json()) as {
-    filename: string;
-  }[];
-  const [first, next] = tracks;
-  if (!first || !next) throw new Error(`the channel "${channel}" has fewer than two tracks`);
-  return { first: first.filename, next: next.filename };
-}
-
-/**
- * One fresh device: a tap on the channel, a tap on the seek bar near the song's end, and the
- * step from the end of its sound to the next song's first `playing`, with the crossfade given.
- */
-async function songEndRun(
-  browser: Browser,
-  url: string,
-  channel: string,
-  crossfadeSeconds: number,
-): Promise<number> {
-  const context = await newPhone(browser);
-  try {
-    await watchPlayback(context);
-    await context.addInitScript(
-      (seconds) => localStorage.setItem('zavo.crossfade', String(seconds)),
-      crossfadeSeconds,
-    );
-    const page = await context.newPage();
-    await page.goto(url);
-    const what = `app, "${channel}" with a crossfade of ${crossfadeSeconds} s`;
-    await tapToPlaying(page, page.getByRole('article', { name: channel, exact: true }), what);
-    await waitForReadySpare(page);
-    const seekBar = page
-      .locator('.MuiSlider-root:not(.Mui-disabled)')
-      .filter({ has: page.getByRole('slider', { name: SEEK_BAR }) })
-      .filter({ visible: true })
-      .first();
-    const fraction = crossfadeSeconds === 0 ? SEEK_OFF : SEEK_CROSSFADE;
-    return await songEndToNextPlaying(page, () => tapAcross(page, seekBar, fraction), what);
-  } finally {
-    await context.close();
-  }
-}
-
-/** The crossfade off and on in turns, so the machine's load weighs on both alike. */
-async function songEndGaps(
-  browser: Browser,
-  url: string,
-  channel: string,
-): Promise<{ off: number[]; on: number[] }> {
-  const gaps = { off: [] as number[], on: [] as number[] };
-  for (let run = 0; run < SONG_END_RUNS; run++) {
-    gaps.off.push(await songEndRun(browser, url, channel, 0));
-    gaps.on.push(await songEndRun(browser, url, channel, CROSSFADE_S));
-  }
-  return gaps;
-}
-
-/** Every run of every subject, by round, so that ratios show per round as well. */
-type Results = Map<Subject, Run[][]>;
-
-function figure(
+/** The lines of one section: every app figure beside each floor's, with the aims it has. */
+function report(
   results: Results,
-  of: Subject,
-  field: 'tapMs' | 'tapAskedMs' | 'nextMs',
-): number[][] {
-  return results.get(of)!.map((round) => round.map((run) => run[field]));
-}
-
-const ms = (value: number): string => `${value.toFixed(0)} ms`.padStart(7);
-const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
-/** For steps that take about a millisecond, where whole milliseconds would read 0 or 1. */
-const fineMs = (value: number): string => `${value.toFixed(1)} ms`.padStart(9);
-
-function floorLine(label: string, floor: number[][]): string {
-  return `  ${label.padEnd(48)} ${ms(median(floor.flat()))}`;
-}
-
-function ratioLine(
-  label: string,
-  app: number[][],
-  floor: number[][],
-  floorName: string,
-  aim: number,
-): string {
-  const overall = median(app.flat()) / median(floor.flat());
-  const byRound = app.map((round, index) => times(median(round) / median(floor[index]!)));
-  return (
-    `  ${label.padEnd(48)} ${ms(median(app.flat()))} = ${times(overall)} ${floorName}` +
-    ` (by round ${byRound.join(' ')})  (aim ≤ ${aim}× ${floorName})`
+  { title, same, bare, apps }: Section,
+  rounds: Rounds,
+  withNext: boolean,
+): void {
+  console.log(`  ${title} (${runsText(rounds)}):`);
+  const lines = (
+    label: string,
+    of: Trial,
+    read: (run: Run) => number | undefined,
+    aims: { same?: Aim; bare?: Aim },
+  ) => {
+    const app = figure(results, of, read);
+    for (const [floor, name, aim] of [
+      [same, 'same-server floor', aims.same],
+      [bare, 'bare floor', aims.bare],
+    ] as const) {
+      const floorFigure = figure(results, floor, read);
+      const note = app.length > 1 ? byRound(app, floorFigure) : undefined;
+      console.log(
+        '  ' + comparisonLine(label, app.flat(), floorFigure.flat(), name, { aim, note }),
+      );
+    }
+  };
+  for (const { label, trial } of apps) {
+    const aims = { same: TAP_AIM, bare: trial === apps[0]!.trial ? TAP_AIM : undefined };
+    lines(`tap on a ${label} channel card to playing`, trial, tapOf, aims);
+  }
+  // The part of the tap that is the page's own: the rest is the browser fetching and starting.
+  const asked = (of: Trial) => ms(median(figure(results, of, (run) => run.tapAskedMs).flat()));
+  console.log(
+    `      of which, from the tap until the song is asked for: same-server floor ${asked(same)}, ` +
+      `bare floor ${asked(bare)}, ` +
+      apps.map(({ label, trial }) => `${label} ${asked(trial)}`).join(', '),
   );
-}
-
-/** Runs every subject in turns, run by run, so that the machine's load weighs on all alike. */
-async function interleaved(browser: Browser, subjects: Subject[]): Promise<Results> {
-  const results: Results = new Map(subjects.map((each) => [each, []]));
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const each of subjects) results.get(each)!.push([]);
-    for (let run = 0; run < RUNS_PER_ROUND; run++) {
-      // Each takes its turn first, so none always follows the same neighbour.
-      const turn = run % subjects.length;
-      for (const each of [...subjects.slice(turn), ...subjects.slice(0, turn)]) {
-        results.get(each)![round]!.push(await each.run(browser));
-      }
+  if (!withNext) return;
+  for (const { label, trial } of apps) {
+    const aims = { same: NEXT_AIM, bare: trial === apps[0]!.trial ? NEXT_BARE_AIM : undefined };
+    lines(`tap on next to playing, ${label} channel`, trial, nextOf, aims);
+  }
+  for (const each of trialsOf({ title, same, bare, apps })) {
+    const runs = results.get(each)!.flat();
+    const unready = runs.filter((run) => run.next && !run.next.spareReady).length;
+    if (unready > 0) {
+      console.log(
+        `      note: in ${unready} of ${runs.length} runs of ${each.subject.name}, no second ` +
+          'element held the next song ready when next was tapped',
+      );
     }
   }
-  return results;
 }
 
 /**
- * A real tap on a channel card to the media element's `playing` event, and a press of next to the
- * next song playing, each as a ratio to the same step on a bare page of the same origin measured
- * in the same run: this machine's absolute times swing with its load. Serves the build in
- * `appDir`.
+ * A finger's tap on a channel card to the media element's `playing` event, and a tap on next to
+ * the next song playing, each as a ratio to the same step on a bare page measured in the same
+ * run, this machine's absolute times swinging with its load: the floor page served by the app's
+ * own server, and by a bare server. In one warm browser and in a new one each run, with the
+ * finger resting and lifting at once, and on a throttled phone. Serves the build in `appDir`.
  */
 export async function runPlaybackBench(appDir: string): Promise<void> {
   const server = await startServer({
@@ -252,67 +145,87 @@ export async function runPlaybackBench(appDir: string): Promise<void> {
     },
     env: { APP_DIR: appDir },
   });
+  const floors = await startFloors(server, CHANNELS[0].name);
   const browser = await launchBrowser();
   try {
-    const floor = floorSubject(
-      `${server.url}/bench/playback-floor.html`,
-      await firstSongs(server.url, CHANNELS[0].name),
-    );
     const apps = CHANNELS.map((channel) => ({
-      channel,
-      app: appSubject(server.url, channel.name),
+      label: channel.label,
+      subject: appSubject(server.url, channel.name),
     }));
-    const subjects = [floor, ...apps.map(({ app }) => app)];
-    // One untimed pass: the browser's first pages, and the server's first answer of each channel.
-    for (const each of subjects) await each.run(browser);
-    const results = await interleaved(browser, subjects);
+    const thousand = apps.slice(0, 1);
+    const rested = `finger resting ${FINGER_REST_MS} ms`;
+    const lifted = `finger lifting at once`;
+    const { cpuSlowdown, latencyMs, downloadKbps, uploadKbps } = PHONE_THROTTLING;
+    const passes: { browsers: Browsers; rounds: Rounds; sections: Section[]; next: boolean }[] = [
+      {
+        browsers: { warm: browser },
+        rounds: WARM,
+        next: true,
+        sections: [
+          section(`one warm browser, ${rested}`, floors, apps, tapping(FINGER_REST_MS)),
+          section(`one warm browser, ${lifted}`, floors, thousand, tapping(NO_REST_MS)),
+        ],
+      },
+      {
+        browsers: 'fresh',
+        rounds: FRESH,
+        next: true,
+        sections: [
+          section(`a new browser each run, ${rested}`, floors, thousand, tapping(FINGER_REST_MS)),
+          section(`a new browser each run, ${lifted}`, floors, thousand, tapping(NO_REST_MS)),
+        ],
+      },
+      {
+        browsers: { warm: browser },
+        rounds: THROTTLED,
+        next: false,
+        sections: [
+          section(
+            `a throttled phone (CPU ${cpuSlowdown}× slower, ${latencyMs} ms latency, ` +
+              `${downloadKbps / 1000} Mbps down, ${uploadKbps} kbps up), ${rested}`,
+            floors,
+            thousand,
+            tapping(FINGER_REST_MS, true),
+          ),
+        ],
+      },
+    ];
+    // One untimed run of each page: the browser's first pages, and the server's first answers.
+    for (const each of [floors.sameServer, floors.bareServer, ...apps.map((app) => app.subject)]) {
+      await each.run(browser, tapping(FINGER_REST_MS));
+    }
+    console.log(
+      'Playback (loopback; a fresh phone each run, tapped by a finger through raw touch input, ' +
+        'the app and its floors in turns, min–max in brackets; a floor is the least page that ' +
+        'plays the same songs, served by the app\'s server or by a bare Node server, its "next" ' +
+        'a switch to a preloaded element):',
+    );
+    let switchMs: number | undefined;
+    for (const pass of passes) {
+      const results = await interleaved(
+        pass.sections.flatMap(trialsOf),
+        pass.browsers,
+        pass.rounds,
+      );
+      for (const each of pass.sections) report(results, each, pass.rounds, pass.next);
+      // The step from a song's end is put beside the switch it is closest to: the warm one.
+      switchMs ??= median(figure(results, pass.sections[0]!.same, nextOf).flat());
+    }
 
-    const floorTap = figure(results, floor, 'tapMs');
-    const floorSwitch = figure(results, floor, 'nextMs');
-    console.log(
-      `Playback (loopback; medians of ${ROUNDS} rounds × ${RUNS_PER_ROUND} runs, a fresh phone ` +
-        'each run, the app and the floor page in turns):',
-    );
-    console.log(floorLine('floor page: tap to playing', floorTap));
-    console.log(floorLine('floor page: switch to a preloaded element', floorSwitch));
-    for (const { channel, app } of apps) {
-      const label = `tap on a ${channel.label} channel card to playing`;
-      console.log(ratioLine(label, figure(results, app, 'tapMs'), floorTap, 'floor', TAP_AIM));
-    }
-    // The part of the tap that is the page's own: the rest is the browser fetching and starting.
-    const asked = (of: Subject) => ms(median(figure(results, of, 'tapAskedMs').flat())).trim();
-    console.log(
-      `  of which, from the tap until the song is asked for: floor ${asked(floor)}, ` +
-        apps.map(({ channel, app }) => `${channel.label} ${asked(app)}`).join(', '),
-    );
-    for (const { channel, app } of apps) {
-      const label = `press of next to playing, ${channel.label} channel`;
-      const next = figure(results, app, 'nextMs');
-      console.log(ratioLine(label, next, floorSwitch, "floor's switch", NEXT_AIM));
-    }
     const gaps = await songEndGaps(browser, server.url, CHANNELS[0].name);
-    const switchMs = median(floorSwitch.flat());
+    const ratio = switchMs === undefined ? '' : ` = ${times(median(gaps.off) / switchMs)}`;
     console.log(
       `  ${'song end to the next song playing, crossfade off'.padEnd(48)} ` +
-        `${fineMs(median(gaps.off))} = ${times(median(gaps.off) / switchMs)} floor's switch ` +
+        `${medianMs(gaps.off, 1)}${ratio} same-server floor's warm switch ` +
         `(median of ${SONG_END_RUNS}, from the end of its sound)`,
     );
     console.log(
       `  ${`song end to the next song playing, crossfade ${CROSSFADE_S} s`.padEnd(48)} ` +
-        `${fineMs(median(gaps.on))} (negative: the next song sounds before the first ends)`,
+        `${medianMs(gaps.on, 1)} (negative: the next song sounds before the first ends)`,
     );
-    for (const each of subjects) {
-      const runs = results.get(each)!.flat();
-      const unready = runs.filter((run) => !run.spareReady).length;
-      if (unready > 0) {
-        console.log(
-          `  note: in ${unready} of ${runs.length} runs of ${each.name}, no second element held ` +
-            'the next song ready when next was pressed',
-        );
-      }
-    }
   } finally {
     await browser.close();
+    await floors.stop();
     await server.stop();
   }
 }

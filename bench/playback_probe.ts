@@ -1,8 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { pageScript } from './page_script';
-
-/** How long a finger rests on the glass: real taps lift 50–150 ms after they touch. */
-const FINGER_REST_MS = 80;
+import { FINGER_REST_MS, type Finger } from './touch_tap';
 const PLAYING_TIMEOUT_MS = 15_000;
 const SPARE_TIMEOUT_MS = 5_000;
 /** A song the bench moved close to its end plays out within this. */
@@ -150,26 +148,21 @@ async function readyToTap(target: Locator): Promise<void> {
   await target.click({ trial: true });
 }
 
-/** A tap as a finger makes it, at the element's centre: touch, rest, lift. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${target.toString()} has no box to tap`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(FINGER_REST_MS);
-  await page.mouse.up();
-}
-
 /**
- * Taps `target` and answers how long from the tap's pointerup the page took to ask for the audio
- * and to play it. `what` names the tap in the failure when nothing plays.
+ * Taps `target` at its centre with `finger`, resting `restMs` on it, and answers how long from
+ * the tap's pointerup the page took to ask for the audio and to play it. `what` names the tap in
+ * the failure when nothing plays.
  */
-export async function tapToPlaying(page: Page, target: Locator, what: string): Promise<TapTimes> {
+export async function tapToPlaying(
+  finger: Finger,
+  target: Locator,
+  what: string,
+  restMs = FINGER_REST_MS,
+): Promise<TapTimes> {
+  const page = target.page();
   await readyToTap(target);
   const before = await stampCounts(page);
-  await tap(page, target);
+  await finger.tap(target, restMs);
   try {
     await page.waitForFunction(
       (count) => (window as unknown as ProbeWindow).__zavoPlaybackProbe.playing.length > count,
@@ -220,14 +213,9 @@ export async function waitForReadySpare(page: Page): Promise<boolean> {
 }
 
 /** A tap at `fraction` of the target's width, halfway down: where a seek bar sends the song. */
-export async function tapAcross(page: Page, target: Locator, fraction: number): Promise<void> {
+export async function tapAcross(finger: Finger, target: Locator, fraction: number): Promise<void> {
   await readyToTap(target);
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${target.toString()} has no box to tap`);
-  await page.mouse.move(box.x + box.width * fraction, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(FINGER_REST_MS);
-  await page.mouse.up();
+  await finger.tap(target, FINGER_REST_MS, fraction);
 }
 
 /**

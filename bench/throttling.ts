@@ -1,0 +1,62 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+/** A mid-range phone on a slow mobile network, as Lighthouse's mobile run emulates one. */
+export const PHONE_THROTTLING = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadKbps: 1600,
+  uploadKbps: 750,
+} as const;
+
+const bytesPerSecond = (kbps: number): number => (kbps * 1000) / 8;
+
+const NETWORK_CONDITIONS = {
+  offline: false,
+  latency: PHONE_THROTTLING.latencyMs,
+  downloadThroughput: bytesPerSecond(PHONE_THROTTLING.downloadKbps),
+  uploadThroughput: bytesPerSecond(PHONE_THROTTLING.uploadKbps),
+  connectionType: 'cellular3g',
+} as const;
+
+/**
+ * Gives each service worker of the page, as it starts, the page's network: its precache and the
+ * pictures it fetches share the phone's one slow link with the page. A worker started for the
+ * page waits for the bench before it runs, so none of its requests go out unthrottled.
+ */
+async function throttleWorkers(session: CDPSession): Promise<void> {
+  let nextId = 1;
+  const send = (sessionId: string, method: string, params: object = {}) =>
+    session.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: nextId++, method, params }),
+    });
+  session.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
+    const throttled =
+      targetInfo.type === 'service_worker'
+        ? send(sessionId, 'Network.emulateNetworkConditions', NETWORK_CONDITIONS)
+        : Promise.resolve();
+    // Commands to one target run in order: the worker runs once it is throttled. One that closes
+    // meanwhile takes its requests with it, so its refusal is nothing to report.
+    void throttled
+      .then(() => (waitingForDebugger ? send(sessionId, 'Runtime.runIfWaitingForDebugger') : null))
+      .catch(() => {});
+  });
+  await session.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+  });
+}
+
+/**
+ * Makes `page` a slow phone from now on, its service workers' network included: its main thread
+ * runs `cpuSlowdown` times slower, and every request waits the latency and shares the bandwidth.
+ * Call before the page navigates; the conditions hold across its reloads.
+ */
+export async function throttlePhone(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE_THROTTLING.cpuSlowdown });
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', NETWORK_CONDITIONS);
+  await throttleWorkers(session);
+}
