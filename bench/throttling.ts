@@ -19,27 +19,39 @@ const NETWORK_CONDITIONS = {
 } as const;
 
 /**
- * Gives each service worker of the page, as it starts, the page's network: its precache and the
- * pictures it fetches share the phone's one slow link with the page. A worker started for the
- * page waits for the bench before it runs, so none of its requests go out unthrottled.
+ * Gives each worker of the page, as it starts, the page's network: the service worker's precache
+ * and the pictures it fetches share the phone's one slow link with the page. A worker started for
+ * the page waits for the bench before it runs, so none of its requests go out unthrottled.
  */
 async function throttleWorkers(session: CDPSession): Promise<void> {
   let nextId = 1;
+  const detached = new Set<string>();
+  const failed = (what: string) =>
+    console.error(`The bench could not throttle a worker (${what}): its requests ran unthrottled`);
   const send = (sessionId: string, method: string, params: object = {}) =>
     session.send('Target.sendMessageToTarget', {
       sessionId,
       message: JSON.stringify({ id: nextId++, method, params }),
     });
+  session.on('Target.detachedFromTarget', ({ sessionId }) => {
+    if (sessionId) detached.add(sessionId);
+  });
+  session.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message) as { error?: { message?: string } };
+    if (reply.error) failed(reply.error.message ?? message);
+  });
   session.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
-    const throttled =
-      targetInfo.type === 'service_worker'
-        ? send(sessionId, 'Network.emulateNetworkConditions', NETWORK_CONDITIONS)
-        : Promise.resolve();
-    // Commands to one target run in order: the worker runs once it is throttled. One that closes
-    // meanwhile takes its requests with it, so its refusal is nothing to report.
+    const throttled = targetInfo.type.endsWith('worker')
+      ? send(sessionId, 'Network.emulateNetworkConditions', NETWORK_CONDITIONS)
+      : Promise.resolve();
+    // Commands to one target run in order: the worker runs once it is throttled. One that has
+    // closed meanwhile took its requests with it.
     void throttled
       .then(() => (waitingForDebugger ? send(sessionId, 'Runtime.runIfWaitingForDebugger') : null))
-      .catch(() => {});
+      .catch((error: unknown) => {
+        if (!detached.has(sessionId))
+          failed(error instanceof Error ? error.message : String(error));
+      });
   });
   await session.send('Target.setAutoAttach', {
     autoAttach: true,
