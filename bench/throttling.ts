@@ -20,8 +20,9 @@ const NETWORK_CONDITIONS = {
 
 /**
  * Gives each worker of the page, as it starts, the page's network: the service worker's precache
- * and the pictures it fetches share the phone's one slow link with the page. A worker started for
- * the page waits for the bench before it runs, so none of its requests go out unthrottled.
+ * and the pictures it fetches share the phone's one slow link with the page (a song the page
+ * fetches while the worker installs takes about three times as long). A worker started for the
+ * page waits for the bench before it runs, so none of its requests go out unthrottled.
  */
 async function throttleWorkers(session: CDPSession): Promise<void> {
   let nextId = 1;
@@ -61,8 +62,8 @@ async function throttleWorkers(session: CDPSession): Promise<void> {
 }
 
 /**
- * Makes `page` a slow phone from now on, its service workers' network included: its main thread
- * runs `cpuSlowdown` times slower, and every request waits the latency and shares the bandwidth.
+ * Makes `page` a slow phone from now on, its workers' network included: its main thread runs
+ * `cpuSlowdown` times slower, and every request waits the latency and shares the bandwidth.
  * Call before the page navigates; the conditions hold across its reloads.
  */
 export async function throttlePhone(context: BrowserContext, page: Page): Promise<void> {
