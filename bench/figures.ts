@@ -25,9 +25,13 @@ function aimText(aim: Aim, floorName: string): string {
   return `  (aim ≤ ${aim.ratio}× ${floorName}${within})`;
 }
 
+/** Below this, whole milliseconds would hide most of a step: its figures get a tenth. */
+const FINE_BELOW_MS = 20;
+
 /**
  * One figure of the app beside the same figure of its floor, measured in the same runs: both
- * medians with their spread, and the ratio of the medians.
+ * medians with their spread, and the ratio of the medians; the difference too where the aim
+ * allows one.
  */
 export function comparisonLine(
   label: string,
@@ -37,9 +41,13 @@ export function comparisonLine(
   { aim, note }: { aim?: Aim; note?: string } = {},
 ): string {
   const ratio = median(app) / median(floor);
+  const digits = Math.max(median(app), median(floor)) < FINE_BELOW_MS ? 1 : 0;
+  const behind = median(app) - median(floor);
+  const difference =
+    aim?.withinMs === undefined ? '' : `, ${behind < 0 ? '' : '+'}${ms(behind, digits)}`;
   return (
-    `  ${label.padEnd(46)} app ${medianMs(app).padEnd(19)} ${floorName.padEnd(FLOOR_NAME_WIDTH)} ` +
-    `${medianMs(floor).padEnd(19)} = ${times(ratio)}${note ? ` ${note}` : ''}` +
-    (aim ? aimText(aim, floorName) : '')
+    `  ${label.padEnd(46)} app ${medianMs(app, digits).padEnd(21)} ` +
+    `${floorName.padEnd(FLOOR_NAME_WIDTH)} ${medianMs(floor, digits).padEnd(21)} ` +
+    `= ${times(ratio)}${difference}${note ? ` ${note}` : ''}${aim ? aimText(aim, floorName) : ''}`
   );
 }

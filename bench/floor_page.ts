@@ -37,7 +37,7 @@ function runFloor(songs: FloorSongs): void {
   });
 }
 
-/** The floor's two files, which it is served as, by the app's server or by a bare one. */
+/** The names the floor's page and script are served under, by the app's server and the bare one. */
 export const FLOOR_PAGE = 'playback-floor.html';
 export const FLOOR_SCRIPT = 'playback-floor.js';
 

@@ -32,13 +32,15 @@ function installLargestPaintProbe(): void {
   // its address alone may not: the nearest of its few closest boxes that holds any.
   const wordsNear = (element: Element | null): string => {
     let at = element;
-    for (let level = 0; at && level < WORDS_LEVELS; level++, at = at.parentElement) {
+    // Never the whole page's: its first words are its title's.
+    for (let level = 0; at && at !== document.body && level < WORDS_LEVELS; level++) {
       const texts = document.createTreeWalker(at, NodeFilter.SHOW_TEXT, {
         acceptNode: (node) =>
           node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
       });
       const words = texts.nextNode()?.textContent?.trim();
       if (words) return ` in "${words.slice(0, WORDS_SHOWN)}"`;
+      at = at.parentElement;
     }
     return '';
   };

@@ -7,7 +7,7 @@ import { startFirstScreenServer } from './first_screen_server';
 import { appGrid, GRID_FLOOR_PAGE, gridFloorFiles } from './grid_floor_page';
 import { settledLargestPaint, watchLargestPaint, type LargestPaint } from './largest_paint';
 import { serveFromAppServer } from './server_pages';
-import { PHONE_THROTTLING, throttlePhone } from './throttling';
+import { PHONE_THROTTLING_TEXT, throttlePhone } from './throttling';
 
 const RUNS = 5;
 const GRID_AIM = { ratio: 2.5 };
@@ -17,7 +17,6 @@ const WORKER_TIMEOUT_MS = 60_000;
 
 /** One page the bench starts: the app, or the bare grid it is measured against. */
 interface Side {
-  name: string;
   url: string;
   /** Whether the page installs a service worker, which a warm start waits for. */
   installsWorker: boolean;
@@ -125,15 +124,13 @@ export async function runPhoneStartBench(appDir: string): Promise<void> {
   const server = await startFirstScreenServer(appDir);
   const browser = await launchBrowser();
   try {
-    const app: Side = { name: 'the app', url: server.url, installsWorker: true };
+    const app: Side = { url: server.url, installsWorker: true };
     const floor: Side = {
-      name: 'the grid page',
       url: await serveGridFloor(browser, server),
       installsWorker: false,
     };
     // Untimed: the browser's first pages of each, and the server's first answers.
     for (const side of [app, floor]) await start(browser, side, false);
-    const { cpuSlowdown, latencyMs, downloadKbps, uploadKbps } = PHONE_THROTTLING;
     console.log(
       `First screen against a bare page of the same channel grid and pictures, same server ` +
         `(medians of ${RUNS} runs in turns, min–max; cold: a fresh phone, warm: the same phone ` +
@@ -142,8 +139,7 @@ export async function runPhoneStartBench(appDir: string): Promise<void> {
     for (const throttled of [false, true]) {
       const starts = await interleaved(browser, [app, floor], throttled);
       const title = throttled
-        ? `throttled phone (CPU ${cpuSlowdown}× slower, ${latencyMs} ms latency, ` +
-          `${downloadKbps / 1000} Mbps down, ${uploadKbps} kbps up)`
+        ? `a throttled phone (${PHONE_THROTTLING_TEXT})`
         : 'this machine, unthrottled';
       report(title, starts.get(app)!, starts.get(floor)!, throttled);
     }

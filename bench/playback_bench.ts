@@ -12,7 +12,7 @@ import {
 import { appSubject, startFloors, type Run, type Subject, type Tapping } from './playback_subjects';
 import { CROSSFADE_S, SONG_END_RUNS, songEndGaps } from './song_end_runs';
 import { median } from './statistics';
-import { PHONE_THROTTLING } from './throttling';
+import { PHONE_THROTTLING_TEXT } from './throttling';
 import { FINGER_REST_MS } from './touch_tap';
 
 const WARM: Rounds = { rounds: 3, runsPerRound: 3 };
@@ -75,12 +75,8 @@ const runsText = ({ rounds, runsPerRound }: Rounds): string =>
   rounds > 1 ? `medians of ${rounds} rounds × ${runsPerRound} runs` : `medians of ${runsPerRound}`;
 
 /** The lines of one section: every app figure beside each floor's, with the aims it has. */
-function report(
-  results: Results,
-  { title, same, bare, apps }: Section,
-  rounds: Rounds,
-  withNext: boolean,
-): void {
+function report(results: Results, of: Section, rounds: Rounds): void {
+  const { title, same, bare, apps } = of;
   console.log(`  ${title} (${runsText(rounds)}):`);
   const lines = (
     label: string,
@@ -111,12 +107,12 @@ function report(
       `bare floor ${asked(bare)}, ` +
       apps.map(({ label, trial }) => `${label} ${asked(trial)}`).join(', '),
   );
-  if (!withNext) return;
+  if (!same.tapping.next) return;
   for (const { label, trial } of apps) {
     const aims = { same: NEXT_AIM, bare: trial === apps[0]!.trial ? NEXT_BARE_AIM : undefined };
     lines(`tap on next to playing, ${label} channel`, trial, nextOf, aims);
   }
-  for (const each of trialsOf({ title, same, bare, apps })) {
+  for (const each of trialsOf(of)) {
     const runs = results.get(each)!.flat();
     const unready = runs.filter((run) => run.next && !run.next.spareReady).length;
     if (unready > 0) {
@@ -154,13 +150,11 @@ export async function runPlaybackBench(appDir: string): Promise<void> {
     }));
     const thousand = apps.slice(0, 1);
     const rested = `finger resting ${FINGER_REST_MS} ms`;
-    const lifted = `finger lifting at once`;
-    const { cpuSlowdown, latencyMs, downloadKbps, uploadKbps } = PHONE_THROTTLING;
-    const passes: { browsers: Browsers; rounds: Rounds; sections: Section[]; next: boolean }[] = [
+    const lifted = 'finger lifting at once';
+    const passes: { browsers: Browsers; rounds: Rounds; sections: Section[] }[] = [
       {
         browsers: { warm: browser },
         rounds: WARM,
-        next: true,
         sections: [
           section(`one warm browser, ${rested}`, floors, apps, tapping(FINGER_REST_MS)),
           section(`one warm browser, ${lifted}`, floors, thousand, tapping(NO_REST_MS)),
@@ -169,7 +163,6 @@ export async function runPlaybackBench(appDir: string): Promise<void> {
       {
         browsers: 'fresh',
         rounds: FRESH,
-        next: true,
         sections: [
           section(`a new browser each run, ${rested}`, floors, thousand, tapping(FINGER_REST_MS)),
           section(`a new browser each run, ${lifted}`, floors, thousand, tapping(NO_REST_MS)),
@@ -178,11 +171,9 @@ export async function runPlaybackBench(appDir: string): Promise<void> {
       {
         browsers: { warm: browser },
         rounds: THROTTLED,
-        next: false,
         sections: [
           section(
-            `a throttled phone (CPU ${cpuSlowdown}× slower, ${latencyMs} ms latency, ` +
-              `${downloadKbps / 1000} Mbps down, ${uploadKbps} kbps up), ${rested}`,
+            `a throttled phone (${PHONE_THROTTLING_TEXT}), ${rested}`,
             floors,
             thousand,
             tapping(FINGER_REST_MS, true),
@@ -200,23 +191,25 @@ export async function runPlaybackBench(appDir: string): Promise<void> {
         'plays the same songs, served by the app\'s server or by a bare Node server, its "next" ' +
         'a switch to a preloaded element):',
     );
-    let switchMs: number | undefined;
+    const results: Results[] = [];
     for (const pass of passes) {
-      const results = await interleaved(
+      const passResults = await interleaved(
         pass.sections.flatMap(trialsOf),
         pass.browsers,
         pass.rounds,
       );
-      for (const each of pass.sections) report(results, each, pass.rounds, pass.next);
-      // The step from a song's end is put beside the switch it is closest to: the warm one.
-      switchMs ??= median(figure(results, pass.sections[0]!.same, nextOf).flat());
+      for (const each of pass.sections) report(passResults, each, pass.rounds);
+      results.push(passResults);
     }
 
+    // The step from a song's end is put beside the floor's switch in the warm browser.
+    const warm = passes[0]!.sections[0]!.same;
+    const switchMs = median(figure(results[0]!, warm, nextOf).flat());
     const gaps = await songEndGaps(browser, server.url, CHANNELS[0].name);
-    const ratio = switchMs === undefined ? '' : ` = ${times(median(gaps.off) / switchMs)}`;
     console.log(
       `  ${'song end to the next song playing, crossfade off'.padEnd(48)} ` +
-        `${medianMs(gaps.off, 1)}${ratio} same-server floor's warm switch ` +
+        `${medianMs(gaps.off, 1)} = ${times(median(gaps.off) / switchMs)} ` +
+        "same-server floor's warm switch " +
         `(median of ${SONG_END_RUNS}, from the end of its sound)`,
     );
     console.log(

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { pageScript } from './page_script';
 import { FINGER_REST_MS, type Finger } from './touch_tap';
+
 const PLAYING_TIMEOUT_MS = 15_000;
 const SPARE_TIMEOUT_MS = 5_000;
 /** A song the bench moved close to its end plays out within this. */

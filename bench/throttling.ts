@@ -1,12 +1,17 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 /** A mid-range phone on a slow mobile network, as Lighthouse's mobile run emulates one. */
-export const PHONE_THROTTLING = {
+const PHONE_THROTTLING = {
   cpuSlowdown: 4,
   latencyMs: 150,
   downloadKbps: 1600,
   uploadKbps: 750,
 } as const;
+
+/** The throttling in words, for the lines that print figures measured under it. */
+export const PHONE_THROTTLING_TEXT =
+  `CPU ${PHONE_THROTTLING.cpuSlowdown}× slower, ${PHONE_THROTTLING.latencyMs} ms latency, ` +
+  `${PHONE_THROTTLING.downloadKbps / 1000} Mbps down, ${PHONE_THROTTLING.uploadKbps} kbps up`;
 
 const bytesPerSecond = (kbps: number): number => (kbps * 1000) / 8;
 
