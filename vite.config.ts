@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild } from './scripts/precompress_plugin.ts';
 import { webAppManifest } from './src/web_app_manifest.ts';
 import { startUpChunksPlugin } from './scripts/start_up_chunks_plugin.ts';
+import { muiWithoutCssVariables } from './scripts/mui_without_css_variables_plugin.ts';
 import { devProxyTarget } from './scripts/dev_proxy_target.ts';
 
 const backend = devProxyTarget(process.env);
@@ -11,6 +12,7 @@ const backend = devProxyTarget(process.env);
 export default defineConfig({
   plugins: [
     react(),
+    muiWithoutCssVariables(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
