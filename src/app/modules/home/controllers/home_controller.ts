@@ -1,3 +1,5 @@
+import { whenQuietAfterSound } from '../../../../platform/audio/quiet_after_sound';
+import { whenIdle } from '../../../../platform/core/idle';
 import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import type { Channel } from '../../../data/models/channel';
 import { UserModel } from '../../../data/models/user_model';
@@ -209,11 +211,8 @@ export class HomeController extends HomeState {
     this.catalogueMissing.value = false;
     this.loadingHome = false;
     this.update(['home']);
-    void this.library._syncLibrary();
-    void this.ignored._syncIgnored();
-    // A reload in the middle of saving the favourites carries on with the songs still missing,
-    // and so does a run that the network or signing out broke off, once both are back.
-    void this.favorites.saveAllFavorites.resume();
+    this._syncAfterFirstScreen();
+    // A run that the network or signing out broke off carries on once both are back.
     this.isConnected.subscribe(() => {
       if (this.isConnected.value) void this.favorites.saveAllFavorites.resume();
     });
@@ -226,6 +225,21 @@ export class HomeController extends HomeState {
       if (!this.playerPanel.isOpen.value && this.isConnected.value) {
         this.interstitial.showInterstitialAd();
       }
+    });
+  }
+
+  /**
+   * The account's library and ignore list come onto the device, and a reload in the middle of
+   * saving the favourites carries on with the songs still missing. All of it downloads and opens
+   * the local database, which the first screen needs none of: it waits for the first quiet
+   * moment after it, and for a song tapped meanwhile to sound.
+   */
+  private _syncAfterFirstScreen(): void {
+    if (!this.user) return;
+    whenQuietAfterSound(this.player, this.deps.whenIdle ?? whenIdle, () => {
+      void this.library._syncLibrary();
+      void this.ignored._syncIgnored();
+      void this.favorites.saveAllFavorites.resume();
     });
   }
 
