@@ -29,11 +29,9 @@ export default defineConfig({
         // Everything the app needs to start with no network. Every browser with service workers
         // reads woff2, so the woff copies would only take space; source maps are for developers.
         globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,gif,svg,pem}'],
-        // The app's three languages are written in Latin letters: the font's Cyrillic and Greek
-        // files would be fetched at install for texts that never show.
         // The install sheet's screenshots are fetched by the browser when it offers the app, never
         // by the app itself.
-        globIgnores: ['**/ubuntu-cyrillic*', '**/ubuntu-greek*', '**/screenshots/**'],
+        globIgnores: ['**/screenshots/**'],
       },
     }),
     startUpChunksPlugin(),
