@@ -202,7 +202,6 @@ export class HomeController extends HomeState {
     this.limitedMode = this.app.app.code === LIMITED_MODE_CODE;
     // Offline at start-up, interstitials and push messages stay off for the whole run.
     if (this.isConnected.value) {
-      this.interstitial.createInterstitialAd();
       Notifications.init(this.deps.pushMessages).catch((error: unknown) => {
         console.error('Push messages could not be set up:', error);
       });
@@ -211,7 +210,7 @@ export class HomeController extends HomeState {
     this.catalogueMissing.value = false;
     this.loadingHome = false;
     this.update(['home']);
-    this._syncAfterFirstScreen();
+    this._afterFirstScreen(this.isConnected.value);
     // A run that the network or signing out broke off carries on once both are back.
     this.isConnected.subscribe(() => {
       if (this.isConnected.value) void this.favorites.saveAllFavorites.resume();
@@ -229,14 +228,17 @@ export class HomeController extends HomeState {
   }
 
   /**
-   * The account's library and ignore list come onto the device, and a reload in the middle of
-   * saving the favourites carries on with the songs still missing. All of it downloads and opens
-   * the local database, which the first screen needs none of: it waits for the first quiet
-   * moment after it, and for a song tapped meanwhile to sound.
+   * What start-up sets going that the first screen shows none of: the interstitial loads (its
+   * code and picture), the account's library and ignore list come onto the device, and a reload
+   * in the middle of saving the favourites carries on with the songs still missing, which opens
+   * the local database. It waits for the first quiet moment after the first screen, and for a
+   * song tapped meanwhile to sound.
    */
-  private _syncAfterFirstScreen(): void {
-    if (!this.user) return;
+  private _afterFirstScreen(onlineAtStart: boolean): void {
+    if (!onlineAtStart && !this.user) return;
     whenQuietAfterSound(this.player, this.deps.whenIdle ?? whenIdle, () => {
+      if (onlineAtStart) this.interstitial.createInterstitialAd();
+      if (!this.user) return;
       void this.library._syncLibrary();
       void this.ignored._syncIgnored();
       void this.favorites.saveAllFavorites.resume();
