@@ -31,16 +31,16 @@ describe('BrowserLocaleSource', () => {
     expect(listener.mock.calls).toEqual([['es-ES']]);
   });
 
-  it('switches the app texts at once on a languagechange', () => {
+  it('switches the app texts on a languagechange', async () => {
     setBrowserLanguage('pt-BR');
-    const stop = startLocaleFollowing(new BrowserLocaleSource());
+    const stop = await startLocaleFollowing(new BrowserLocaleSource());
     expect(tr('yes')).toBe('SIM');
 
     changeBrowserLanguage('es-ES');
-    expect(tr('yes')).toBe('SÍ');
+    await vi.waitFor(() => expect(tr('yes')).toBe('SÍ'));
 
     changeBrowserLanguage('fr-FR');
-    expect(tr('yes')).toBe('Yes');
+    await vi.waitFor(() => expect(tr('yes')).toBe('Yes'));
     stop();
   });
 });
