@@ -48,31 +48,6 @@ describe('the first screen', () => {
     await context.close();
   });
 
-  it.each([
-    ['pt-BR', 'Visitante', []],
-    ['en-US', 'Visitor', ['en.ts']],
-    ['es-AR', 'Visitante', ['es.ts']],
-  ])('on a phone in %s shows %j, fetching no texts but its own', async (locale, visitor, own) => {
-    const tables = Object.fromEntries(
-      ['en.ts', 'es.ts'].map((file) => [
-        file,
-        builtScriptsFrom(`src/app/internationalization/${file}`),
-      ]),
-    );
-    const context = await newPhone(browser, { locale });
-    await markFirstScreen(context);
-    const page = await context.newPage();
-    await page.goto(server.url);
-
-    const early = await fetchedBeforeFirstScreen(page);
-    await page.getByText(visitor, { exact: true }).waitFor();
-    for (const [file, scripts] of Object.entries(tables)) {
-      expect(scripts).toHaveLength(1);
-      expect(among(early, scripts)).toEqual(own.includes(file) ? scripts : []);
-    }
-    await context.close();
-  });
-
   it("shows the signed-in account, online and offline, before the local database's code is fetched", async () => {
     const context = await newPhone(browser);
     await markFirstScreen(context);

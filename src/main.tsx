@@ -152,11 +152,9 @@ async function start(): Promise<void> {
   });
 
   const assets = new FetchAssetReader();
-  // The texts in the device's language are fetched while the certificate is.
-  await Promise.all([
-    assets.readText(CERTIFICATE_ASSET).then((pem) => browserTrustStore.addCertificate(pem)),
-    startLocaleFollowing(new BrowserLocaleSource()),
-  ]);
+  await browserTrustStore.addCertificate(await assets.readText(CERTIFICATE_ASSET));
+
+  startLocaleFollowing(new BrowserLocaleSource());
   // Web Push where the built app has its worker; beside it the development channel, which only a
   // DEV_MODE backend answers.
   const webPush = import.meta.env.PROD ? new WebPushMessages(config.baseUrl) : null;

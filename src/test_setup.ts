@@ -1,7 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
-import { Messages } from './app/internationalization/messages';
 import { preloadLaterViews } from './app/routes/preload_later_views';
 
 // Waiting helpers give up after one second by default, which a busy machine can spend on a single
@@ -18,9 +17,5 @@ vi.waitFor = ((callback, options) =>
 
 // The app fetches these after its first screen; a test shows a bar or a dialog at once.
 beforeAll(() => preloadLaterViews());
-
-// The app fetches the texts of the device's language at start; a test reads any language's, even
-// in the tables it builds its cases from.
-await Promise.all(Messages.names.map((name) => Messages.load(name)));
 
 afterEach(() => cleanup());

@@ -4,7 +4,8 @@ import {
   type DocumentLanguage,
 } from '../../platform/device/document_language';
 import { useRx } from '../../platform/core/reactive';
-import { currentLocale, tableNameFor, type Locale } from './translate';
+import { Messages } from './messages';
+import { currentLocale, fallbackLocale, type Locale } from './translate';
 
 // The tables' languages as the page declares them: the Portuguese is Brazil's, the English and
 // the Spanish are no country's in particular.
@@ -14,12 +15,19 @@ const TAG_OF_TABLE: Readonly<Record<string, string>> = {
   es_ES: 'es',
 };
 
+const FALLBACK_TABLE = `${fallbackLocale.language}_${fallbackLocale.country}`;
+
 /**
  * The language the texts are in on a device of `locale`, as a BCP 47 tag: the table the
  * catalogue looks texts up in first (its own, else the first of its language, else English).
  */
 export function interfaceLanguage(locale: Locale): string {
-  const name = tableNameFor(locale);
+  const names = [...Messages.keys.keys()];
+  const own = `${locale.language}_${locale.country}`;
+  const name =
+    (locale.country !== null && names.find((candidate) => candidate === own)) ||
+    names.find((candidate) => candidate.startsWith(`${locale.language}_`)) ||
+    FALLBACK_TABLE;
   const tag = TAG_OF_TABLE[name];
   if (!tag) throw new Error(`The message table ${name} has no language tag`);
   return tag;

@@ -11,17 +11,11 @@ const translations = [
 ] as const;
 
 describe('Messages.keys', () => {
-  it('names the three tables in lookup order, and holds each once fetched', async () => {
-    expect(Messages.names).toEqual(['pt_BR', 'en_US', 'es_ES']);
-    await Messages.load('es_ES');
+  it('names the three tables in lookup order', () => {
     expect([...Messages.keys.keys()]).toEqual(['pt_BR', 'en_US', 'es_ES']);
     expect(Messages.keys.get('pt_BR')).toBe(Pt.br);
     expect(Messages.keys.get('en_US')).toBe(En.us);
     expect(Messages.keys.get('es_ES')).toBe(Es.es);
-  });
-
-  it('has no table by another name to fetch', async () => {
-    await expect(Messages.load('fr_FR')).rejects.toThrow('There is no message table fr_FR');
   });
 
   it('holds 158 English keys, spelled as the screens use them', () => {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocaleSource } from '../../platform/testing/fake_locale';
-import type { MessageTable } from './message_table';
-import { Messages } from './messages';
+import type { MessageTable } from './messages';
 import {
   currentLocale,
   fallbackLocale,
@@ -113,110 +112,51 @@ describe('lookupMessage order', () => {
 
 describe('tr following the device', () => {
   let stop: () => void = () => undefined;
-  afterEach(() => {
-    stop();
-    vi.restoreAllMocks();
-    currentLocale.value = fallbackLocale;
-  });
+  afterEach(() => stop());
 
-  it("starts in the device's language once its texts are here", async () => {
-    stop = await startLocaleFollowing(new FakeLocaleSource('es-ES'));
+  it("starts in the device's language", () => {
+    stop = startLocaleFollowing(new FakeLocaleSource('es-ES'));
     expect(tr('yes')).toBe('SÍ');
   });
 
-  it('switches when the device language changes and its texts are here, and tells its readers', async () => {
+  it('switches at once when the device language changes, and tells its readers', () => {
     const device = new FakeLocaleSource('pt-BR');
-    stop = await startLocaleFollowing(device);
+    stop = startLocaleFollowing(device);
     const repaint = vi.fn();
     const unsubscribe = currentLocale.subscribe(repaint);
 
     device.change('en-GB');
 
-    await vi.waitFor(() => expect(tr('yes')).toBe('Yes'));
+    expect(tr('yes')).toBe('Yes');
     expect(tr('minuts')).toBe('Minutes');
     expect(repaint).toHaveBeenCalledTimes(1);
     unsubscribe();
   });
 
-  it('does not repaint when the first language stays the same', async () => {
+  it('does not repaint when the first language stays the same', () => {
     const device = new FakeLocaleSource('pt-BR');
-    stop = await startLocaleFollowing(device);
+    stop = startLocaleFollowing(device);
     const repaint = vi.fn();
     const unsubscribe = currentLocale.subscribe(repaint);
 
     device.change('pt-BR');
-    await Promise.resolve();
 
     expect(repaint).not.toHaveBeenCalled();
     unsubscribe();
   });
 
-  it('stops following when asked', async () => {
+  it('stops following when asked', () => {
     const device = new FakeLocaleSource('pt-BR');
-    (await startLocaleFollowing(device))();
+    startLocaleFollowing(device)();
 
     device.change('es-ES');
-    await Promise.resolve();
 
     expect(tr('yes')).toBe('SIM');
   });
 
-  it('falls back to English for a language without a table', async () => {
-    stop = await startLocaleFollowing(new FakeLocaleSource('fr-FR'));
+  it('falls back to English for a language without a table', () => {
+    stop = startLocaleFollowing(new FakeLocaleSource('fr-FR'));
     expect(tr('minuts')).toBe('Minutes');
     expect(tr('OPS!')).toBe('OPS!');
-  });
-
-  it('fetches the table each language reads, and the screens keep the old texts until it is here', async () => {
-    const arriving = new Map<string, () => void>();
-    vi.spyOn(Messages, 'load').mockImplementation(
-      (name) => new Promise<void>((resolve) => arriving.set(name, resolve)),
-    );
-    const device = new FakeLocaleSource('es-AR');
-    let started = false;
-    void startLocaleFollowing(device).then((stopFollowing) => {
-      stop = stopFollowing;
-      started = true;
-    });
-    await Promise.resolve();
-    expect([...arriving.keys()]).toEqual(['es_ES']);
-    expect(started).toBe(false);
-    expect(currentLocale.value).toEqual(fallbackLocale);
-
-    arriving.get('es_ES')!();
-    await vi.waitFor(() => expect(started).toBe(true));
-    expect(currentLocale.value).toEqual(parseLocale('es-AR'));
-
-    // Two changes in a row: the texts of the first arrive last, and the last change stands.
-    device.change('fr-FR');
-    device.change('pt-PT');
-    arriving.get('pt_BR')!();
-    await vi.waitFor(() => expect(currentLocale.value).toEqual(parseLocale('pt-PT')));
-    arriving.get('en_US')!();
-    await Promise.resolve();
-    expect(currentLocale.value).toEqual(parseLocale('pt-PT'));
-  });
-
-  it('keeps the texts it has and says why when a language’s texts cannot be fetched', async () => {
-    const device = new FakeLocaleSource('pt-BR');
-    stop = await startLocaleFollowing(device);
-    vi.spyOn(Messages, 'load').mockRejectedValue(new Error('offline'));
-    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-
-    device.change('es-ES');
-
-    await vi.waitFor(() => expect(report).toHaveBeenCalledOnce());
-    expect(report.mock.calls[0]).toEqual([
-      'The texts for es-ES could not be fetched:',
-      new Error('offline'),
-    ]);
-    expect(tr('yes')).toBe('SIM');
-  });
-
-  it('fails to start, following nothing, when the device language’s texts cannot be fetched', async () => {
-    vi.spyOn(Messages, 'load').mockRejectedValue(new Error('offline'));
-    const device = new FakeLocaleSource('es-ES');
-    await expect(startLocaleFollowing(device)).rejects.toThrow('offline');
-    expect(device.listening).toBe(0);
   });
 });

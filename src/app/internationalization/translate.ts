@@ -1,7 +1,6 @@
 import type { LocaleSource } from '../../platform/device/locale';
 import { Rx } from '../../platform/core/reactive';
-import type { MessageTable } from './message_table';
-import { Messages } from './messages';
+import { Messages, type MessageTable } from './messages';
 
 export interface Locale {
   /** Lower case, such as "pt". */
@@ -63,48 +62,14 @@ export function tr(key: string): string {
   return lookupMessage(key, currentLocale.value, fallbackLocale);
 }
 
-const FALLBACK_TABLE = `${fallbackLocale.language}_${fallbackLocale.country}`;
-
-/**
- * The table the texts of a device of `locale` come from, as the lookup chooses it: its own,
- * else the first of its language, else the fallback's.
- */
-export function tableNameFor(locale: Locale): string {
-  const own = `${locale.language}_${locale.country}`;
-  return (
-    (locale.country !== null && Messages.names.find((name) => name === own)) ||
-    Messages.names.find((name) => name.startsWith(`${locale.language}_`)) ||
-    FALLBACK_TABLE
-  );
-}
-
-/**
- * Speaks the device's language from now on, each language's texts fetched before the screens
- * turn to it. Settles once the texts of the device's language are here, with the function that
- * stops following it.
- */
-export async function startLocaleFollowing(source: LocaleSource): Promise<() => void> {
-  let latest = 0;
-  const follow = async (tag: string) => {
+/** Speaks the device's language from now on; answers the function that stops following it. */
+export function startLocaleFollowing(source: LocaleSource): () => void {
+  const follow = (tag: string) => {
     const next = parseLocale(tag);
-    const turn = (latest += 1);
-    await Messages.load(tableNameFor(next));
-    // A change that came while these texts were on their way has the last word.
-    if (turn !== latest) return;
     const now = currentLocale.value;
     // The browser also fires on changes of secondary languages: only a new first language repaints.
     if (next.language !== now.language || next.country !== now.country) currentLocale.value = next;
   };
-  const stop = source.onChange((tag) => {
-    follow(tag).catch((error: unknown) => {
-      console.error(`The texts for ${tag} could not be fetched:`, error);
-    });
-  });
-  try {
-    await follow(source.current());
-  } catch (error) {
-    stop();
-    throw error;
-  }
-  return stop;
+  follow(source.current());
+  return source.onChange(follow);
 }

@@ -31,16 +31,16 @@ describe('BrowserLocaleSource', () => {
     expect(listener.mock.calls).toEqual([['es-ES']]);
   });
 
-  it('switches the app texts on a languagechange', async () => {
+  it('switches the app texts at once on a languagechange', () => {
     setBrowserLanguage('pt-BR');
-    const stop = await startLocaleFollowing(new BrowserLocaleSource());
+    const stop = startLocaleFollowing(new BrowserLocaleSource());
     expect(tr('yes')).toBe('SIM');
 
     changeBrowserLanguage('es-ES');
-    await vi.waitFor(() => expect(tr('yes')).toBe('SÍ'));
+    expect(tr('yes')).toBe('SÍ');
 
     changeBrowserLanguage('fr-FR');
-    await vi.waitFor(() => expect(tr('yes')).toBe('Yes'));
+    expect(tr('yes')).toBe('Yes');
     stop();
   });
 });

@@ -15,11 +15,6 @@ export class FakeLocaleSource implements LocaleSource {
     return () => this.listeners.delete(listener);
   }
 
-  /** How many listeners follow the device now. */
-  get listening(): number {
-    return this.listeners.size;
-  }
-
   /** Like the browser's `languagechange`: every listener hears of it, even when the tag is the same. */
   change(tag: string): void {
     this.tag = tag;

@@ -1,2 +1,0 @@
-/** Key to text, in one language. */
-export type MessageTable = ReadonlyMap<string, string>;
