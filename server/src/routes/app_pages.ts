@@ -50,8 +50,8 @@ function alreadyHeld(request: FastifyRequest, tag: string): boolean {
 
 /**
  * The app's page with the catalogue answer of the request's origin in it, leading with a banner
- * drawn for each request, as the app did at each start before the page chose; the shell alone
- * while there is no catalogue. Each origin's answer is read once per catalogue version, and each
+ * drawn for each request, so that listeners see different banners lead; the shell alone while
+ * there is no catalogue. Each origin's answer is read once per catalogue version, and each
  * of its pages rendered and compressed once.
  *
  * The banner is written into the page alone (no header names it), and the page's tag names it:
