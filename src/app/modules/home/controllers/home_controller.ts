@@ -7,6 +7,7 @@ import type { User } from '../../../data/db/schemas/user';
 import { APP_ID } from '../../../data/shared/backend_client';
 import { Notifications } from '../../../push/push_notifications';
 import { AccountController } from './account/account_controller';
+import { LeadingBanner } from './banners/leading_banner';
 import { AdmobInterstitialController } from './interstitial/admob_interstitial_controller';
 import { CardTapsController } from './playback/card_taps_controller';
 import { CrossfadeController } from './crossfade/crossfade_controller';
@@ -70,6 +71,11 @@ export class HomeController extends HomeState {
     this.playback,
   );
   readonly cardTaps = new CardTapsController(this, this.playback, this.account, this);
+  readonly leadingBanner = new LeadingBanner(
+    () => this.app.banners,
+    this.deps.random,
+    this.deps.firstAnswer?.takeLeadingBanner() ?? null,
+  );
 
   private connectivitySubscription: (() => void) | null = null;
   private catalogueRetry: { cancel(): void } | null = null;
