@@ -236,9 +236,9 @@ export class HomeController extends HomeState {
   /**
    * What start-up sets going that the first screen shows none of: the interstitial loads (its
    * code and picture), the account's library and ignore list come onto the device, and a reload
-   * in the middle of saving the favourites carries on with the songs still missing, which opens
-   * the local database. It waits for the first quiet moment after the first screen, and for a
-   * song tapped meanwhile to sound.
+   * in the middle of saving the favourites carries on with the songs still missing; these three
+   * open the local database. It all waits for the first quiet moment after the first screen, and
+   * for a song tapped meanwhile to sound.
    */
   private _afterFirstScreen(onlineAtStart: boolean): void {
     if (!onlineAtStart && !this.user) return;
