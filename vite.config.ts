@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild } from './scripts/precompress_plugin.ts';
 import { webAppManifest } from './src/web_app_manifest.ts';
 import { startUpChunksPlugin } from './scripts/start_up_chunks_plugin.ts';
+import { muiWithoutCssVariables } from './scripts/mui_without_css_variables_plugin.ts';
 import { devProxyTarget } from './scripts/dev_proxy_target.ts';
 
 const backend = devProxyTarget(process.env);
@@ -11,6 +12,7 @@ const backend = devProxyTarget(process.env);
 export default defineConfig({
   plugins: [
     react(),
+    muiWithoutCssVariables(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -27,11 +29,9 @@ export default defineConfig({
         // Everything the app needs to start with no network. Every browser with service workers
         // reads woff2, so the woff copies would only take space; source maps are for developers.
         globPatterns: ['**/*.{js,css,html,woff2,json,png,jpg,gif,svg,pem}'],
-        // The app's three languages are written in Latin letters: the font's Cyrillic and Greek
-        // files would be fetched at install for texts that never show.
         // The install sheet's screenshots are fetched by the browser when it offers the app, never
         // by the app itself.
-        globIgnores: ['**/ubuntu-cyrillic*', '**/ubuntu-greek*', '**/screenshots/**'],
+        globIgnores: ['**/screenshots/**'],
       },
     }),
     startUpChunksPlugin(),

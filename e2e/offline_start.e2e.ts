@@ -4,6 +4,7 @@ import { launchBrowser, newPhone } from './harness/browser';
 import { manyTracks, startServer, type RunningServer } from './harness/server';
 
 const CHANNELS = ['Baile da Laje', 'Funk Melody'];
+const BANNERS = ['Baile de sexta', 'Melody na praia'];
 
 // What must always come fresh from the network: API answers, audio, radio, development tools.
 const NEVER_STORED = /\/(app|dev|radio)\/|\/files\/audio\//;
@@ -56,7 +57,10 @@ describe('the offline shell', () => {
 
   beforeAll(async () => {
     server = await startServer({
-      catalogue: { channels: CHANNELS.map((name) => ({ name, tracks: manyTracks(2) })) },
+      catalogue: {
+        banners: BANNERS.map((title) => ({ title, subtitle: 'Ao vivo', link: null })),
+        channels: CHANNELS.map((name) => ({ name, tracks: manyTracks(2) })),
+      },
     });
     browser = await launchBrowser();
     context = await newPhone(browser);
@@ -105,6 +109,32 @@ describe('the offline shell', () => {
     expect(response?.status()).toBe(404);
     await page.goto(server.url);
     await page.getByRole('article').first().waitFor();
+  });
+
+  it('starts with no network after a first start from a page that came with the catalogue', async () => {
+    const phone = await newPhone(browser);
+    try {
+      const first = await phone.newPage();
+      const errors: Error[] = [];
+      first.on('pageerror', (error) => errors.push(error));
+      const catalogueRequests: string[] = [];
+      first.on('request', (request) => {
+        if (request.url().includes('/app/home/')) catalogueRequests.push(request.url());
+      });
+      const response = await first.goto(server.url);
+      expect(await response!.text()).toMatch(/id="zavo-home" data-leading-banner="\d+">/);
+      expect(await channelNames(first)).toEqual(CHANNELS);
+      await waitForOfflineShell(first);
+      expect(catalogueRequests).toEqual([]);
+
+      await phone.setOffline(true);
+      await first.reload();
+      expect(await channelNames(first)).toEqual(CHANNELS);
+      await expect.poll(() => first.getByText(new RegExp(BANNERS.join('|'))).count()).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
   });
 
   it('starts with no network at all, from the stored shell, catalogue and covers', async () => {

@@ -61,8 +61,8 @@ const HREF = /\bhref="([^"]+)"/;
 
 /**
  * The page's own stylesheets written into it: a stylesheet holds the first paint back until it
- * arrives, a round trip after the page, and the start-up's (the font faces) is small. Links to
- * files the bundle does not hold are left as they are.
+ * arrives, a round trip after the page. Links to files the bundle does not hold are left as they
+ * are.
  */
 export function inlineStylesheets(
   html: string,

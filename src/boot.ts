@@ -1,9 +1,5 @@
 // The page's entry. React and its DOM renderer are evaluated here, in the page's first task; the
 // app's own modules follow in a task of their own, so neither evaluation holds the page for long.
-import '@fontsource/ubuntu/300.css';
-import '@fontsource/ubuntu/400.css';
-import '@fontsource/ubuntu/500.css';
-import '@fontsource/ubuntu/700.css';
 import 'react';
 import 'react-dom/client';
 

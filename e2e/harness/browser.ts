@@ -27,11 +27,19 @@ export interface PhoneOptions {
   introduced?: boolean;
   /** True to let the paced full-screen ads in; banners always load. */
   interstitials?: boolean;
+  /** Another phone's screen: its width and height in CSS pixels, and device pixels per CSS pixel. */
+  screen?: { width: number; height: number; pixelRatio: number };
 }
 
 function phoneSettings(options: PhoneOptions) {
+  const { screen } = options;
   return {
     ...PHONE,
+    ...(screen && {
+      viewport: { width: screen.width, height: screen.height },
+      screen: { width: screen.width, height: screen.height },
+      deviceScaleFactor: screen.pixelRatio,
+    }),
     locale: options.locale ?? 'pt-BR',
     colorScheme: options.colorScheme ?? 'light',
   } as const;

@@ -31,8 +31,11 @@ export interface FixtureCatalogue {
     package: string;
     fake?: boolean;
   };
+  /** A banner's image is "." (the app's own picture) unless given: a URL, or one of `files`. */
   banners?: { title: string; subtitle: string; link: string | null; image?: string }[];
   channels: FixtureChannel[];
+  /** Files laid beside the manifest by name, for the pictures it names. */
+  files?: Record<string, Uint8Array>;
 }
 
 export interface StartOptions {
@@ -78,11 +81,15 @@ export async function importFixture(
   const fixtureDir = path.join(dataDir, 'fixture');
   fs.mkdirSync(fixtureDir, { recursive: true });
   fs.copyFileSync(fixtureSong, path.join(fixtureDir, FIXTURE_SONG));
+  const { files = {}, ...listed } = catalogue;
+  for (const [name, bytes] of Object.entries(files)) {
+    fs.writeFileSync(path.join(fixtureDir, path.basename(name)), bytes);
+  }
   const manifest = {
-    ...catalogue,
+    ...listed,
     // "." is the banner picture that stands for none.
-    banners: catalogue.banners?.map((banner) => ({ image: '.', ...banner })),
-    channels: catalogue.channels.map((channel) => ({
+    banners: listed.banners?.map((banner) => ({ image: '.', ...banner })),
+    channels: listed.channels.map((channel) => ({
       description: `${channel.name}: descrição`,
       style: 'Funk',
       ...channel,

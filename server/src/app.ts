@@ -45,6 +45,8 @@ export interface BuildAppOptions {
   googleKeys?: JWTVerifyGetKey;
   /** Sees every route as it is added (the protocol document is checked against them). */
   onRoute?: onRouteHookHandler;
+  /** Draws the banner each app page leads with, in [0, 1); Math.random when absent (tests fix it). */
+  random?: () => number;
 }
 
 /** The whole HTTP side of the backend, built but not listening. */
@@ -146,6 +148,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
   await registerFiles(app, filesDir);
   await app.register(radioRoutes, { filesDir });
-  await registerAppShell(app, config.appDir, { db, originOf });
+  await registerAppShell(app, config.appDir, { db, originOf, random: options.random });
   return app;
 }

@@ -2,8 +2,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { writeCatalogue } from '../src/catalogue/store.js';
+import { EncodedPage } from '../src/http/encoded_page.js';
 import { BACKENDS } from './support/backends.js';
 import { FIXTURE_CATALOGUE } from './support/fixture_catalogue.js';
 import { startTestServer, type TestServer } from './support/test_server.js';
@@ -11,30 +13,50 @@ import { startTestServer, type TestServer } from './support/test_server.js';
 const SHELL =
   '<!doctype html><html><head><title>Zavo</title></head><body><div id="root"></div></body></html>';
 
-const HOME_ELEMENT = /<script type="application\/json" id="zavo-home">(.*?)<\/script>/s;
+const HOME_ELEMENT = /<script type="application\/json" id="zavo-home"[^>]*>(.*?)<\/script>/s;
+const LEADING_BANNER =
+  /<script type="application\/json" id="zavo-home" data-leading-banner="(\d+)">/;
 const PRELOAD = /<link rel="preload" as="image"[^>]*>/g;
 
 function inlinedJson(html: string): string | undefined {
   return HOME_ELEMENT.exec(html)?.[1];
 }
 
-async function buildWithShell(server: TestServer): Promise<FastifyInstance> {
+function leadingBanner(html: string): number | undefined {
+  const id = LEADING_BANNER.exec(html)?.[1];
+  return id === undefined ? undefined : Number(id);
+}
+
+/** The app over the test server's database, serving a shell, leading with the banner `random` draws. */
+async function buildWithShell(server: TestServer, random?: () => number): Promise<FastifyInstance> {
   const appDir = path.join(server.dataDir, 'dist');
   await fs.mkdir(appDir, { recursive: true });
   await fs.writeFile(path.join(appDir, 'index.html'), SHELL);
   await fs.writeFile(path.join(appDir, 'index.html.br'), zlib.brotliCompressSync(SHELL));
-  return server.buildApp({ appDir });
+  return buildApp({ config: { ...server.config, appDir }, db: server.db, random });
 }
+
+// Over the fixture's two banners: the first one leads below one half, the second above.
+const FIRST = 0;
+const SECOND = 0.99;
 
 describe.each(BACKENDS)('the app page on $name carries the first screen', (backend) => {
   let server: TestServer;
   let app: FastifyInstance;
+  let draw = FIRST;
 
   beforeAll(async () => {
     server = await startTestServer(backend);
-    app = await buildWithShell(server);
+    app = await buildWithShell(server, () => draw);
   });
-  afterAll(() => server.close());
+  beforeEach(() => {
+    draw = FIRST;
+  });
+  afterEach(() => vi.restoreAllMocks());
+  afterAll(async () => {
+    await app.close();
+    await server.close();
+  });
 
   it('holds exactly the catalogue answer of its origin, which parses back to it', async () => {
     const headers = { host: 'zavo.lan:8080' };
@@ -47,9 +69,82 @@ describe.each(BACKENDS)('the app page on $name carries the first screen', (backe
     expect(page.headers['cache-control']).toBe('no-cache');
   });
 
-  it('announces no banner of several: the app leads with one of its own choosing', async () => {
-    const page = await app.inject({ url: '/library', headers: { host: 'zavo.lan' } });
-    expect(page.body.match(PRELOAD)).toBeNull();
+  it('leads with the banner drawn for each request, announcing its picture', async () => {
+    const headers = { host: 'zavo.lan' };
+    const { banners } = (await app.inject({ url: '/app/home/5', headers })).json() as {
+      banners: { id: number; image: string }[];
+    };
+    const [sized, elsewhere] = banners;
+    const pageFor = async (at: number) => {
+      draw = at;
+      return (await app.inject({ url: '/library', headers })).body;
+    };
+    const first = await pageFor(FIRST);
+    const second = await pageFor(SECOND);
+    expect(leadingBanner(first)).toBe(sized!.id);
+    expect(first.match(PRELOAD)).toEqual([
+      '<link rel="preload" as="image" fetchpriority="high" ' +
+        'href="http://zavo.lan/files/images/banners/0a1b2c3d4e5f.jpg" ' +
+        'imagesrcset="http://zavo.lan/files/images/banners/w192/0a1b2c3d4e5f.webp 192w, ' +
+        'http://zavo.lan/files/images/banners/w384/0a1b2c3d4e5f.webp 384w, ' +
+        'http://zavo.lan/files/images/banners/w768/0a1b2c3d4e5f.webp 768w" ' +
+        'imagesizes="100vw" type="image/webp">',
+    ]);
+    expect(leadingBanner(second)).toBe(elsewhere!.id);
+    expect(second.match(PRELOAD)).toEqual([
+      `<link rel="preload" as="image" fetchpriority="high" href="${elsewhere!.image}">`,
+    ]);
+    // Whichever banner leads, the answer in the page is the same exact text.
+    expect(inlinedJson(first)).toBe(inlinedJson(second));
+  });
+
+  it('answers 304 only for the page drawn, so the app follows the page the browser keeps', async () => {
+    draw = FIRST;
+    const first = await app.inject('/');
+    draw = SECOND;
+    const second = await app.inject('/');
+    const [firstTag, secondTag] = [first.headers.etag as string, second.headers.etag as string];
+    expect(firstTag).not.toBe(secondTag);
+
+    // Held the first page, drawn the second: the browser gets the second whole, with its tag.
+    const drawnOther = await app.inject({ url: '/', headers: { 'if-none-match': firstTag } });
+    expect(drawnOther.statusCode).toBe(200);
+    expect(drawnOther.headers.etag).toBe(secondTag);
+    expect(drawnOther.body).toBe(second.body);
+
+    draw = FIRST;
+    const heldDrawn = await app.inject({
+      url: '/',
+      headers: { 'if-none-match': `${secondTag}, ${firstTag}` },
+    });
+    expect(heldDrawn.statusCode).toBe(304);
+    expect(heldDrawn.headers.etag).toBe(firstTag);
+    // Nothing in a 304 names a banner: the page held keeps its own.
+    expect(heldDrawn.headers.link).toBeUndefined();
+  });
+
+  it('renders and compresses each leading banner’s page once per origin', async () => {
+    const rendered = vi.spyOn(EncodedPage, 'of');
+    const fresh = await buildWithShell(server, () => draw);
+    try {
+      const served: string[] = [];
+      for (const [at, host] of [
+        [FIRST, 'a.lan'],
+        [SECOND, 'a.lan'],
+        [FIRST, 'a.lan'],
+        [SECOND, 'a.lan'],
+        [FIRST, 'b.lan'],
+      ] as const) {
+        draw = at;
+        served.push((await fresh.inject({ url: '/', headers: { host } })).body);
+      }
+      expect(rendered).toHaveBeenCalledTimes(3);
+      expect(served[2]).toBe(served[0]);
+      expect(served[3]).toBe(served[1]);
+      expect(served[4]).toBe(served[0]!.replaceAll('a.lan', 'b.lan'));
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('sends the page compressed as accepted, with a tag that answers 304 once held', async () => {
@@ -106,9 +201,13 @@ describe('the app page without a catalogue', () => {
 
   it('is the shell alone', async () => {
     const app = await buildWithShell(server);
-    const response = await app.inject('/');
-    expect(response.statusCode).toBe(200);
-    expect(response.body).toBe(SHELL);
-    expect(response.headers.etag).toMatch(/^W\/".+"$/);
+    try {
+      const response = await app.inject('/');
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe(SHELL);
+      expect(response.headers.etag).toMatch(/^W\/".+"$/);
+    } finally {
+      await app.close();
+    }
   });
 });

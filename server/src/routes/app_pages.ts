@@ -7,7 +7,13 @@ import type { Db } from '../db/connect.js';
 import { CatalogueCache } from '../http/catalogue_cache.js';
 import { REVALIDATE } from '../http/cache_policy.js';
 import { EncodedPage, sendEncodedPage } from '../http/encoded_page.js';
-import { pageWithFirstScreen } from '../http/first_screen.js';
+import {
+  drawLead,
+  firstScreenOf,
+  pageWithFirstScreen,
+  type FirstScreen,
+  type FirstScreenLead,
+} from '../http/first_screen.js';
 import type { OriginResolver } from '../http/public_origin.js';
 import { homeJson } from '../protocol/answers.js';
 import { CACHED_ORIGINS } from './catalogue.js';
@@ -15,18 +21,26 @@ import { CACHED_ORIGINS } from './catalogue.js';
 export interface AppPageOptions {
   db: Db;
   originOf: OriginResolver;
+  /** Draws the banner each page leads with, in [0, 1); Math.random when absent. */
+  random?: () => number;
 }
 
-// One page per origin, each a few tens of kilobytes.
+// Pages of a few tens of kilobytes each: one per leading banner and origin.
 const CACHE_BYTES = 16 * 1024 * 1024;
+// A catalogue with more banners than this has its rarer pages built again once let go.
+const PAGES_PER_ORIGIN = 16;
 
 /**
- * Names one page's content: the build's shell and the catalogue version written into it, so that
- * a new build with the same catalogue is not taken for the page a browser holds.
+ * Names one page's content: the build's shell, the catalogue version written into it and the
+ * banner it leads with, so that neither a new build with the same catalogue nor a page leading
+ * with another banner is taken for the page a browser holds.
  */
-function pageTag(shell: string): (version: string) => string {
+function pageTag(shell: string): (version: string, lead: FirstScreenLead | null) => string {
   const shellHash = crypto.createHash('sha256').update(shell).digest('base64url').slice(0, 16);
-  return (version) => `W/"${shellHash}-${version}"`;
+  return (version, lead) =>
+    lead === null || lead.banner === null
+      ? `W/"${shellHash}-${version}"`
+      : `W/"${shellHash}-${version}-b${lead.banner}"`;
 }
 
 function alreadyHeld(request: FastifyRequest, tag: string): boolean {
@@ -35,37 +49,49 @@ function alreadyHeld(request: FastifyRequest, tag: string): boolean {
 }
 
 /**
- * The app's page with the catalogue answer of the request's origin in it, rendered and compressed
- * once per catalogue version and origin; the shell alone while there is no catalogue.
+ * The app's page with the catalogue answer of the request's origin in it, leading with a banner
+ * drawn for each request, so that listeners see different banners lead; the shell alone while
+ * there is no catalogue. Each origin's answer is read once per catalogue version, and each
+ * of its pages rendered and compressed once.
+ *
+ * The banner is written into the page alone (no header names it), and the page's tag names it:
+ * a browser is told 304 only when the page it holds is the one drawn, so whatever page it ends up
+ * with, the app it starts follows that page's banner and preload.
  */
 export function appPageSender(
   shellFile: string,
-  { db, originOf }: AppPageOptions,
+  { db, originOf, random = Math.random }: AppPageOptions,
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   // The build is written before the server starts and never changes under it.
   const shell = fs.readFileSync(shellFile, 'utf8');
   const tagOf = pageTag(shell);
-  const cache = new CatalogueCache<EncodedPage>({
+  const screens = new CatalogueCache<FirstScreen>({
     maxBytes: CACHE_BYTES,
     maxEntries: CACHED_ORIGINS,
+    maxOrigins: CACHED_ORIGINS,
+  });
+  const pages = new CatalogueCache<EncodedPage>({
+    maxBytes: CACHE_BYTES,
+    maxEntries: CACHED_ORIGINS * PAGES_PER_ORIGIN,
     maxOrigins: CACHED_ORIGINS,
   });
   const readVersion = catalogueVersionReader(db);
   return async (request, reply) => {
     const urls = originOf(request);
     const version = await readVersion();
-    const page = await cache.get(version, urls.origin, 'page', async () => {
+    const screen = await screens.get(version, urls.origin, 'first-screen', async () => {
       const home = await readHome(db, ZAVO_APP_ID);
-      const text = home
-        ? pageWithFirstScreen(shell, JSON.stringify(homeJson(home, urls)), urls.origin)
-        : shell;
-      return EncodedPage.of(text);
+      return home ? firstScreenOf(homeJson(home, urls), urls.origin) : null;
     });
-    // The cache keeps what a build answers; this build always answers a page.
-    if (!page) throw new Error('The app page cache answered no page');
-    const tag = tagOf(version);
+    const lead = screen && drawLead(screen, random);
+    const tag = tagOf(version, lead);
     reply.header('Cache-Control', REVALIDATE).header('ETag', tag).header('Vary', 'Accept-Encoding');
     if (alreadyHeld(request, tag)) return reply.code(304).send();
+    const page = await pages.get(version, urls.origin, `page ${lead?.banner ?? ''}`, async () =>
+      EncodedPage.of(screen && lead ? pageWithFirstScreen(shell, screen, lead) : shell),
+    );
+    // The cache keeps what a build answers; this build always answers a page.
+    if (!page) throw new Error('The app page cache answered no page');
     return sendEncodedPage(request, reply, page);
   };
 }

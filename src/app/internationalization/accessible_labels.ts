@@ -1,4 +1,4 @@
-import type { MessageTable } from './messages';
+import type { MessageTable } from './message_table';
 import { currentLocale, fallbackLocale, lookupMessage } from './translate';
 
 /** Controls and regions that show no text of their own: each needs a spoken name. */

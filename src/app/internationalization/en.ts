@@ -1,4 +1,4 @@
-import type { MessageTable } from './messages';
+import type { MessageTable } from './message_table';
 
 // US English, the fallback language: it holds every key, and the other tables keep its order.
 const pairs: readonly (readonly [key: string, text: string])[] = [

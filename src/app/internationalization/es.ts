@@ -1,4 +1,4 @@
-import type { MessageTable } from './messages';
+import type { MessageTable } from './message_table';
 
 // Spanish of Spain; the language match gives it to every other Spanish-speaking device too.
 const pairs: readonly (readonly [key: string, text: string])[] = [

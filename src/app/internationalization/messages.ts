@@ -1,9 +1,7 @@
 import { En } from './en';
 import { Es } from './es';
+import type { MessageTable } from './message_table';
 import { Pt } from './pt';
-
-/** Key to text, in one language. */
-export type MessageTable = ReadonlyMap<string, string>;
 
 export class Messages {
   private static tables: ReadonlyMap<string, MessageTable> | undefined;

@@ -1,4 +1,4 @@
-import type { MessageTable } from './messages';
+import type { MessageTable } from './message_table';
 
 // Brazilian Portuguese; the language match gives it to every other Portuguese-speaking device too.
 const pairs: readonly (readonly [key: string, text: string])[] = [

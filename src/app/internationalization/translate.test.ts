@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocaleSource } from '../../platform/testing/fake_locale';
-import type { MessageTable } from './messages';
+import type { MessageTable } from './message_table';
 import {
   currentLocale,
   fallbackLocale,

@@ -1,6 +1,7 @@
 import type { LocaleSource } from '../../platform/device/locale';
 import { Rx } from '../../platform/core/reactive';
-import { Messages, type MessageTable } from './messages';
+import type { MessageTable } from './message_table';
+import { Messages } from './messages';
 
 export interface Locale {
   /** Lower case, such as "pt". */

@@ -83,6 +83,18 @@ describe('ThemeApp.dark', () => {
   });
 });
 
+describe('ThemeApp', () => {
+  // The build leaves MUI's CSS-variables code out (scripts/mui_without_css_variables_plugin.ts).
+  it.each([
+    ['light', ThemeApp.light],
+    ['dark', ThemeApp.dark],
+  ])('builds a plain %s theme, which never needs CSS theme variables', (_name, build) => {
+    const theme = build(services.systemBars);
+    expect(theme).not.toHaveProperty('colorSchemes');
+    expect(theme).not.toHaveProperty('vars');
+  });
+});
+
 describe('SystemColor.color', () => {
   it.each([
     [false, { statusBarColor: '#FAFAFA', navigationBarColor: '#FAFAFA', iconBrightness: 'dark' }],

@@ -1,7 +1,3 @@
-import '@fontsource/ubuntu/300.css';
-import '@fontsource/ubuntu/400.css';
-import '@fontsource/ubuntu/500.css';
-import '@fontsource/ubuntu/700.css';
 import { blue, green, grey } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { SystemBars } from '../../platform/device/system_bars';
@@ -33,6 +29,7 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** Its faces come with the page (`ubuntu_font.css`), before any script. */
 export const UBUNTU_FONT_FAMILY = '"Ubuntu", sans-serif';
 
 // Button labels show the catalogue's text as it stands ("Yes", "NO"), not forced to capitals.

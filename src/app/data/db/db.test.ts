@@ -40,6 +40,33 @@ describe('Db.open', () => {
   });
 });
 
+describe('Db.firstRecord', () => {
+  it('reads what the database stored, the lowest id first, as the database itself reads it', async () => {
+    const factory = freshFactory();
+    const database = await new Db(factory).open();
+    const later = userFromModel(
+      new UserModel({ ...UserModel.fromJson(userJson()), id: 9 }),
+      STORED_AT,
+    );
+    const first = userFromModel(
+      new UserModel({ ...UserModel.fromJson(userJson()), id: 4 }),
+      STORED_AT,
+    );
+    await database.User.bulkPut([later, first]);
+
+    const read = await new Db(factory).firstRecord('User');
+    expect(read).toEqual(await database.User.orderBy(':id').first());
+    expect(read).toEqual({ ...first, id: 4 });
+  });
+
+  it('answers null on a device whose database was never opened, and opening it still works', async () => {
+    const db = new Db(freshFactory());
+    await expect(db.firstRecord('User')).resolves.toBeNull();
+    const database = await db.open();
+    expect(database.tables.map((table) => table.name).sort()).toEqual(['Ignored', 'Music', 'User']);
+  });
+});
+
 const artistEntry = IgnoredModel.fromJson({ ...ignoredJson(), music_id: null, music: null });
 const unnumberedUser = new UserModel({ ...UserModel.fromJson(userJson()), id: null });
 

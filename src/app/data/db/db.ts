@@ -1,6 +1,8 @@
 import type { Clock } from '../../../platform/core/clock';
+import { readFirstRecord } from '../../../platform/storage/first_record';
 import type { ObjectDatabaseFactory } from '../../../platform/storage/object_database';
 import type { LocalDatabase } from './local_database';
+import { DATABASE_NAME, type LocalTable } from './local_tables';
 
 export type { LocalDatabase } from './local_database';
 
@@ -22,6 +24,14 @@ export class Db {
     loadLocalDatabase().catch((error: unknown) => {
       console.warn('The local database code is not here yet:', error);
     });
+  }
+
+  /**
+   * The first record of `table` in the order of its keys, read without the database's code and
+   * without opening it: what start-up reads before the first screen waits for neither.
+   */
+  firstRecord(table: LocalTable): Promise<unknown> {
+    return readFirstRecord(this.factory, DATABASE_NAME, table);
   }
 
   open(): Promise<LocalDatabase> {

@@ -3,8 +3,7 @@ import type { ObjectDatabaseFactory } from '../../../platform/storage/object_dat
 import type { Ignored } from './schemas/ignored';
 import type { Music } from './schemas/music';
 import type { User } from './schemas/user';
-
-export const DATABASE_NAME = 'zavo';
+import { DATABASE_NAME, type LocalTable } from './local_tables';
 
 /** The device's three collections, each keyed by the backend id of what it mirrors. */
 export class LocalDatabase extends Dexie {
@@ -21,6 +20,6 @@ export class LocalDatabase extends Dexie {
       Music: '++id, createdAt',
       Ignored: '++id, createdAt',
       User: '++id, email',
-    });
+    } satisfies Record<LocalTable, string>);
   }
 }

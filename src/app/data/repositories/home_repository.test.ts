@@ -4,6 +4,7 @@ import shippedRadios from '../../../../public/assets/json/radios.json';
 import { FakeAssetReader } from '../../../platform/testing/fake_assets';
 import { FakeHttpTransport } from '../../../platform/testing/fake_http';
 import type { FirstAnswer } from '../../../platform/shell/first_answer';
+import { FakeFirstAnswer } from '../../../platform/testing/fake_first_answer';
 import { HomeModel } from '../models/home_model';
 import { channelJson, homeJson } from '../testing/json_fixtures';
 import { HomeRepository, RADIOS_ASSET } from './home_repository';
@@ -11,14 +12,7 @@ import { HomeRepository, RADIOS_ASSET } from './home_repository';
 const BASE = 'https://api.zavo.example';
 
 function pageWith(answer: unknown): FirstAnswer {
-  let held = answer;
-  return {
-    takeHomeAnswer() {
-      const taken = held;
-      held = null;
-      return taken;
-    },
-  };
+  return new FakeFirstAnswer(answer);
 }
 
 function repositoryOver(files: Record<string, unknown>, firstAnswer?: FirstAnswer) {

@@ -34,9 +34,10 @@ export class UserRepository extends BackendClient {
     return this.succeeds('DELETE', apiPath`/app/user/me/${APP_ID}/${email}`);
   }
 
+  /** The stored copy with the lowest id; start-up reads it without the database's code. */
   async getLocalUser(): Promise<User | null> {
-    const database = await this.localStore().db.open();
-    return (await database.User.orderBy(':id').first()) ?? null;
+    // The table holds only what `updateOrCreateLocalUser` wrote, as the database hands it back.
+    return (await this.localStore().db.firstRecord('User')) as User | null;
   }
 
   /** Replaces a stored copy with the same id. */

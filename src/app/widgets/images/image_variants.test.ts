@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageCandidates } from './image_variants';
+import { imageCandidates, imageCandidatesAt } from './image_variants';
 
 const BACKEND = 'https://api.zavo.test';
 const COVER = `${BACKEND}/files/images/covers/3f9a0c1b2d4e.jpg`;
@@ -64,5 +64,26 @@ describe('imageCandidates', () => {
       webp: `${BACKEND}/files/images/radios/w192/baile_24h.webp`,
       jpeg: `${BACKEND}/files/images/radios/w192/baile_24h.jpg`,
     });
+  });
+});
+
+describe('imageCandidatesAt', () => {
+  const every = (format: string) =>
+    [192, 384, 768]
+      .map((width) => `${BACKEND}/files/images/covers/w${width}/3f9a0c1b2d4e.${format} ${width}w`)
+      .join(', ');
+
+  it('names every copy for the browser to choose among at the sizes given, then the original', () => {
+    expect(imageCandidatesAt(COVER, '100vw', BACKEND)).toEqual([
+      { src: COVER, webp: every('webp'), jpeg: every('jpg'), sizes: '100vw' },
+      { src: COVER },
+    ]);
+  });
+
+  it.each([
+    ['another host', 'https://cdn.example.com/files/images/covers/3f9a0c1b2d4e.jpg', BACKEND],
+    ['an unknown backend', COVER, null],
+  ])('shows a picture of %s as it is', (_case, url, origin) => {
+    expect(imageCandidatesAt(url, '100vw', origin)).toEqual([{ src: url }]);
   });
 });

@@ -1,4 +1,8 @@
-import { VARIANT_WIDTHS, variantsOf } from '../../../platform/images/image_variant_urls';
+import {
+  VARIANT_WIDTHS,
+  variantsOf,
+  type VariantFormat,
+} from '../../../platform/images/image_variant_urls';
 
 /**
  * One way to show a picture: its address, and, for a picture with sized copies, the copy to take
@@ -9,6 +13,8 @@ export interface ImageCandidate {
   src: string;
   webp?: string;
   jpeg?: string;
+  /** With `webp` and `jpeg` naming every copy: the width the browser chooses among them for. */
+  sizes?: string;
 }
 
 /** The box a picture is shown in, in CSS pixels, and the screen's device pixels per CSS pixel. */
@@ -34,4 +40,21 @@ export function imageCandidates(
   const needed = Math.max(slot.width, slot.height ?? 0) * slot.pixelRatio;
   const width = VARIANT_WIDTHS.find((candidate) => candidate >= needed) ?? VARIANT_WIDTHS.at(-1)!;
   return [{ src: url, webp: variants(width, 'webp'), jpeg: variants(width, 'jpg') }, { src: url }];
+}
+
+/**
+ * What to try, in order, to show `url` at `sizes` (a CSS sizes value, known before any layout):
+ * every sized copy, for the browser to choose among for that width and the screen's density, as
+ * it does for a preload that names the same copies and sizes, then the original.
+ */
+export function imageCandidatesAt(
+  url: string,
+  sizes: string,
+  filesOrigin: string | null,
+): ImageCandidate[] {
+  const variants = variantsOf(url, filesOrigin);
+  if (!variants) return [{ src: url }];
+  const every = (format: VariantFormat) =>
+    VARIANT_WIDTHS.map((width) => `${variants(width, format)} ${width}w`).join(', ');
+  return [{ src: url, webp: every('webp'), jpeg: every('jpg'), sizes }, { src: url }];
 }

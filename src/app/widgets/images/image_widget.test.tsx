@@ -168,6 +168,25 @@ describe('ImageWidget with the backend’s pictures', () => {
     expect(shown(container)).toEqual(sizedCopy(768));
   });
 
+  it('leaves the choice of copy to the browser at the sizes given, measuring nothing', () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    const { container } = show(<ImageWidget image={BACKEND_COVER} sizes="100vw" fill />);
+    const every = (format: 'webp' | 'jpg') =>
+      [192, 384, 768].map((width) => `${copy(width, format)} ${width}w`).join(', ');
+    expect(shown(container)).toEqual({
+      src: BACKEND_COVER,
+      webp: every('webp'),
+      jpeg: every('jpg'),
+    });
+    expect(container.querySelector('source')).toHaveAttribute('sizes', '100vw');
+    expect(container.querySelector('img')).toHaveAttribute('sizes', '100vw');
+    expect(measured).not.toHaveBeenCalled();
+
+    fireEvent.error(container.querySelector('img')!);
+    expect(shown(container)).toEqual({ src: BACKEND_COVER, webp: undefined, jpeg: null });
+    expect(container.querySelector('img')).not.toHaveAttribute('sizes');
+  });
+
   it('falls back from a failed copy to the original, keeping the placeholder, then to the logo', () => {
     const { container } = show(<ImageWidget image={BACKEND_COVER} width={60} height={60} />);
     fireEvent.error(container.querySelector('img')!);

@@ -7,7 +7,7 @@ import { usePixelRatio } from '../../../platform/device/screen_size';
 import { useServices } from '../../app_services';
 import { HomeController } from '../../modules/home/controllers/home_controller';
 import { AppLogo } from '../controls/app_logo';
-import { imageCandidates } from './image_variants';
+import { imageCandidates, imageCandidatesAt } from './image_variants';
 
 /** The hash callers pass when they have none of their own. */
 export const DEFAULT_BLUR_HASH = 'L5H2EC=PM+yV0g-mq.wG9c010J}I';
@@ -28,6 +28,12 @@ interface ImageWidgetProps {
    * grid's column): the sized copy is then chosen at once, without measuring the box.
    */
   slotWidth?: number;
+  /**
+   * The box's width as a CSS sizes value ("100vw" for a picture that spans the screen): the
+   * browser then chooses the sized copy itself, as it does for the page's preload of the picture
+   * with the same sizes, so that the copy preloaded is the one shown. Nothing is measured.
+   */
+  sizes?: string;
   /** Fills the height of a container of fixed shape, the picture covering it. */
   fill?: boolean;
   /**
@@ -48,6 +54,7 @@ export const ImageWidget = memo(function ImageWidget({
   radius = 0,
   hash = DEFAULT_BLUR_HASH,
   slotWidth,
+  sizes,
   fill = false,
   priority = false,
 }: ImageWidgetProps) {
@@ -57,7 +64,7 @@ export const ImageWidget = memo(function ImageWidget({
   const sized = !local && variantsOf(image, origin) !== null;
   const knownWidth = width ?? slotWidth;
   // Read here, where the box's ref is set before the effect that measures it runs.
-  const measured = useElementWidth(box, sized && knownWidth === undefined);
+  const measured = useElementWidth(box, sized && knownWidth === undefined && sizes === undefined);
   const fillsBox = fill || height !== undefined;
   return (
     <div
@@ -84,6 +91,7 @@ export const ImageWidget = memo(function ImageWidget({
           fillsBox={fillsBox}
           priority={priority}
           slotWidth={knownWidth ?? measured}
+          sizes={sizes}
           sized={sized}
           origin={origin}
         />
@@ -141,6 +149,8 @@ interface NetworkImageProps {
   fillsBox: boolean;
   /** The width given, or else the box's as measured; null until an unsized box is measured. */
   slotWidth: number | null;
+  /** The width as a CSS sizes value, which the browser chooses the copy for in place of the slot. */
+  sizes: string | undefined;
   /** Whether the picture has sized copies at the backend at `origin`. */
   sized: boolean;
   origin: string | null;
@@ -152,27 +162,31 @@ interface NetworkImageProps {
  * fails the original is tried, and when that fails too the logo stands in.
  */
 function NetworkImage(props: NetworkImageProps) {
-  const { url, hash, width, height, fillsBox, slotWidth, sized, origin, priority } = props;
+  const { url, hash, width, height, fillsBox, slotWidth, sizes, sized, origin, priority } = props;
   const pixelRatio = usePixelRatio();
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState(false);
 
   // An unsized box is measured before it is first painted: until then nothing is fetched at a
   // guess. A picture without copies takes no account of its slot.
-  const measuring = sized && slotWidth === null;
+  const measuring = sized && slotWidth === null && sizes === undefined;
   // A song saved without a cover has an empty path: the browser fetches nothing for it, so no
   // error would ever come to bring the logo.
   const nothingToLoad = url.trim() === '';
-  const candidate =
+  const candidates =
     measuring || nothingToLoad
-      ? null
-      : imageCandidates(url, { width: slotWidth ?? 0, height, pixelRatio }, origin)[attempt];
+      ? []
+      : sizes !== undefined
+        ? imageCandidatesAt(url, sizes, origin)
+        : imageCandidates(url, { width: slotWidth ?? 0, height, pixelRatio }, origin);
+  const candidate = candidates[attempt];
   if (!measuring && !candidate) return <AppLogo style={imageStyle(fillsBox, 'contain')} />;
 
   const image = candidate && (
     <img
       src={candidate.src}
       srcSet={candidate.jpeg}
+      sizes={candidate.sizes}
       alt=""
       width={width}
       height={height}
@@ -190,7 +204,7 @@ function NetworkImage(props: NetworkImageProps) {
       {!loaded && <Placeholder hash={hash} />}
       {candidate?.webp ? (
         <picture style={{ display: 'contents' }}>
-          <source type="image/webp" srcSet={candidate.webp} />
+          <source type="image/webp" srcSet={candidate.webp} sizes={candidate.sizes} />
           {image}
         </picture>
       ) : (

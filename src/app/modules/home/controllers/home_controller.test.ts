@@ -7,6 +7,7 @@ import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
 import { HomeModel } from '../../../data/models/home_model';
 import { HomeRepository } from '../../../data/repositories/home_repository';
+import { UserModel } from '../../../data/models/user_model';
 import { IgnoredRepository } from '../../../data/repositories/ignored_repository';
 import { homeJson, userJson } from '../../../data/testing/json_fixtures';
 import {
@@ -89,6 +90,57 @@ describe('HomeController start-up', () => {
     );
     await controller.onInit();
     expect(controller.user?.email).toBe('ana@zavo.test');
+  });
+
+  it("brings the account's lists up to date only at a quiet moment after a tapped song sounds", async () => {
+    const quiet: (() => void)[] = [];
+    const http = new FakeHttpTransport();
+    const settings = memorySettings();
+    const controller = new HomeController(
+      fakeHomeDependencies({
+        http,
+        settings,
+        whenIdle: (task) => {
+          quiet.push(task);
+          return () => undefined;
+        },
+      }),
+    );
+    await settings.write('user-email', 'ana@zavo.test');
+    http.answerWith((request) =>
+      request.url.includes('/app/user/me/5/ana%40zavo.test')
+        ? { status: 200, body: { ...userJson(), email: 'ana@zavo.test' } }
+        : answerCatalogue(homeJson())(request),
+    );
+    const syncs = [
+      vi.spyOn(controller.library, '_syncLibrary'),
+      vi.spyOn(controller.ignored, '_syncIgnored'),
+      vi.spyOn(controller.favorites.saveAllFavorites, 'resume'),
+    ];
+    const started = () => syncs.map((sync) => sync.mock.calls.length);
+
+    await controller.onInit();
+    expect(started()).toEqual([0, 0, 0]);
+    // A song tapped before the quiet moment is starting: the lists wait for its sound.
+    controller.player.startingSound.value = true;
+    quiet.splice(0).forEach((task) => task());
+    expect(started()).toEqual([0, 0, 0]);
+    controller.player.startingSound.value = false;
+    quiet.splice(0).forEach((task) => task());
+    expect(started()).toEqual([1, 1, 1]);
+  });
+
+  it('restores the user the device stored when the backend is out of reach', async () => {
+    const { settings, connectivity, controller } = setUp();
+    await settings.write('init', HomeModel.fromJson(homeJson()));
+    await settings.write('user-email', 'ana@zavo.test');
+    const stored = UserModel.fromJson({ ...userJson(), email: 'ana@zavo.test', name: 'Ana' });
+    await controller.userRepository.updateOrCreateLocalUser(stored);
+    connectivity.reachable = false;
+
+    await controller.onInit();
+
+    expect(controller.user?.toJson()).toEqual({ ...stored.toJson(), app: 7 });
   });
 
   it('with no catalogue anywhere says so, and finishes start-up once the backend answers', async () => {

@@ -1,3 +1,5 @@
+import { whenQuietAfterSound } from '../../../../platform/audio/quiet_after_sound';
+import { whenIdle } from '../../../../platform/core/idle';
 import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import type { Channel } from '../../../data/models/channel';
 import { UserModel } from '../../../data/models/user_model';
@@ -5,6 +7,7 @@ import type { User } from '../../../data/db/schemas/user';
 import { APP_ID } from '../../../data/shared/backend_client';
 import { Notifications } from '../../../push/push_notifications';
 import { AccountController } from './account/account_controller';
+import { LeadingBanner } from './banners/leading_banner';
 import { AdmobInterstitialController } from './interstitial/admob_interstitial_controller';
 import { CardTapsController } from './playback/card_taps_controller';
 import { CrossfadeController } from './crossfade/crossfade_controller';
@@ -68,6 +71,11 @@ export class HomeController extends HomeState {
     this.playback,
   );
   readonly cardTaps = new CardTapsController(this, this.playback, this.account, this);
+  readonly leadingBanner = new LeadingBanner(
+    () => this.app.banners,
+    this.deps.random,
+    this.deps.firstAnswer?.takeLeadingBanner() ?? null,
+  );
 
   private connectivitySubscription: (() => void) | null = null;
   private catalogueRetry: { cancel(): void } | null = null;
@@ -200,7 +208,6 @@ export class HomeController extends HomeState {
     this.limitedMode = this.app.app.code === LIMITED_MODE_CODE;
     // Offline at start-up, interstitials and push messages stay off for the whole run.
     if (this.isConnected.value) {
-      this.interstitial.createInterstitialAd();
       Notifications.init(this.deps.pushMessages).catch((error: unknown) => {
         console.error('Push messages could not be set up:', error);
       });
@@ -209,11 +216,8 @@ export class HomeController extends HomeState {
     this.catalogueMissing.value = false;
     this.loadingHome = false;
     this.update(['home']);
-    void this.library._syncLibrary();
-    void this.ignored._syncIgnored();
-    // A reload in the middle of saving the favourites carries on with the songs still missing,
-    // and so does a run that the network or signing out broke off, once both are back.
-    void this.favorites.saveAllFavorites.resume();
+    this._afterFirstScreen(this.isConnected.value);
+    // A run that the network or signing out broke off carries on once both are back.
     this.isConnected.subscribe(() => {
       if (this.isConnected.value) void this.favorites.saveAllFavorites.resume();
     });
@@ -226,6 +230,24 @@ export class HomeController extends HomeState {
       if (!this.playerPanel.isOpen.value && this.isConnected.value) {
         this.interstitial.showInterstitialAd();
       }
+    });
+  }
+
+  /**
+   * What start-up sets going that the first screen shows none of: the interstitial loads (its
+   * code and picture), the account's library and ignore list come onto the device, and a reload
+   * in the middle of saving the favourites carries on with the songs still missing; these three
+   * open the local database. It all waits for the first quiet moment after the first screen, and
+   * for a song tapped meanwhile to sound.
+   */
+  private _afterFirstScreen(onlineAtStart: boolean): void {
+    if (!onlineAtStart && !this.user) return;
+    whenQuietAfterSound(this.player, this.deps.whenIdle ?? whenIdle, () => {
+      if (onlineAtStart) this.interstitial.createInterstitialAd();
+      if (!this.user) return;
+      void this.library._syncLibrary();
+      void this.ignored._syncIgnored();
+      void this.favorites.saveAllFavorites.resume();
     });
   }
 

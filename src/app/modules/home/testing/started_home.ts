@@ -1,6 +1,7 @@
 import { NO_ANSWER, type HttpRequest } from '../../../../platform/network/http';
 import type { PushMessages } from '../../../../platform/push/push_messages';
 import type { Random } from '../../../../platform/core/random';
+import type { FirstAnswer } from '../../../../platform/shell/first_answer';
 import { Registry } from '../../../../platform/core/reactive';
 import { FakeAssetReader } from '../../../../platform/testing/fake_assets';
 import { FakeAudioPlayer } from '../../../../platform/testing/fake_audio_player';
@@ -35,6 +36,8 @@ export interface StartedHomeOptions {
   notifier?: Notifier;
   /** The page's quiet moments; none ever comes when left out. */
   whenIdle?: (task: () => void) => () => void;
+  /** What the page came with; nothing when left out. */
+  firstAnswer?: FirstAnswer;
 }
 
 /**
@@ -48,6 +51,7 @@ export async function startedHome({
   pushMessages = null,
   notifier = new RecordingNotifier(),
   whenIdle,
+  firstAnswer,
 }: StartedHomeOptions = {}) {
   Registry.reset();
   const http = new FakeHttpTransport().answerWith((request: HttpRequest) =>
@@ -72,6 +76,7 @@ export async function startedHome({
         pushMessages,
         notifier,
         ...(whenIdle && { whenIdle }),
+        ...(firstAnswer && { firstAnswer }),
         createPlayer: () => player,
       }),
     ),

@@ -116,6 +116,7 @@ async function started({
   const settings = memorySettings();
   const player = new FakeAudioPlayer();
   const identity = new FakeIdentityProvider();
+  const quietMoment: (() => void)[] = [];
   const home = new HomeController(
     fakeHomeDependencies({
       http,
@@ -123,6 +124,10 @@ async function started({
       identity,
       assets: new FakeAssetReader({ [RADIO_TRACK_ASSET]: musicJson() }),
       createPlayer: () => player,
+      whenIdle: (task) => {
+        quietMoment.push(task);
+        return () => undefined;
+      },
     }),
   );
   for (const entry of device)
@@ -134,22 +139,37 @@ async function started({
   const syncLibrary = vi.spyOn(home.library, '_syncLibrary');
 
   await home.onInit();
+  // The synchronisations wait for the first quiet moment after the first screen.
+  const beforeQuiet = syncIgnored.mock.calls.length + syncLibrary.mock.calls.length;
+  quietMoment.splice(0).forEach((task) => task());
   const startUpSyncs = [...syncIgnored.mock.results, ...syncLibrary.mock.results];
   await Promise.all(startUpSyncs.map((result) => result.value as Promise<boolean>));
 
   const deviceIds = async () => (await home.ignored.ignored()).map((entry) => entry.id);
-  return { home, http, settings, identity, player, backend, repaints, syncIgnored, deviceIds };
+  return {
+    home,
+    http,
+    settings,
+    identity,
+    player,
+    backend,
+    repaints,
+    syncIgnored,
+    beforeQuiet,
+    deviceIds,
+  };
 }
 
 describe('ignore-list synchronisation', () => {
-  it('at start-up copies the entries the device lacks, repainting after each, and keeps the device-only one', async () => {
+  it('after start-up, at its first quiet moment, copies the entries the device lacks, repainting after each, and keeps the device-only one', async () => {
     const backend = new FakeBackend();
     backend.entries = [entryJson(7), entryJson(5), entryJson(3)];
-    const { syncIgnored, repaints, deviceIds, home } = await started({
+    const { syncIgnored, beforeQuiet, repaints, deviceIds, home } = await started({
       backend,
       device: [entryJson(5, { artist: 'Copy on the device' }), entryJson(9)],
     });
 
+    expect(beforeQuiet).toBe(0);
     await expect(syncIgnored.mock.results[0]?.value).resolves.toBe(true);
     expect(repaints).toEqual(['ignored', 'ignored']);
     expect(await deviceIds()).toEqual([9, 7, 5, 3]);

@@ -22,6 +22,7 @@ async function startHome({ online = true } = {}) {
   const http = new FakeHttpTransport().answerWith((request: HttpRequest) =>
     request.url === `${TEST_BASE_URL}/app/home/5` ? { status: 200, body: homeJson() } : NO_ANSWER,
   );
+  const quietMoment: (() => void)[] = [];
   const home = Registry.put(
     HomeController,
     new HomeController(
@@ -30,11 +31,18 @@ async function startHome({ online = true } = {}) {
         connectivity,
         mobileAds: ads,
         config: readConfig({ VITE_AD_INTERSTITIAL_UNIT: INTERSTITIAL_UNIT }, TEST_BASE_URL),
+        whenIdle: (task) => {
+          quietMoment.push(task);
+          return () => undefined;
+        },
       }),
     ),
   );
   await home.onInit();
-  return { home, ads, connectivity };
+  // The interstitial loads at the first quiet moment after the first screen.
+  const loadsBeforeQuiet = ads.interstitialLoads.length;
+  quietMoment.splice(0).forEach((task) => task());
+  return { home, ads, connectivity, loadsBeforeQuiet };
 }
 
 /** Started online with the first interstitial loaded. */
@@ -45,9 +53,10 @@ async function startWithAd() {
 }
 
 describe('interstitial loading', () => {
-  it('starts one load of the interstitial unit at start-up when online, in immersive mode', async () => {
-    const { home, ads } = await startHome();
+  it('starts one load of the interstitial unit after start-up when online, in immersive mode', async () => {
+    const { home, ads, loadsBeforeQuiet } = await startHome();
 
+    expect(loadsBeforeQuiet).toBe(0);
     expect(ads.interstitialLoads.map((load) => load.unitId)).toEqual([INTERSTITIAL_UNIT]);
     const ad = ads.nextInterstitialLoad().succeed();
     expect(home.interstitial.interstitialAd).toBe(ad);

@@ -43,6 +43,11 @@ async function startHome(loadScript: () => Promise<Googletag>) {
           },
           TEST_BASE_URL,
         ),
+        // The interstitial loads at the first quiet moment after the first screen: at once here.
+        whenIdle: (task) => {
+          task();
+          return () => undefined;
+        },
       }),
     ),
   );

@@ -3,7 +3,6 @@ import type { CSSProperties } from 'react';
 import type { Banner } from '../../../../data/models/banner';
 import { useIsDarkAppearance } from '../../../../themes/appearance_state';
 import { textStyle } from '../../../../themes/text_style';
-import { useScreenSize } from '../../../../../platform/device/screen_size';
 import { useServices } from '../../../../app_services';
 import { openLink } from '../../../../links/open_link';
 import { ImageWidget } from '../../../../widgets/images/image_widget';
@@ -14,6 +13,12 @@ export const BACKGROUND_PICTURE = '/assets/images/bg.jpg';
 // A banner whose image is this text asks for the app's own picture.
 const OWN_PICTURE = '.';
 const WIDTH_TO_HEIGHT = 2.5;
+/**
+ * The banner spans the screen. Its copy is chosen by the browser for this width, as for the
+ * preload of the leading banner's picture in the page, which names the same copies and width: the
+ * copy fetched ahead is the one shown, at any screen density.
+ */
+const SCREEN_WIDE = '100vw';
 
 // Plain styles: the banner leads the first screen, where `sx` would cost styling work.
 const FRAME: CSSProperties = {
@@ -57,15 +62,13 @@ const FOUR_LINES: CSSProperties = {
 };
 
 function Picture({ image }: { image: string }) {
-  const screenWidth = useScreenSize().width;
   if (image === OWN_PICTURE) {
     return <img src={BACKGROUND_PICTURE} alt="" fetchPriority="high" style={OWN_PICTURE_STYLE} />;
   }
-  // The image box takes the frame's height, so the placeholder covers it all while loading; the
-  // banner spans the screen, so its copy is chosen for that width without measuring.
+  // The image box takes the frame's height, so the placeholder covers it all while loading.
   return (
     <div style={PICTURE_BOX}>
-      <ImageWidget image={image} slotWidth={screenWidth} fill priority />
+      <ImageWidget image={image} sizes={SCREEN_WIDE} fill priority />
     </div>
   );
 }

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFirstAnswer } from '../../../../../platform/testing/fake_first_answer';
 import { FakeUrlLauncher } from '../../../../../platform/testing/fake_url_launcher';
 import { bannerJson, homeJson } from '../../../../data/testing/json_fixtures';
 import { currentLocale, fallbackLocale } from '../../../../internationalization/translate';
 import { renderWithServices } from '../../../../testing/fake_services';
-import { startedHome } from '../../testing/started_home';
+import { startedHome, TEST_BASE_URL } from '../../testing/started_home';
 import { ChannelsPage } from './channels_page';
 
 const WITH_LINK = {
@@ -83,6 +85,67 @@ describe('the banner slot', () => {
     await showPage(catalogue({ banners: [{ ...WITH_LINK, image }] }));
     const button = screen.getByRole('button', { name: /Baile novo/ });
     expect(button.querySelector('img')).toHaveAttribute('src', source);
+  });
+
+  it('shows a backend picture from the copy the browser chooses for the screen’s width', async () => {
+    const image = `${TEST_BASE_URL}/files/images/banners/0a1b2c3d4e5f.jpg`;
+    await showPage(catalogue({ banners: [{ ...WITH_LINK, image }] }));
+    const button = screen.getByRole('button', { name: /Baile novo/ });
+    const source = button.querySelector('picture source[type="image/webp"]');
+    expect(source).toHaveAttribute(
+      'srcset',
+      [192, 384, 768]
+        .map(
+          (width) => `${TEST_BASE_URL}/files/images/banners/w${width}/0a1b2c3d4e5f.webp ${width}w`,
+        )
+        .join(', '),
+    );
+    expect(source).toHaveAttribute('sizes', '100vw');
+    expect(button.querySelector('img')).toHaveAttribute('sizes', '100vw');
+  });
+});
+
+describe('the banner the page chose', () => {
+  const banners = [WITH_LINK, WITHOUT_LINK];
+
+  async function showServedPage(leading: number | null) {
+    const json = catalogue({ banners });
+    const started = await startedHome({
+      catalogue: json,
+      random: () => KEEP_ORDER,
+      firstAnswer: new FakeFirstAnswer(json, leading),
+    });
+    // As the app is rendered: React builds each screen twice at first, to find impure ones.
+    await act(async () =>
+      renderWithServices(
+        <StrictMode>
+          <ChannelsPage />
+        </StrictMode>,
+        { urlLauncher: launcher },
+      ),
+    );
+    return started;
+  }
+
+  it('leads the first build, whatever the draw; the rebuilds after it draw', async () => {
+    const { connectivity, http } = await showServedPage(WITHOUT_LINK.id);
+    expect(http.requests).toEqual([]);
+    expect(screen.getByText('Sem link')).toBeInTheDocument();
+    expect(screen.queryByText('Baile novo')).not.toBeInTheDocument();
+
+    // The offline notice rebuilds the page: the draw decides from now on.
+    await act(async () => connectivity.change(false));
+    expect(screen.getByText('Baile novo')).toBeInTheDocument();
+    expect(screen.queryByText('Sem link')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['none', null],
+    ['one the catalogue does not have', 99],
+  ])('leaves the first build to the draw when the page chose %s', async (_case, leading) => {
+    await showServedPage(leading);
+    expect(screen.getByText('Baile novo')).toBeInTheDocument();
+    expect(screen.queryByText('Sem link')).not.toBeInTheDocument();
   });
 });
 

@@ -1,11 +1,10 @@
 import { useTheme } from '@mui/material/styles';
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, type CSSProperties } from 'react';
 import { Registry, useRx } from '../../../../../platform/core/reactive';
 import { tr } from '../../../../internationalization/translate';
 import { textStyle } from '../../../../themes/text_style';
 import { AdmobRetangleWidget } from '../../../../widgets/ads/admob_retangle_widget';
 import { HomeController } from '../../controllers/home_controller';
-import { shuffleInPlace } from '../../controllers/playback/queue_filter';
 import { AlertFakeWidget } from '../notices/alert_fake_widget';
 import { BannerWidget } from './banner_widget';
 import { ChannelsWidget } from './channels_widget';
@@ -26,11 +25,12 @@ const TWO_LINES: CSSProperties = {
   overflow: 'hidden',
 };
 
-/** A different banner may lead the page at each rebuild: the list is shuffled every time. */
+/** The banner the controller gives this build: the page's choice first, then a new draw at each rebuild. */
 function BannerSlot() {
   const home = Registry.find(HomeController);
+  useLayoutEffect(() => home.leadingBanner.shown());
   if (home.limitedMode) return <AlertFakeWidget />;
-  const [banner] = shuffleInPlace([...home.app.banners], home.deps.random);
+  const banner = home.leadingBanner.forBuild();
   return banner ? <BannerWidget banner={banner} /> : <div style={NO_BANNER} />;
 }
 

@@ -1,0 +1,2 @@
+/** Key to text, in one language. */
+export type MessageTable = ReadonlyMap<string, string>;
