@@ -93,7 +93,11 @@ export interface SequenceState {
 export interface AudioPlayer {
   /** The latest playback event; null before the first. */
   readonly playbackEvent: Rx<PlaybackEvent | null>;
-  /** Milliseconds, updated about five times a second while playing, and on seeks. */
+  /**
+   * Milliseconds, and on seeks. While playing it moves about five times a second as long as
+   * someone subscribes to it (or to the buffered position), and less often otherwise: a reader
+   * that does not subscribe finds it at most a fraction of a second behind.
+   */
   readonly position: Rx<number>;
   readonly bufferedPosition: Rx<number>;
   readonly sequenceState: Rx<SequenceState | null>;

@@ -23,7 +23,7 @@ function appPlayer() {
     random: seededRandom(3),
   });
   const session = new FakeMediaSession();
-  startMediaNotification(player, { session, clock, filesOrigin: null });
+  startMediaNotification(player, { session, filesOrigin: null });
   const current = () => elements.holding(queue[player.sequenceState.value!.currentIndex!]!.uri);
   return { player, session, clock, elements, current };
 }
