@@ -16,6 +16,7 @@ import {
   STORE_URL,
   trackSource,
 } from '../testing/player_fixtures';
+import type { FakeAppServices } from '../../../../testing/fake_services';
 
 let home: HomeController;
 let player: FakeAudioPlayer;
@@ -115,6 +116,7 @@ describe('MaxPlayer', () => {
   });
 
   it('shows a live stream without a length and without a bar to drag', async () => {
+    home.playerPanel.show();
     renderWithOverlays(<MaxPlayer />);
     // The radio asset's record says an hour, which a live stream does not have.
     const radio = radioSource(Channel.fromJson(channelJson()), { ...musicJson(), duration: 3600 });
@@ -207,6 +209,7 @@ describe('MaxPlayer', () => {
 
   it('rebuilds on playback events, while position ticks reach the seek bar alone', async () => {
     const builds = vi.spyOn(Utils, 'filterYear');
+    home.playerPanel.show();
     renderWithOverlays(<MaxPlayer />);
     await queue(player, [trackSource()]);
     const buildsSoFar = builds.mock.calls.length;
@@ -223,4 +226,29 @@ describe('MaxPlayer', () => {
     });
     expect(builds.mock.calls.length).toBeGreaterThan(buildsSoFar);
   });
+
+  it.each<[string, (services: FakeAppServices) => void]>([
+    ['the panel closes', () => home.playerPanel.hide()],
+    ['the page goes out of view', (services) => services.appLifecycle.change('hidden')],
+  ])(
+    'follows no position once %s, and shows where the song is when it shows again',
+    async (_case, leave) => {
+      home.playerPanel.show();
+      const { services } = renderWithOverlays(<MaxPlayer />);
+      await queue(player, [trackSource()]);
+      expect([player.position.watched, player.bufferedPosition.watched]).toEqual([true, true]);
+
+      await act(async () => leave(services));
+      expect([player.position.watched, player.bufferedPosition.watched]).toEqual([false, false]);
+      await act(async () => player.emitPosition(65_000));
+      expect(screen.queryByText('01:05')).toBeNull();
+
+      await act(async () => {
+        home.playerPanel.show();
+        services.appLifecycle.change('resumed');
+      });
+      expect(player.position.watched).toBe(true);
+      expect(screen.getByText('01:05')).toBeInTheDocument();
+    },
+  );
 });
