@@ -281,7 +281,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         this.liveRecovery.sounding();
         if (this.processingState !== 'completed') this.processingState = 'ready';
         this.commit();
-        this.grace.release();
+        this.grace.sounded();
         this.slots.releaseQuiet();
         break;
       case 'pause':

@@ -49,6 +49,7 @@ describe('HtmlAudioPlayer position', () => {
     const element = currentElement();
     element.becomeReady(Infinity);
     element.startPlaying();
+    clock.advance(0);
     expect(player.playbackEvent.value).toMatchObject({ duration: null, processingState: 'ready' });
 
     element.currentTime = 12;
