@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../../../../../platform/ui/overlays';
 import type { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio_player';
@@ -16,7 +18,8 @@ import {
   STORE_URL,
   trackSource,
 } from '../testing/player_fixtures';
-import type { FakeAppServices } from '../../../../testing/fake_services';
+import { fakeServices, type FakeAppServices } from '../../../../testing/fake_services';
+import { ServicesProvider } from '../../../../app_services';
 
 let home: HomeController;
 let player: FakeAudioPlayer;
@@ -205,6 +208,26 @@ describe('MaxPlayer', () => {
     fireEvent.click(button('Close player'));
 
     expect(home.playerPanel.isOpen.value).toBe(false);
+  });
+
+  it('leaves its first build to a render of its own after the one that mounts it', async () => {
+    await queue(player, [trackSource()]);
+    const builds = vi.spyOn(Utils, 'filterYear');
+    const root = createRoot(document.createElement('div'));
+    let buildsAtMount = -1;
+    await act(async () => {
+      flushSync(() =>
+        root.render(
+          <ServicesProvider services={fakeServices()}>
+            <MaxPlayer />
+          </ServicesProvider>,
+        ),
+      );
+      buildsAtMount = builds.mock.calls.length;
+    });
+    expect(buildsAtMount).toBe(0);
+    expect(builds).toHaveBeenCalled();
+    act(() => root.unmount());
   });
 
   it('rebuilds on playback events, while position ticks reach the seek bar alone', async () => {

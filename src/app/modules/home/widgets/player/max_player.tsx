@@ -273,16 +273,17 @@ function _commandButtons(home: HomeController, tag: MediaItem, playing: boolean)
 /**
  * The full player in the open panel: the current item's channel, cover, seek bar, title and
  * commands. It rebuilds on playback events and queue changes; position ticks reach only the
- * seek bar. Its repaints are deferred: the task of a tap or a skip hands the audio to the
- * browser first, and the player paints in the tasks after it.
+ * seek bar. Its repaints are deferred, its first one too (it comes with the first queue, as the
+ * sound starts): the task of a tap or a skip hands the audio to the browser first, and the
+ * player is built in the tasks after it, in slices that let a touch through.
  */
 export function MaxPlayer() {
   const home = Registry.find(HomeController);
   const repaints = useRefreshGroup(home.refresh, 'max-player');
   const { player } = home;
-  const event = useDeferredValue(useRxAfterSound(player, player.playbackEvent));
-  const sequence = useDeferredValue(useRxAfterSound(player, player.sequenceState));
-  const playing = useDeferredValue(useRxAfterSound(player, player.playing));
+  const event = useDeferredValue(useRxAfterSound(player, player.playbackEvent), null);
+  const sequence = useDeferredValue(useRxAfterSound(player, player.sequenceState), null);
+  const playing = useDeferredValue(useRxAfterSound(player, player.playing), false);
   const screen = useScreenSize();
   const connected = useRx(home.isConnected);
   return (
