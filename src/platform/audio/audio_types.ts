@@ -103,8 +103,9 @@ export interface AudioPlayer {
   readonly sequenceState: Rx<SequenceState | null>;
   readonly playing: Rx<boolean>;
   /**
-   * True from the moment the player asks for sound until it sounds, fails, is stopped or a short
-   * grace has passed. Screens hold their repaints meanwhile, so the sound never waits for them.
+   * True from the moment the player asks for sound until the task after the one in which it
+   * sounds, or until it fails, is stopped or a short grace has passed. Screens hold their
+   * repaints meanwhile, so the sound never waits for them, nor does the event that tells of it.
    */
   readonly startingSound: Rx<boolean>;
   /**

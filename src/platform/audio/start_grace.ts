@@ -37,7 +37,8 @@ export class StartGrace {
 
   /**
    * The element sounds: the screens may paint it, in a task of their own. Every screen repaints
-   * then, and the task that hears of the sound runs nothing heavy, nor holds a touch that comes.
+   * then: the task that hears of the sound runs nothing heavy, and a touch that comes in between
+   * goes first.
    */
   sounded(): void {
     if (this.startingSound.value) this.releaseIn(0);
