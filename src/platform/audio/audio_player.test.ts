@@ -154,6 +154,7 @@ describe('HtmlAudioPlayer stop at the item’s end', () => {
       await player.setStopAtItemEnd(true);
 
       currentElement().currentTime = 179;
+      currentElement().emit('timeupdate');
       clock.advance(2 * POSITION_TICK_MS);
       currentElement().finish();
 

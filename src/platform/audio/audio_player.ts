@@ -20,6 +20,7 @@ import { assertStartIndex, PlayQueue } from './play_queue';
 import { Playhead } from './playhead';
 import type { PartsHost, PlaybackError } from './player_parts';
 import { StartGrace } from './start_grace';
+import { WatchedRx } from './watched_value';
 
 export interface HtmlAudioPlayerDependencies {
   createElement: MediaElementFactory;
@@ -49,12 +50,13 @@ function sameState(a: PlaybackEvent, b: PlaybackEvent): boolean {
  * item that follows, and they trade places when playback moves on to it. It wires its parts (the
  * queue, the element pair, where the current item stands, the crossfade, failure skipping with
  * the live-stream recovery, and the start grace), keeps the processing state and publishes it,
- * and runs the position ticks while it plays.
+ * and runs the position ticks while it plays and someone follows the position.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
   readonly playbackEvent = new Rx<PlaybackEvent | null>(null);
-  readonly position = new Rx(0);
-  readonly bufferedPosition = new Rx(0);
+  // Position ticks cost every screen that follows them a repaint: they run only while one does.
+  readonly position = new WatchedRx(0, () => this.watchChanged());
+  readonly bufferedPosition = new WatchedRx(0, () => this.watchChanged());
   readonly sequenceState = new Rx<SequenceState | null>(null);
   readonly playing = new Rx(false);
   readonly startingSound = new Rx(false);
@@ -279,7 +281,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         this.liveRecovery.sounding();
         if (this.processingState !== 'completed') this.processingState = 'ready';
         this.commit();
-        this.grace.release();
+        this.grace.sounded();
         this.slots.releaseQuiet();
         break;
       case 'pause':
@@ -297,7 +299,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         this.failures.elementFailed(element);
         break;
       case 'timeupdate':
-        this.playhead.timeUpdated();
+        if (this.playhead.timeUpdated()) this.crossfadeWhenDue();
         break;
       case 'progress':
         this.playhead.readBuffered();
@@ -414,17 +416,35 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return this.processingState === 'ready' || this.processingState === 'buffering';
   }
 
-  /** Position ticks run only while playing; the load timer only while a wanted item loads. */
+  /**
+   * Position ticks run only while playing and followed; the load timer only while a wanted item
+   * loads.
+   */
   private updateTimers(): void {
-    this.playhead.runTicks(!this.disposed && this.wantsToPlay && this.isPlayable());
+    this.playhead.runTicks(this.ticksWanted());
     this.failures.watchLoad(
       !this.disposed && this.wantsToPlay && this.processingState === 'loading',
     );
   }
 
+  private ticksWanted(): boolean {
+    const followed = this.position.watched || this.bufferedPosition.watched;
+    return followed && !this.disposed && this.wantsToPlay && this.isPlayable();
+  }
+
+  /** Someone began or stopped following the position: one who begins starts from where it is. */
+  private watchChanged(): void {
+    if (this.ticksWanted()) this.playhead.read();
+    this.updateTimers();
+  }
+
   /** A position tick read the position: the next is due, and maybe a crossfade. */
   private ticked(): void {
     this.updateTimers();
+    this.crossfadeWhenDue();
+  }
+
+  private crossfadeWhenDue(): void {
     if (!this.stopsAtItemEnd.value) this.crossfade.startWhenDue();
   }
 

@@ -93,14 +93,19 @@ export interface SequenceState {
 export interface AudioPlayer {
   /** The latest playback event; null before the first. */
   readonly playbackEvent: Rx<PlaybackEvent | null>;
-  /** Milliseconds, updated about five times a second while playing, and on seeks. */
+  /**
+   * Milliseconds, and on seeks. While playing it moves about five times a second as long as
+   * someone subscribes to it (or to the buffered position), and less often otherwise: a reader
+   * that does not subscribe finds it at most a fraction of a second behind.
+   */
   readonly position: Rx<number>;
   readonly bufferedPosition: Rx<number>;
   readonly sequenceState: Rx<SequenceState | null>;
   readonly playing: Rx<boolean>;
   /**
-   * True from the moment the player asks for sound until it sounds, fails, is stopped or a short
-   * grace has passed. Screens hold their repaints meanwhile, so the sound never waits for them.
+   * True from the moment the player asks for sound until the task after the one in which it
+   * sounds, or until it fails, is stopped or a short grace has passed. Screens hold their
+   * repaints meanwhile, so the sound never waits for them, nor does the event that tells of it.
    */
   readonly startingSound: Rx<boolean>;
   /**

@@ -36,6 +36,8 @@ describe('HtmlAudioPlayer crossfade', () => {
     nextSeconds?: number;
     loopMode?: LoopMode;
     queue?: AudioSource[];
+    /** Whether a screen follows the position, so that position ticks run. */
+    followed?: boolean;
   }
 
   /** Item 0 playing with a 6 s crossfade, item 1 ready on the spare element. */
@@ -44,6 +46,7 @@ describe('HtmlAudioPlayer crossfade', () => {
     nextSeconds = 150,
     loopMode = 'off',
     queue = queueOf(3),
+    followed = false,
   }: CrossfadeSetUp = {}) {
     const context = setUp();
     const { player, elements, clock, currentElement } = context;
@@ -59,37 +62,50 @@ describe('HtmlAudioPlayer crossfade', () => {
     next?.becomeReady(nextSeconds);
     let sequenceChanges = 0;
     player.sequenceState.subscribe(() => (sequenceChanges += 1));
-    /** The first item plays on to `ms`, and the next position tick reads it. */
+    if (followed) player.position.subscribe(() => undefined);
+    /**
+     * The first item plays on to `ms`, and the player reads it: at the next position tick while
+     * the position is followed, otherwise at the element's own time update.
+     */
     const reach = (ms: number) => {
       first.currentTime = ms / 1000;
-      clock.advance(POSITION_TICK_MS);
+      if (followed) clock.advance(POSITION_TICK_MS);
+      else first.emit('timeupdate');
     };
     return { ...context, first, next, reach, sequenceChanges: () => sequenceChanges };
   }
 
-  it('starts the next item on the spare element the crossfade before the end, moving the queue once', async () => {
-    const { first, reach, clock, current, events, sequenceChanges, ...set } = await crossfading();
-    const next = set.next!;
-    reach(180_000 - FADE_MS - 200);
-    expect([next.playCalls, current()]).toEqual([0, 0]);
+  it.each([
+    ['at the element’s time update, nothing following the position', false],
+    ['at a position tick, the position followed', true],
+  ])(
+    'starts the next item on the spare element the crossfade before the end, %s, moving the queue once',
+    async (_, followed) => {
+      const { first, reach, clock, current, events, sequenceChanges, ...set } = await crossfading({
+        followed,
+      });
+      const next = set.next!;
+      reach(180_000 - FADE_MS - 200);
+      expect([next.playCalls, current()]).toEqual([0, 0]);
 
-    reach(180_000 - FADE_MS);
-    expect(next.playCalls).toBe(1);
-    expect(first.paused).toBe(false);
-    expect(current()).toBe(1);
-    expect(sequenceChanges()).toBe(1);
-    expect(events.at(-1)).toMatchObject({ currentIndex: 1, duration: 150_000, playing: true });
-    expect([first.volume, next.volume]).toEqual([1, 0]);
+      reach(180_000 - FADE_MS);
+      expect(next.playCalls).toBe(1);
+      expect(first.paused).toBe(false);
+      expect(current()).toBe(1);
+      expect(sequenceChanges()).toBe(1);
+      expect(events.at(-1)).toMatchObject({ currentIndex: 1, duration: 150_000, playing: true });
+      expect([first.volume, next.volume]).toEqual([1, 0]);
 
-    clock.advance(FADE_MS);
-    expect(next.volume).toBe(1);
-    expect(first.paused).toBe(true);
-    // The element let go of goes on to preload the item after.
-    expect(first.src).toBe(uriOf(2));
-    first.emit('ended');
-    expect(current()).toBe(1);
-    expect(sequenceChanges()).toBe(1);
-  });
+      clock.advance(FADE_MS);
+      expect(next.volume).toBe(1);
+      expect(first.paused).toBe(true);
+      // The element let go of goes on to preload the item after.
+      expect(first.src).toBe(uriOf(2));
+      first.emit('ended');
+      expect(current()).toBe(1);
+      expect(sequenceChanges()).toBe(1);
+    },
+  );
 
   it.each([
     [0, 0.5],
@@ -180,7 +196,7 @@ describe('HtmlAudioPlayer crossfade', () => {
     clock.advance(FADE_MS);
     elements.holding(uriOf(2)).becomeReady(150);
     next!.currentTime = 150 - FADE_MS / 1000;
-    clock.advance(POSITION_TICK_MS);
+    next!.emit('timeupdate');
     expect(current()).toBe(2);
     expect(first.playCalls).toBe(2);
     expect(first.src).toBe(uriOf(2));

@@ -1,29 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../testing/fake_audio_player';
-import { FakeClock } from '../testing/fake_clock';
 import { FakeMediaSession } from '../testing/fake_media_session';
 import { endOfBurst, sources } from './testing/notification_fixtures';
-import {
-  artworkOf,
-  POSITION_JUMP_MS,
-  startMediaNotification,
-  type MediaActionDetails,
-} from './media_notification';
+import { artworkOf, startMediaNotification, type MediaActionDetails } from './media_notification';
 
 const BACKEND = 'https://api.zavo.test';
 
 async function setUp(pause?: () => Promise<void>) {
   const player = new FakeAudioPlayer();
   const session = new FakeMediaSession();
-  const clock = new FakeClock();
-  const notification = startMediaNotification(player, {
-    session,
-    pause,
-    clock,
-    filesOrigin: BACKEND,
-  });
+  const notification = startMediaNotification(player, { session, pause, filesOrigin: BACKEND });
   await player.setAudioSource(sources, 0);
-  return { player, session, clock, notification };
+  return { player, session, notification };
 }
 
 describe('startMediaNotification', () => {
@@ -97,29 +85,29 @@ describe('startMediaNotification', () => {
   });
 
   it.each([
-    ['a tick where the time says', null, true, 35_000],
-    ['a jump ahead while playing', 90, true, 90_000],
-    ['a jump back while playing', 10, true, 10_000],
-    ['a tick that stays put while paused', null, false, 30_000 + POSITION_JUMP_MS / 2],
-    ['a jump while paused', 60, false, 60_000],
-  ])('5 s after an event at 30 s, %s is told: %s', async (_, told, playing, positionMs) => {
-    const { player, session, clock } = await setUp();
-    player.emitPosition(30_000);
-    player.emitEvent({ processingState: 'ready', playing, duration: 180_000 });
-    await endOfBurst();
-    const before = session.positionStates.length;
+    ['in step with the time, while playing', true, 35_000],
+    ['far ahead of where the system reckons', true, 90_000],
+    ['back before it', true, 10_000],
+    ['while paused', false, 30_500],
+  ])(
+    'tells the system nothing of a position tick %s: the next event tells where the song is',
+    async (_, playing, positionMs) => {
+      const { player, session } = await setUp();
+      player.emitPosition(30_000);
+      player.emitEvent({ processingState: 'ready', playing, duration: 180_000 });
+      await endOfBurst();
+      const before = session.positionStates.length;
 
-    clock.advance(5_000);
-    player.emitPosition(positionMs);
-    await endOfBurst();
-    // From what it was told, the system reckons on by itself: the next tick in step is not told.
-    clock.advance(2_000);
-    player.emitPosition(positionMs + (playing ? 2_000 : 0));
-    await endOfBurst();
-    expect(session.positionStates.slice(before)).toEqual(
-      told === null ? [] : [{ duration: 180, position: told, playbackRate: 1 }],
-    );
-  });
+      player.emitPosition(positionMs);
+      await endOfBurst();
+      expect(session.positionStates.slice(before)).toEqual([]);
+      player.emitEvent({ updatePosition: positionMs });
+      await endOfBurst();
+      expect(session.positionStates.slice(before)).toEqual([
+        { duration: 180, position: positionMs / 1000, playbackRate: 1 },
+      ]);
+    },
+  );
 
   it.each([
     ['a song whose length only its tag knows yet', { duration: 200 }, false, 200],
@@ -258,10 +246,7 @@ describe('startMediaNotification on the browser’s Media Session', () => {
     vi.stubGlobal('navigator', { mediaSession });
     vi.stubGlobal('MediaMetadata', FakeMediaMetadata);
     const player = new FakeAudioPlayer();
-    const notification = startMediaNotification(player, {
-      clock: new FakeClock(),
-      filesOrigin: BACKEND,
-    });
+    const notification = startMediaNotification(player, { filesOrigin: BACKEND });
     return { mediaSession, player, notification };
   }
 

@@ -5,17 +5,11 @@ import {
   VARIANT_WIDTHS,
   variantsOf,
 } from '../images/image_variant_urls';
-import { browserClock, type Clock } from '../core/clock';
 import { afterBurst } from './after_burst';
 import type { AudioPlayer, AudioSource, MediaItem, PlaybackEvent } from './audio_types';
 
 /** How far the notification's rewind and fast-forward buttons move. */
 export const SEEK_STEP_MS = 10_000;
-/**
- * How far the player's position may stray from where the system reckons it before the system is
- * told again: position ticks land well inside it, a jump (a seek, a kept position) beyond it.
- */
-export const POSITION_JUMP_MS = 1_000;
 
 export type MediaNotificationAction =
   | 'play'
@@ -74,8 +68,6 @@ export interface MediaNotificationOptions {
   seekStepMs?: number;
   /** Where a failed command goes; by default it is raised as an uncaught error. */
   onError?: (error: unknown) => void;
-  /** Tells how long the system's controls have run on by themselves since they were told. */
-  clock?: Clock;
   /**
    * The backend whose pictures have sized copies to offer the system; by default the page's own
    * origin, where the reference backend serves the app.
@@ -170,23 +162,12 @@ function positionStateAt(positionMs: number, durationMs: number): MediaPositionS
   return { duration: durationMs / 1000, position: position / 1000, playbackRate: 1 };
 }
 
-/** What the system was last told of the position, and when: it runs on from there by itself. */
-interface ToldPosition {
-  positionMs: number;
-  durationMs: number;
-  atMs: number;
-  advancing: boolean;
-}
-
-function reckonedPositionMs(told: ToldPosition, nowMs: number): number {
-  if (!told.advancing) return told.positionMs;
-  return Math.min(told.positionMs + (nowMs - told.atMs), told.durationMs);
-}
-
 /**
  * Feeds the system's media controls from the player: the current tag, whether it plays and
  * where it stands, and routes their buttons back to the player. Each handler is registered once
- * and `dispose` takes every one back.
+ * and `dispose` takes every one back. The position is told at the player's events only (a start,
+ * a pause, a seek, another item, a length learnt): from there the system runs it on by itself,
+ * so the position ticks between them have nothing to tell it.
  */
 export function startMediaNotification(
   player: AudioPlayer,
@@ -196,7 +177,6 @@ export function startMediaNotification(
   if (!session) return { dispose: () => undefined };
   const stepMs = options.seekStepMs ?? SEEK_STEP_MS;
   const onError = options.onError ?? raiseUncaught;
-  const clock = options.clock ?? browserClock;
   const pause = options.pause ?? (() => player.pause());
   const filesOrigin = options.filesOrigin === undefined ? browserPageOrigin() : options.filesOrigin;
   const run = (command: () => Promise<void>) => command().catch(onError);
@@ -230,46 +210,22 @@ export function startMediaNotification(
     session.setMetadata(tag && metadataOf(tag, filesOrigin));
   };
   let shownEvent: PlaybackEvent | null | undefined;
-  let toldPosition: ToldPosition | null = null;
-  const tellPosition = (positionMs: number, durationMs: number | null, advancing: boolean) => {
-    if (durationMs === null || durationMs <= 0) {
-      toldPosition = null;
-      session.setPositionState(null);
-      return;
-    }
-    const state = positionStateAt(positionMs, durationMs);
-    const atMs = clock.now().getTime();
-    toldPosition = { positionMs: state.position * 1000, durationMs, atMs, advancing };
-    session.setPositionState(state);
+  const tellPosition = (positionMs: number, durationMs: number | null) => {
+    const known = durationMs !== null && durationMs > 0;
+    session.setPositionState(known ? positionStateAt(positionMs, durationMs) : null);
   };
   const sourceAt = (index: number | null) =>
     index === null ? null : (player.sequenceState.value?.sequence[index] ?? null);
   const showEvent = (event: PlaybackEvent | null) => {
     const state = playbackStateOf(event);
     session.setPlaybackState(state);
-    if (!event || state === 'none') tellPosition(0, null, false);
-    else {
-      const durationMs = durationOf(event, sourceAt(event.currentIndex));
-      tellPosition(event.updatePosition, durationMs, state === 'playing');
-    }
-  };
-  // Between events only a position the system would not reckon by itself is worth telling.
-  const followPosition = () => {
-    const told = toldPosition;
-    if (!told) return;
-    const positionMs = player.position.value;
-    const strayMs = positionMs - reckonedPositionMs(told, clock.now().getTime());
-    if (Math.abs(strayMs) > POSITION_JUMP_MS) {
-      tellPosition(positionMs, told.durationMs, told.advancing);
-    }
+    if (!event || state === 'none') tellPosition(0, null);
+    else tellPosition(event.updatePosition, durationOf(event, sourceAt(event.currentIndex)));
   };
   const showPlayback = () => {
     if (holding()) return;
     const event = player.playbackEvent.value;
-    if (event === shownEvent) {
-      followPosition();
-      return;
-    }
+    if (event === shownEvent) return;
     shownEvent = event;
     showEvent(event);
   };
@@ -281,7 +237,6 @@ export function startMediaNotification(
   const unsubscribers = [
     player.sequenceState.subscribe(showAfterBurst),
     player.playbackEvent.subscribe(showAfterBurst),
-    player.position.subscribe(showAfterBurst),
     player.startingSound.subscribe(showAll),
   ];
   showAll();

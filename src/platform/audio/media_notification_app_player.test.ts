@@ -23,7 +23,7 @@ function appPlayer() {
     random: seededRandom(3),
   });
   const session = new FakeMediaSession();
-  startMediaNotification(player, { session, clock, filesOrigin: null });
+  startMediaNotification(player, { session, filesOrigin: null });
   const current = () => elements.holding(queue[player.sequenceState.value!.currentIndex!]!.uri);
   return { player, session, clock, elements, current };
 }
@@ -60,6 +60,7 @@ describe('the position state with the app’s player', () => {
         await app.player.play();
         app.current().becomeReady(180);
         app.current().startPlaying();
+        app.clock.advance(0);
       },
       'playing',
       30,
@@ -113,11 +114,12 @@ describe('the tag with the app’s player', () => {
     ['after a song that sounded', 0, ['Boa', 'Outra Boa']],
     ['on a fresh start', 1, ['Outra Boa']],
   ])('names no song that fails on its way to sounding, %s', async (_, startAt, named) => {
-    const { player, session, elements } = appPlayer();
+    const { player, session, elements, clock } = appPlayer();
     const told = vi.spyOn(session, 'setMetadata');
     const sound = async (index: number) => {
       elements.holding(songs[index]!.uri).becomeReady(180);
       elements.holding(songs[index]!.uri).startPlaying();
+      clock.advance(0);
       await endOfBurst();
     };
 

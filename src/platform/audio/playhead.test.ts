@@ -6,7 +6,7 @@ import { seededRandom } from '../testing/seeded_random';
 import { MediaSlots } from './media_slots';
 import { PlayQueue } from './play_queue';
 import { Playhead, POSITION_TICK_MS } from './playhead';
-import { playing, queueOf, setUp } from './testing/player_fixtures';
+import { playing, queueOf, setUp, type Context } from './testing/player_fixtures';
 
 describe('HtmlAudioPlayer position', () => {
   it('ticks the position only while playing, without a playback event per tick', async () => {
@@ -49,13 +49,65 @@ describe('HtmlAudioPlayer position', () => {
     const element = currentElement();
     element.becomeReady(Infinity);
     element.startPlaying();
+    clock.advance(0);
     expect(player.playbackEvent.value).toMatchObject({ duration: null, processingState: 'ready' });
 
     element.currentTime = 12;
     await player.seek(60_000);
     expect(element.currentTime).toBe(12);
-    clock.advance(POSITION_TICK_MS);
+    element.emit('timeupdate');
     expect(player.position.value).toBe(12_000);
+    expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe('HtmlAudioPlayer position ticks and who follows them', () => {
+  it('runs no ticks while nothing follows the position: the element’s own time updates move it', async () => {
+    const { player, clock, currentElement } = await playing(2);
+    expect(clock.pendingCount).toBe(0);
+    currentElement().currentTime = 42;
+    clock.advance(POSITION_TICK_MS * 10);
+    expect(player.position.value).toBe(0);
+    currentElement().emit('timeupdate');
+    expect(player.position.value).toBe(42_000);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it.each(['position', 'bufferedPosition'] as const)(
+    'ticks from the moment the first one follows the %s, starting where the element is, until the last one leaves',
+    async (followed) => {
+      const { player, clock, currentElement } = await playing(2);
+      const element = currentElement();
+      element.currentTime = 7;
+      const first = player[followed].subscribe(() => undefined);
+      expect(player.position.value).toBe(7_000);
+      const second = player[followed].subscribe(() => undefined);
+      first();
+      first();
+      element.currentTime = 7.2;
+      clock.advance(POSITION_TICK_MS);
+      expect(player.position.value).toBe(7_200);
+
+      second();
+      expect(clock.pendingCount).toBe(0);
+      element.currentTime = 9;
+      clock.advance(POSITION_TICK_MS);
+      expect(player.position.value).toBe(7_200);
+    },
+  );
+
+  it.each<[string, (context: Context) => Promise<void>]>([
+    ['stopped at a kept position', ({ player }) => player.stop()],
+    ['paused', ({ player }) => player.pause()],
+  ])('leaves the position as it is for one who follows it %s', async (_, halt) => {
+    const context = await playing(2);
+    const { player, clock, elements } = context;
+    await halt(context);
+    await player.seek(95_000);
+    for (const element of elements.elements) element.currentTime = 0;
+    const seen: number[] = [];
+    player.position.subscribe(() => seen.push(player.position.value));
+    expect([player.position.value, seen, clock.pendingCount]).toEqual([95_000, [], 0]);
   });
 });
 

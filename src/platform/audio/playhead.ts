@@ -4,14 +4,15 @@ import type { ProcessingState } from './audio_types';
 import type { MediaSlots } from './media_slots';
 import { millisecondsOf } from './player_parts';
 
-/** How often the position is read while playing: about five times a second. */
+/** How often the position is read while playing and followed: about five times a second. */
 export const POSITION_TICK_MS = 200;
 
 /**
  * Where the current item stands: its length once the element knows it (none for a live
  * stream), a start position kept until then, and where the listener last sent it. It reads the
  * position and the buffered end from the element that holds the item into the player's streams,
- * at each position tick while the player has them run, and at the element's own time updates.
+ * at each position tick while the player has them run, and otherwise at the element's own time
+ * updates, which the browser makes while it plays whether anyone listens or not.
  */
 export class Playhead {
   private lengthMs: number | null = null;
@@ -141,9 +142,11 @@ export class Playhead {
     }
   }
 
-  /** The element's own time update moves the position while no ticks run. */
-  timeUpdated(): void {
-    if (this.tickTimer === null) this.read();
+  /** The element's own time update moves the position while no ticks run: answers whether it did. */
+  timeUpdated(): boolean {
+    if (this.tickTimer !== null) return false;
+    this.read();
+    return true;
   }
 
   private scheduleTick(): void {

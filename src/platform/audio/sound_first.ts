@@ -72,6 +72,18 @@ export function useRxAfterSound<T>(player: AudioPlayer, rx: Rx<T>): T {
   return useSyncExternalStore(held.subscribe, held.snapshot);
 }
 
+const followNothing = () => () => undefined;
+
+/**
+ * Reads a value as `useRxAfterSound` does while `shown`; while not, it follows nothing, so a
+ * screen out of sight costs no repaint, and a value fed only while followed is not fed: it shows
+ * the value as it stood at its last render.
+ */
+export function useRxAfterSoundWhile<T>(player: AudioPlayer, rx: Rx<T>, shown: boolean): T {
+  const held = heldValueOf(player, rx);
+  return useSyncExternalStore(shown ? held.subscribe : followNothing, held.snapshot);
+}
+
 /**
  * What `select` makes of a value, read as `useRxAfterSound` reads it: a card that asks "is this
  * mine?" of the player's state repaints when the answer flips, and not between a command and its

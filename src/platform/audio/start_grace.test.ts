@@ -6,8 +6,8 @@ import { START_GRACE_MS, StartGrace } from './start_grace';
 import { queueOf, setUp, type Context } from './testing/player_fixtures';
 
 describe('HtmlAudioPlayer holding the screens until the sound starts', () => {
-  it('holds from the start until the element plays', async () => {
-    const { player, currentElement } = setUp();
+  it('holds from the start until the task after the one in which the element plays', async () => {
+    const { player, clock, currentElement } = setUp();
     await player.setAudioSource(queueOf(2), 0);
     expect(player.startingSound.value).toBe(false);
     await player.play();
@@ -15,7 +15,10 @@ describe('HtmlAudioPlayer holding the screens until the sound starts', () => {
     currentElement().becomeReady(180);
     expect(player.startingSound.value).toBe(true);
     currentElement().startPlaying();
+    expect(player.startingSound.value).toBe(true);
+    clock.advance(0);
     expect(player.startingSound.value).toBe(false);
+    expect(clock.pendingCount).toBe(0);
   });
 
   it('tells the element to play before anyone hears of the hold', async () => {
@@ -67,6 +70,20 @@ describe('StartGrace', () => {
     expect(element.playCalls).toBe(1);
     expect(startingSound.value).toBe(false);
     expect(clock.pendingCount).toBe(0);
+  });
+
+  it.each<[string, (part: StartGrace, clock: FakeClock) => Promise<void>, boolean]>([
+    ['nothing else', async () => undefined, false],
+    ['another start of a silent element', (part) => part.start(new FakeMediaElement()), true],
+    ['a start that is called off', async (part) => part.release(), false],
+  ])('after a sound and then %s, the task after holds: %s', async (_, then, held) => {
+    const { clock, startingSound, grace: part } = grace();
+    await part.start(new FakeMediaElement());
+    part.sounded();
+    expect(startingSound.value).toBe(true);
+    await then(part, clock);
+    clock.advance(0);
+    expect(startingSound.value).toBe(held);
   });
 
   it('hands on a refused start, and a release ends the hold and its timer', async () => {

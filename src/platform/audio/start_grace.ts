@@ -10,7 +10,8 @@ export const START_GRACE_MS = 250;
 
 /**
  * Holds the screens for the sound: `startingSound` is true from the moment a silent element is
- * told to play until it sounds, the start fails or is called off, or START_GRACE_MS has passed.
+ * told to play until the task after the one in which it sounds, until the start fails or is
+ * called off, or until START_GRACE_MS has passed.
  */
 export class StartGrace {
   private timer: TimerHandle | null = null;
@@ -34,21 +35,37 @@ export class StartGrace {
     return started;
   }
 
-  /** The sound started, or will not: the screens may paint what happened. */
+  /**
+   * The element sounds: the screens may paint it, in a task of their own. Every screen repaints
+   * then: the task that hears of the sound runs nothing heavy, and a touch that comes in between
+   * goes first.
+   */
+  sounded(): void {
+    if (this.startingSound.value) this.releaseIn(0);
+  }
+
+  /** The start failed or was called off: the screens may paint what happened, at once. */
   release(): void {
-    if (this.timer !== null) {
-      this.clock.clearTimeout(this.timer);
-      this.timer = null;
-    }
+    this.clearTimer();
     this.startingSound.value = false;
   }
 
   private hold(): void {
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.releaseIn(START_GRACE_MS);
+    this.startingSound.value = true;
+  }
+
+  private releaseIn(ms: number): void {
+    this.clearTimer();
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       this.startingSound.value = false;
-    }, START_GRACE_MS);
-    this.startingSound.value = true;
+    }, ms);
+  }
+
+  private clearTimer(): void {
+    if (this.timer === null) return;
+    this.clock.clearTimeout(this.timer);
+    this.timer = null;
   }
 }

@@ -9,6 +9,7 @@ import {
   type SequenceState,
 } from '../audio/audio_types';
 import { nextIndex, previousIndex, shuffledOrder, type QueuePosition } from '../audio/queue_order';
+import { WatchedRx } from '../audio/watched_value';
 import type { Random } from '../core/random';
 import { Rx } from '../core/reactive';
 import { seededRandom } from './seeded_random';
@@ -48,8 +49,9 @@ const idleEvent: PlaybackEvent = {
  */
 export class FakeAudioPlayer implements AudioPlayer {
   readonly playbackEvent = new Rx<PlaybackEvent | null>(idleEvent);
-  readonly position = new Rx(0);
-  readonly bufferedPosition = new Rx(0);
+  /** Tests may ask whether anything follows them, as the real player runs its ticks only then. */
+  readonly position = new WatchedRx(0, () => undefined);
+  readonly bufferedPosition = new WatchedRx(0, () => undefined);
   readonly sequenceState = new Rx<SequenceState | null>(null);
   readonly playing = new Rx(false);
   /** Tests that hold the screens set this themselves; the fake's sound never keeps them waiting. */

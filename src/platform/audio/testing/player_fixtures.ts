@@ -45,14 +45,16 @@ export function setUp() {
 
 export type Context = ReturnType<typeof setUp>;
 
-/** A queue of `length` set at `index` and playing, its first item ready. */
+/** A queue of `length` set at `index` and playing, its first item ready and its sound told. */
 export async function playing(length: number, index = 0, loopMode: LoopMode = 'off') {
   const context = setUp();
-  const { player, currentElement } = context;
+  const { player, clock, currentElement } = context;
   await player.setLoopMode(loopMode);
   await player.setAudioSource(queueOf(length), index);
   await player.play();
   currentElement().becomeReady(180);
   currentElement().startPlaying();
+  // The screens hear of the sound in a task of their own.
+  clock.advance(0);
   return context;
 }

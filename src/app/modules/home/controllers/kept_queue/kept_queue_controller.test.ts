@@ -231,6 +231,7 @@ describe('keeping the queue', () => {
 
   it.each([
     ['a track change', (run: Run) => run.player.seekToNext(), { step: 1, positionMs: 0 }],
+    ['a seek', (run: Run) => run.player.seek(95_000), { step: 0, positionMs: 95_000 }],
     ['a pause', (run: Run) => run.player.stop(), { step: 0, positionMs: 42_000 }],
     [
       'the page leaving',
@@ -276,7 +277,7 @@ describe('keeping the queue', () => {
     expect(kept()).toBe(0);
     run.clock.advance(1);
     expect(kept()).toBe(22_000);
-    await run.player.seek(95_000);
+    run.player.emitPosition(95_000);
     run.clock.advance(KEEP_PLACE_EVERY_MS);
     expect(kept()).toBe(95_000);
 

@@ -55,10 +55,12 @@ interface PlayableKept {
 }
 
 /**
- * How often the place is kept while a song plays: a browser ended in the background without a
- * word loses at most this much of it. One small write, no work at the position ticks.
+ * How often the place is kept while a song plays on by itself: a browser ended without a word
+ * loses at most this much of it. Every other move of the place (a seek, another song, a pause)
+ * is kept at once, and a page hidden or frozen keeps it on its way out. One small write, no work
+ * at the position ticks.
  */
-export const KEEP_PLACE_EVERY_MS = 3_000;
+export const KEEP_PLACE_EVERY_MS = 10_000;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -88,8 +90,8 @@ export interface KeptQueueHost {
 
 /**
  * Keeps the queue the listener leaves, so the next start can carry on with it: the queue when it
- * changes, the place in it at every track change, pause and leaving of the page, and every few
- * seconds while it plays. The queue is
+ * changes, the place in it at every event of the player (a track change, a seek, a pause), at
+ * the leaving of the page, and every few seconds while it plays. The queue and the place are
  * written at a quiet moment after its sound has started, never on the way from a tap to it.
  */
 export class KeptQueueKeeper {
@@ -128,6 +130,10 @@ export class KeptQueueKeeper {
       wasPlaying = playing;
     });
     this.keepPlaceWhilePlaying(wasPlaying);
+    // A seek moves the place with neither a track change nor a pause: it comes with an event.
+    this.host.player.playbackEvent.subscribe(() => {
+      if (this.keeping !== null) this.scheduleFlush();
+    });
     // Hidden, frozen or let go of, the page may be ended next without another word.
     this.host.deps.appLifecycle.addObserver((state) => {
       if (state === 'hidden' || state === 'paused' || state === 'detached') this.flushKept();

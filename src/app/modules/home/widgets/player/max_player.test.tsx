@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../../../../../platform/ui/overlays';
 import type { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio_player';
@@ -16,6 +18,8 @@ import {
   STORE_URL,
   trackSource,
 } from '../testing/player_fixtures';
+import { fakeServices, type FakeAppServices } from '../../../../testing/fake_services';
+import { ServicesProvider } from '../../../../app_services';
 
 let home: HomeController;
 let player: FakeAudioPlayer;
@@ -115,6 +119,7 @@ describe('MaxPlayer', () => {
   });
 
   it('shows a live stream without a length and without a bar to drag', async () => {
+    home.playerPanel.show();
     renderWithOverlays(<MaxPlayer />);
     // The radio asset's record says an hour, which a live stream does not have.
     const radio = radioSource(Channel.fromJson(channelJson()), { ...musicJson(), duration: 3600 });
@@ -205,8 +210,29 @@ describe('MaxPlayer', () => {
     expect(home.playerPanel.isOpen.value).toBe(false);
   });
 
+  it('leaves its first build to a render of its own after the one that mounts it', async () => {
+    await queue(player, [trackSource()]);
+    const builds = vi.spyOn(Utils, 'filterYear');
+    const root = createRoot(document.createElement('div'));
+    let buildsAtMount = -1;
+    await act(async () => {
+      flushSync(() =>
+        root.render(
+          <ServicesProvider services={fakeServices()}>
+            <MaxPlayer />
+          </ServicesProvider>,
+        ),
+      );
+      buildsAtMount = builds.mock.calls.length;
+    });
+    expect(buildsAtMount).toBe(0);
+    expect(builds).toHaveBeenCalled();
+    act(() => root.unmount());
+  });
+
   it('rebuilds on playback events, while position ticks reach the seek bar alone', async () => {
     const builds = vi.spyOn(Utils, 'filterYear');
+    home.playerPanel.show();
     renderWithOverlays(<MaxPlayer />);
     await queue(player, [trackSource()]);
     const buildsSoFar = builds.mock.calls.length;
@@ -223,4 +249,29 @@ describe('MaxPlayer', () => {
     });
     expect(builds.mock.calls.length).toBeGreaterThan(buildsSoFar);
   });
+
+  it.each<[string, (services: FakeAppServices) => void]>([
+    ['the panel closes', () => home.playerPanel.hide()],
+    ['the page goes out of view', (services) => services.appLifecycle.change('hidden')],
+  ])(
+    'follows no position once %s, and shows where the song is when it shows again',
+    async (_case, leave) => {
+      home.playerPanel.show();
+      const { services } = renderWithOverlays(<MaxPlayer />);
+      await queue(player, [trackSource()]);
+      expect([player.position.watched, player.bufferedPosition.watched]).toEqual([true, true]);
+
+      await act(async () => leave(services));
+      expect([player.position.watched, player.bufferedPosition.watched]).toEqual([false, false]);
+      await act(async () => player.emitPosition(65_000));
+      expect(screen.queryByText('01:05')).toBeNull();
+
+      await act(async () => {
+        home.playerPanel.show();
+        services.appLifecycle.change('resumed');
+      });
+      expect(player.position.watched).toBe(true);
+      expect(screen.getByText('01:05')).toBeInTheDocument();
+    },
+  );
 });

@@ -8,14 +8,13 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useDeferredValue, useEffect } from 'react';
 import type {
-  AudioPlayer,
   MediaItem,
   PlaybackEvent,
   SequenceState,
 } from '../../../../../platform/audio/audio_types';
 import { Registry, Rx, useRefreshGroup, useRx } from '../../../../../platform/core/reactive';
 import { useScreenSize, type ScreenSize } from '../../../../../platform/device/screen_size';
-import { useRxAfterSound } from '../../../../../platform/audio/sound_first';
+import { useRxAfterSound, useRxAfterSoundWhile } from '../../../../../platform/audio/sound_first';
 import { MusicModel } from '../../../../data/models/music_model';
 import { label } from '../../../../internationalization/accessible_labels';
 import { tr } from '../../../../internationalization/translate';
@@ -39,6 +38,7 @@ import { BtnPlayWidget } from './btn_play_widget';
 import { DownloadButtonWidget } from './download_button_widget';
 import { FavoriteButton, favoriteIdOf } from './favorite_button';
 import { LyricsWidget } from './lyrics_widget';
+import { usePageInView } from './page_in_view';
 import { isSideways, PLAYER_HEADER_HEIGHT_PX } from './player_layout';
 import { SeekBarWidget } from './seek_bar_widget';
 
@@ -138,18 +138,26 @@ function _title(tag: MediaItem) {
   );
 }
 
-/** The one part of the player that follows position ticks: the rest rebuilds on events only. */
+/**
+ * The one part of the player that follows position ticks: the rest rebuilds on events only. It
+ * follows them only while the open panel shows it on a page in view, so that a closed panel or a
+ * screen turned off leaves the player no ticks to run.
+ */
 function SeekBarSection({
-  player,
+  home,
   durationMs,
   playing,
 }: {
-  player: AudioPlayer;
+  home: HomeController;
   durationMs: number | null;
   playing: boolean;
 }) {
-  const position = useRxAfterSound(player, player.position);
-  const bufferedPosition = useRxAfterSound(player, player.bufferedPosition);
+  const { player } = home;
+  const open = useRxAfterSound(player, home.playerPanel.isOpen);
+  const inView = usePageInView();
+  const shown = open && inView;
+  const position = useRxAfterSoundWhile(player, player.position, shown);
+  const bufferedPosition = useRxAfterSoundWhile(player, player.bufferedPosition, shown);
   const theme = useTheme();
   return (
     <Box sx={{ px: 1.5 }}>
@@ -173,9 +181,7 @@ function SeekBarSection({
 }
 
 function _seekBar(home: HomeController, sequence: SequenceState, playing: boolean) {
-  return (
-    <SeekBarSection player={home.player} durationMs={tagDurationMs(sequence)} playing={playing} />
-  );
+  return <SeekBarSection home={home} durationMs={tagDurationMs(sequence)} playing={playing} />;
 }
 
 // Skipping is a pacing opportunity of its own, on a longer cycle than closing the player.
@@ -267,16 +273,17 @@ function _commandButtons(home: HomeController, tag: MediaItem, playing: boolean)
 /**
  * The full player in the open panel: the current item's channel, cover, seek bar, title and
  * commands. It rebuilds on playback events and queue changes; position ticks reach only the
- * seek bar. Its repaints are deferred: the task of a tap or a skip hands the audio to the
- * browser first, and the player paints in the tasks after it.
+ * seek bar. Its repaints are deferred, its first one too (it comes with the first queue, as the
+ * sound starts): the task of a tap or a skip hands the audio to the browser first, and the
+ * player is built in the tasks after it, in slices that let a touch through.
  */
 export function MaxPlayer() {
   const home = Registry.find(HomeController);
   const repaints = useRefreshGroup(home.refresh, 'max-player');
   const { player } = home;
-  const event = useDeferredValue(useRxAfterSound(player, player.playbackEvent));
-  const sequence = useDeferredValue(useRxAfterSound(player, player.sequenceState));
-  const playing = useDeferredValue(useRxAfterSound(player, player.playing));
+  const event = useDeferredValue(useRxAfterSound(player, player.playbackEvent), null);
+  const sequence = useDeferredValue(useRxAfterSound(player, player.sequenceState), null);
+  const playing = useDeferredValue(useRxAfterSound(player, player.playing), false);
   const screen = useScreenSize();
   const connected = useRx(home.isConnected);
   return (

@@ -82,6 +82,13 @@ describe('SeekBarWidget', () => {
     },
   );
 
+  it('moves both layers without easing, so no position tick sets off an animation', () => {
+    const { container } = renderBar();
+    const moving = container.querySelectorAll('.MuiSlider-track, .MuiSlider-thumb');
+    expect(moving).toHaveLength(4);
+    for (const part of moving) expect(getComputedStyle(part).transition).toBe('none');
+  });
+
   it('goes on counting the position text past a short duration', () => {
     renderBar({ duration: MINUTE, position: 2 * MINUTE + 5 * SECOND });
     expect(screen.getByText('02:05')).toBeInTheDocument();

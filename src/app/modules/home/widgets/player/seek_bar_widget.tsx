@@ -57,7 +57,19 @@ const KEY_DIRECTIONS: Readonly<Record<string, 1 | -1>> = {
 };
 
 const TRACK_HEIGHT = 2;
-const hiddenThumb = { width: 0, height: 0, boxShadow: 'none', '&::before': { display: 'none' } };
+/**
+ * The slider's own easing of each move would animate the bar's width after every position tick,
+ * nearly without pause while a song plays: a frame of layout and paint on the main thread some
+ * forty times a second, and every touch waits behind one. The bar steps instead, a pixel or two.
+ */
+const STILL = { transition: 'none' };
+const hiddenThumb = {
+  ...STILL,
+  width: 0,
+  height: 0,
+  boxShadow: 'none',
+  '&::before': { display: 'none' },
+};
 const FOCUSED_THUMB = { width: 12, height: 12, boxShadow: 'none' };
 
 /** Halves away from zero, as a slider value becomes a whole millisecond. */
@@ -163,7 +175,7 @@ function ItemBar({
             height: TRACK_HEIGHT,
             '&.Mui-disabled': { color },
             '& .MuiSlider-thumb': hiddenThumb,
-            '& .MuiSlider-track': { bgcolor: alpha(color, 0.3), border: 'none' },
+            '& .MuiSlider-track': { ...STILL, bgcolor: alpha(color, 0.3), border: 'none' },
             '& .MuiSlider-rail': { bgcolor: alpha(color, 0.2), opacity: 1 },
           }}
         />
@@ -185,7 +197,7 @@ function ItemBar({
           height: TRACK_HEIGHT,
           color,
           '& .MuiSlider-thumb': hiddenThumb,
-          '& .MuiSlider-track': { bgcolor: color, border: 'none' },
+          '& .MuiSlider-track': { ...STILL, bgcolor: color, border: 'none' },
           '& .MuiSlider-rail': { bgcolor: 'transparent' },
           // Reached by the keyboard, the bar is ringed and shows where the position is.
           '&:has(.Mui-focusVisible)': {

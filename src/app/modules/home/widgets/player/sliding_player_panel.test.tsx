@@ -4,7 +4,7 @@ import type { FakeAudioPlayer } from '../../../../../platform/testing/fake_audio
 import { notificationBarClearance } from '../../../../widgets/layout/bar_clearance';
 import type { HomeController } from '../../controllers/home_controller';
 import { PLAYER_HEADER_HEIGHT_PX } from './player_layout';
-import { MaxPlayer, SlidingPlayerPanel } from './sliding_player_panel';
+import { BehindPlayerPanel, MaxPlayer, SLIDE_MS, SlidingPlayerPanel } from './sliding_player_panel';
 import { queue, setUpHome, trackSource } from '../testing/player_fixtures';
 import { renderWithServices } from '../../../../testing/fake_services';
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
 function Screen({ withOpener = true }: { withOpener?: boolean }) {
   return (
     <>
-      {withOpener && <button>Channel card</button>}
+      <BehindPlayerPanel>{withOpener && <button>Channel card</button>}</BehindPlayerPanel>
       <SlidingPlayerPanel />
     </>
   );
@@ -33,7 +33,12 @@ function renderPanel() {
   const view = renderWithServices(<Screen />);
   const opener = screen.getByRole('button', { name: 'Channel card' });
   opener.focus();
-  return { opener, removeOpener: () => view.rerender(<Screen withOpener={false} />) };
+  return {
+    opener,
+    clock: view.services.clock,
+    behind: opener.parentElement!,
+    removeOpener: () => view.rerender(<Screen withOpener={false} />),
+  };
 }
 
 // The panel follows its flag once the run of commands that changed it is over.
@@ -73,6 +78,22 @@ describe('SlidingPlayerPanel', () => {
 
     // The full player is hidden now: the one pause button in reach is the strip's.
     expect(screen.getByRole('button', { name: 'Pause' })).toHaveFocus();
+  });
+
+  it('leaves what lies under it undrawn once it has slid open, and draws it again as it closes', async () => {
+    const { behind, clock } = renderPanel();
+    const drawn = () => behind.style.contentVisibility !== 'hidden';
+
+    await show();
+    expect(drawn()).toBe(true);
+    act(() => clock.advance(SLIDE_MS - 1));
+    expect(drawn()).toBe(true);
+    act(() => clock.advance(1));
+    expect(drawn()).toBe(false);
+
+    await hide();
+    expect(drawn()).toBe(true);
+    expect(clock.pendingCount).toBe(0);
   });
 
   it('keeps notification bars below the player header while it is open', async () => {

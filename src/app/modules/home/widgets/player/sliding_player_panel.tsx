@@ -3,6 +3,7 @@ import {
   Suspense,
   useEffect,
   useRef,
+  useState,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
@@ -13,6 +14,7 @@ import type { SequenceState } from '../../../../../platform/audio/audio_types';
 import { useRxAfterSound, useRxSelectAfterSound } from '../../../../../platform/audio/sound_first';
 import { useFocusHandOff } from '../../../../../platform/ui/focus_hand_off';
 import { Registry } from '../../../../../platform/core/reactive';
+import { useServices } from '../../../../app_services';
 import { useScreenSize } from '../../../../../platform/device/screen_size';
 import { label } from '../../../../internationalization/accessible_labels';
 import { lazyView } from '../../../../routes/lazy_view';
@@ -32,7 +34,8 @@ export function useCollapsedPanelHeight(): number {
  * menus', the lyrics') comes after the first screen; the home fetches it once the grid is up.
  */
 export const MaxPlayer = lazyView(() => import('./max_player').then((view) => view.MaxPlayer));
-const SLIDE_MS = 300;
+/** How long the panel takes to slide open or closed. */
+export const SLIDE_MS = 300;
 // Far enough that a tap which wobbles a little is not taken for a swipe.
 const SWIPE_TO_OPEN_PX = 24;
 // Taps on the strip's own controls are theirs alone.
@@ -77,6 +80,9 @@ const FULL_PLAYER: CSSProperties = {
   outline: 'none',
 };
 const BEHIND: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
+// Under the open panel nothing is seen, yet an animated picture (the playing card's lights) or
+// an ad would go on drawing frames: the browser is told to skip drawing what lies there.
+const COVERED: CSSProperties = { ...BEHIND, contentVisibility: 'hidden' };
 
 /**
  * The player panel over the home screen: collapsed, a strip above the bottom bar with the mini
@@ -176,12 +182,28 @@ export function SlidingPlayerPanel() {
   );
 }
 
-/** What lies under the open panel: out of reach until it closes again. */
+/** True once the panel has slid all the way open, false again as soon as it starts to close. */
+function useCovered(open: boolean): boolean {
+  const { clock } = useServices();
+  const [slidOpen, setSlidOpen] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const timer = clock.setTimeout(() => setSlidOpen(true), SLIDE_MS);
+    return () => {
+      clock.clearTimeout(timer);
+      setSlidOpen(false);
+    };
+  }, [clock, open]);
+  return open && slidOpen;
+}
+
+/** What lies under the open panel: out of reach until it closes again, and not drawn meanwhile. */
 export function BehindPlayerPanel({ children }: { children: ReactNode }) {
   const home = Registry.find(HomeController);
   const open = useRxAfterSound(home.player, home.playerPanel.isOpen);
+  const covered = useCovered(open);
   return (
-    <div inert={open} aria-hidden={open} style={BEHIND}>
+    <div inert={open} aria-hidden={open} style={covered ? COVERED : BEHIND}>
       {children}
     </div>
   );
