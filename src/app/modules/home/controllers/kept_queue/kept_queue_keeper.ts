@@ -60,7 +60,7 @@ interface PlayableKept {
  * is kept at once, and a page hidden or frozen keeps it on its way out. One small write, no work
  * at the position ticks.
  */
-export const KEEP_PLACE_EVERY_MS = 10_000;
+export const KEEP_PLACE_EVERY_MS = 3_000;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
