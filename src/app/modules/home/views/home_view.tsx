@@ -54,14 +54,14 @@ function SelectedPage({ index }: { index: number }) {
 }
 
 /**
- * Once the grid is up and the page is quiet, the other pages, the full player, the dialogs and
- * the local database's code are fetched, so switching to a page or saving a song seldom waits.
+ * Once the grid is up and the listener has settled, the other pages, the full player, the dialogs
+ * and the local database's code are fetched, so switching to a page or saving a song seldom waits.
  */
 function usePagesPreloaded(home: HomeController) {
   useEffect(
     () =>
       // A song tapped before that starts first: the fetched code would hold it up.
-      whenQuietAfterSound(home.player, whenIdle, () => {
+      whenQuietAfterSound(home.player, home.deps.whenSettled ?? whenIdle, () => {
         home.localDatabase.preload();
         const later = [...LATER_PAGES.map((page) => page.preload()), MaxPlayer.preload()];
         Promise.all([...later, preloadLaterViews()]).catch((error: unknown) => {
