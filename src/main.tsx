@@ -26,6 +26,8 @@ import { pageFirstAnswer } from './platform/shell/first_answer';
 import { FetchHttpTransport } from './platform/network/http';
 import { browserLaunchScreen } from './platform/shell/launch_screen';
 import { afterFirstScreen } from './platform/shell/after_first_screen';
+import { browserTimer, pageTouches, settledGate } from './platform/shell/listener_settled';
+import { whenIdle } from './platform/core/idle';
 import { browserObjectDatabase } from './platform/storage/object_database';
 import { OpfsDocumentsDirectory } from './platform/files/files';
 import { BrowserFileFetcher } from './platform/files/file_fetcher';
@@ -115,6 +117,13 @@ async function start(): Promise<void> {
   // notification's pause stops the player, as the app's own pause button does.
   const player = createBrowserAudioPlayer();
   startMediaNotification(player, { pause: () => player.stop(), filesOrigin: config.baseUrl });
+  // What is fetched for later waits for the listener's first tap to sound, or to be left untouched.
+  const whenSettled = settledGate({
+    player,
+    touches: pageTouches,
+    setTimer: browserTimer,
+    whenQuiet: whenIdle,
+  });
 
   // One documents directory for the whole app: the downloads it writes and the files screens show
   // share its cached handles.
@@ -187,14 +196,15 @@ async function start(): Promise<void> {
       clock: browserClock,
       random: browserRandom,
       connectivity,
-      // The offline shell is installed once the first screen is up and the page is quiet: the
-      // worker's install fetches every chunk, which would compete with the first screen's.
-      launchScreen: afterFirstScreen(browserLaunchScreen, [
-        registerServiceWorker,
-        startAds,
-        () => void analytics.init(),
-        followPushPermission,
-      ]),
+      // The offline shell is installed once the first screen is up and the listener has settled:
+      // the worker's install fetches every chunk, which would compete with the first screen's
+      // and with a first tap's.
+      launchScreen: afterFirstScreen(
+        browserLaunchScreen,
+        [registerServiceWorker, startAds, () => void analytics.init(), followPushPermission],
+        whenSettled,
+      ),
+      whenSettled,
       analytics,
       identity: config.googleClientId
         ? googleIdentityOnDemand(config.googleClientId)

@@ -237,12 +237,13 @@ export class HomeController extends HomeState {
    * What start-up sets going that the first screen shows none of: the interstitial loads (its
    * code and picture), the account's library and ignore list come onto the device, and a reload
    * in the middle of saving the favourites carries on with the songs still missing; these three
-   * open the local database. It all waits for the first quiet moment after the first screen, and
-   * for a song tapped meanwhile to sound.
+   * open the local database. It all waits until the listener has settled after the first screen,
+   * and for a song tapped meanwhile to sound.
    */
   private _afterFirstScreen(onlineAtStart: boolean): void {
     if (!onlineAtStart && !this.user) return;
-    whenQuietAfterSound(this.player, this.deps.whenIdle ?? whenIdle, () => {
+    const whenSettled = this.deps.whenSettled ?? this.deps.whenIdle ?? whenIdle;
+    whenQuietAfterSound(this.player, whenSettled, () => {
       if (onlineAtStart) this.interstitial.createInterstitialAd();
       if (!this.user) return;
       void this.library._syncLibrary();

@@ -52,4 +52,10 @@ export interface HomeDependencies {
    * time when left out.
    */
   whenIdle?: (task: () => void) => () => void;
+  /**
+   * Runs a task once the listener has settled after start (a first song sounds, or the screen is
+   * left alone), for what fetches later: on a slow link it would hold a tap's song list back.
+   * The next quiet moment when left out.
+   */
+  whenSettled?: (task: () => void) => () => void;
 }

@@ -54,22 +54,30 @@ function SelectedPage({ index }: { index: number }) {
 }
 
 /**
- * Once the grid is up and the page is quiet, the other pages, the full player, the dialogs and
- * the local database's code are fetched, so switching to a page or saving a song seldom waits.
+ * Once the grid is up the full player's code is fetched, and once the listener has settled the
+ * other pages, the dialogs and the local database's, so switching to a page or saving a song
+ * seldom waits.
  */
 function usePagesPreloaded(home: HomeController) {
-  useEffect(
-    () =>
-      // A song tapped before that starts first: the fetched code would hold it up.
-      whenQuietAfterSound(home.player, whenIdle, () => {
-        home.localDatabase.preload();
-        const later = [...LATER_PAGES.map((page) => page.preload()), MaxPlayer.preload()];
-        Promise.all([...later, preloadLaterViews()]).catch((error: unknown) => {
-          console.warn('A part of the app could not be fetched ahead:', error);
-        });
-      }),
-    [home],
-  );
+  useEffect(() => {
+    const reportUnfetched = (error: unknown) => {
+      console.warn('A part of the app could not be fetched ahead:', error);
+    };
+    // A song tapped before that starts first: the fetched code would hold it up. The full player
+    // is what a first tap opens, so it comes at the first quiet moment, the rest once settled.
+    const stopPlayer = whenQuietAfterSound(home.player, whenIdle, () => {
+      MaxPlayer.preload().catch(reportUnfetched);
+    });
+    const stopRest = whenQuietAfterSound(home.player, home.deps.whenSettled ?? whenIdle, () => {
+      home.localDatabase.preload();
+      const later = LATER_PAGES.map((page) => page.preload());
+      Promise.all([...later, preloadLaterViews()]).catch(reportUnfetched);
+    });
+    return () => {
+      stopPlayer();
+      stopRest();
+    };
+  }, [home]);
 }
 
 /** Looks like the start-up indicator, so a view still arriving never moves the screen. */
