@@ -17,7 +17,9 @@ describe('imageCandidates', () => {
     [60, 60, 3, 192],
     [180, undefined, 1, 192],
     [180, undefined, 2, 384],
-    [180, undefined, 3, 768],
+    // Past twice the CSS pixels the copy a size up would cost bytes and show nothing sharper.
+    [180, undefined, 3, 384],
+    [190, undefined, 2.625, 384],
     [192, undefined, 1, 192],
     [193, undefined, 1, 384],
     [40, 100, 2, 384],

@@ -25,10 +25,17 @@ export interface ImageSlot {
 }
 
 /**
+ * Past two device pixels per CSS pixel an eye at a phone's distance sees no sharper picture, but
+ * the copy a size up costs about three times the bytes, on the first screen's slow link among
+ * them.
+ */
+const SHARPEST_PIXEL_RATIO = 2;
+
+/**
  * What to try, in order, to show `url` in a slot: the smallest sized copy that still covers the
- * slot's device pixels (the largest when none does), then the original, for a copy that fails to
- * load. A picture without copies is its own only candidate. A picture covers its slot and covers
- * are square, so the slot's longer side decides.
+ * slot's device pixels, counted at most twice per CSS pixel (the largest when none does), then the
+ * original, for a copy that fails to load. A picture without copies is its own only candidate. A
+ * picture covers its slot and covers are square, so the slot's longer side decides.
  */
 export function imageCandidates(
   url: string,
@@ -37,7 +44,8 @@ export function imageCandidates(
 ): ImageCandidate[] {
   const variants = variantsOf(url, filesOrigin);
   if (!variants) return [{ src: url }];
-  const needed = Math.max(slot.width, slot.height ?? 0) * slot.pixelRatio;
+  const pixelRatio = Math.min(slot.pixelRatio, SHARPEST_PIXEL_RATIO);
+  const needed = Math.max(slot.width, slot.height ?? 0) * pixelRatio;
   const width = VARIANT_WIDTHS.find((candidate) => candidate >= needed) ?? VARIANT_WIDTHS.at(-1)!;
   return [{ src: url, webp: variants(width, 'webp'), jpeg: variants(width, 'jpg') }, { src: url }];
 }

@@ -148,7 +148,8 @@ describe('ImageWidget with the backend’s pictures', () => {
     [1, 60, 192],
     [3, 60, 192],
     [2, 160, 384],
-    [3, 160, 768],
+    [3, 160, 384],
+    [2, 200, 768],
   ])(
     'at ratio %s shows a %s px square from the %s px copy, with its size given',
     (ratio, side, width) => {
