@@ -14,11 +14,18 @@ export async function markFirstScreen(context: BrowserContext): Promise<void> {
     if (window !== window.top) return;
     // Every fetch of the start is kept, however many pictures come with it.
     performance.setResourceTimingBufferSize(10_000);
+    // A card low on the screen may lie partly under the bars (the mini player among them, once a
+    // kept queue shows it): any of its upper points in sight counts.
     const shows = (card: Element): boolean => {
       const box = card.getBoundingClientRect();
       if (box.width <= 0 || box.height <= 0 || !card.checkVisibility()) return false;
-      const onTop = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return onTop !== null && card.contains(onTop);
+      return [0.5, 0.25, 0.1].some((down) => {
+        const onTop = document.elementFromPoint(
+          box.left + box.width / 2,
+          box.top + box.height * down,
+        );
+        return onTop !== null && card.contains(onTop);
+      });
     };
     const onFrame = (frameTime: number) => {
       const card = document.querySelector('article, [role="article"]');
