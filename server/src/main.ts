@@ -21,7 +21,11 @@ async function main(): Promise<void> {
   // A quieter LOG_LEVEL is for the lines of every request: when the process started, where it
   // listens and when it stopped are a handful of lines an operator always needs.
   const log = app.log.child({}, { level: config.logLevel === 'silent' ? 'silent' : 'info' });
-  await prepareCatalogueAtStart(db, filesDir, { demo: config.demoCatalogue, log });
+  await prepareCatalogueAtStart(db, filesDir, {
+    demo: config.demoCatalogue,
+    ffmpeg: config.ffmpegPath,
+    log,
+  });
 
   let stopBackfill = () => Promise.resolve();
   const graceSeconds = config.shutdownGraceMs / 1000;

@@ -15,7 +15,7 @@ export const IMPORT_HINT =
 export async function prepareCatalogueAtStart(
   db: Db,
   filesDir: string,
-  options: { demo: boolean; log: FastifyBaseLogger },
+  options: { demo: boolean; ffmpeg: string; log: FastifyBaseLogger },
 ): Promise<void> {
   if (!(await catalogueIsEmpty(db))) return;
   if (!options.demo) {
@@ -24,7 +24,10 @@ export async function prepareCatalogueAtStart(
   }
   options.log.info('Generating the demo catalogue (first start)…');
   const started = Date.now();
-  await seedDemoCatalogue(db, filesDir);
+  await seedDemoCatalogue(db, filesDir, {
+    ffmpeg: options.ffmpeg,
+    warn: (message) => options.log.warn(message),
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   options.log.info(`Demo catalogue ready in ${seconds} s`);
 }
