@@ -4,6 +4,7 @@ import { forEachInParallel } from '../catalogue/in_parallel.js';
 import {
   copySizes,
   CopyError,
+  hasCopies,
   makeCopies,
   missingCopies,
   type CopyBitrate,
@@ -54,7 +55,10 @@ export async function soundOfFiles(
   urlPaths: readonly string[],
   options: SoundOptions,
 ): Promise<Map<string, TrackSound>> {
-  const stored = [...new Set(urlPaths)].filter((urlPath) => filesRelative(urlPath) !== undefined);
+  const stored = [...new Set(urlPaths)].filter((urlPath) => {
+    const relative = filesRelative(urlPath);
+    return relative !== undefined && hasCopies(relative);
+  });
   const sounds = new Map<string, TrackSound>();
   let done = 0;
   await forEachInParallel(stored, soundWorkers(), async (urlPath) => {
