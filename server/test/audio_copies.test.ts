@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { importCatalogue } from '../src/catalogue/import.js';
 import { COPY_BITRATES, copyPath } from '../src/media/audio_copies.js';
 import { findFfmpeg } from '../src/media/ffmpeg.js';
@@ -109,12 +109,12 @@ describeEachBackend('audio copies', (backend) => {
       expect(Object.keys(music ?? {})).toEqual([...EXISTING_KEYS, 'copies', 'loudness', 'peak']);
       expect(copies.map((copy) => copy.bitrate)).toEqual([32_000, 64_000, 128_000]);
       const relative = new URL(music?.filename ?? '').pathname.replace(/^\/files\//, '');
-      for (const [index, copy] of copies.entries()) {
+      for (const [index, bitrate] of COPY_BITRATES.entries()) {
+        const copy = copies[index];
         expect(copy).toMatchObject({ codec: 'opus', type: 'audio/webm; codecs="opus"' });
-        const bitrate = COPY_BITRATES[index] ?? 0;
-        expect(new URL(copy.url).pathname).toBe(`/files/${copyPath(relative, bitrate)}`);
+        expect(new URL(copy?.url ?? '').pathname).toBe(`/files/${copyPath(relative, bitrate)}`);
         const bytes = await fs.readFile(path.join(filesDir, copyPath(relative, bitrate)));
-        expect(copy.size).toBe(bytes.length);
+        expect(copy?.size).toBe(bytes.length);
         // EBML's magic number, and Opus as the codec of its one track.
         expect(bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
         expect(bytes.includes('A_OPUS')).toBe(true);
