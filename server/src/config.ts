@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { DEFAULT_FFMPEG } from './media/ffmpeg.js';
 import { BROWSER_PUSH_HOSTS, type PushEndpointPolicy } from './push/push_endpoint_policy.js';
 
 /** Every setting of the reference backend, read once from the environment. */
@@ -16,6 +17,11 @@ export interface ServerConfig {
    * that mirrors the data directory's files/ (no trailing slash).
    */
   mediaBaseUrl: string | undefined;
+  /**
+   * The ffmpeg that makes the smaller audio copies and measures loudness; without a usable one
+   * only the original files are served.
+   */
+  ffmpegPath: string;
   /** Adds the development identity provider (/dev/accounts, /dev/token). */
   devMode: boolean;
   /**
@@ -286,6 +292,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl: readOrigin('PUBLIC_URL', env.PUBLIC_URL),
     mediaBaseUrl: readMediaBaseUrl(env.MEDIA_BASE_URL),
+    ffmpegPath: env.FFMPEG_PATH || DEFAULT_FFMPEG,
     devMode,
     demoCatalogue: readBool('DEMO_CATALOGUE', env.DEMO_CATALOGUE, devMode),
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,

@@ -3,7 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app.js';
 import { ensureStaticMedia } from './catalogue/static_media.js';
 import { checkProductionSettings, loadConfig } from './config.js';
-import { openDatabase } from './db/connect.js';
+import { openDatabase, type Db } from './db/connect.js';
+import { backfillSounds } from './media/sound_backfill.js';
 import { backfillVariants } from './media/variant_backfill.js';
 import { closeGracefully } from './plugins/graceful_shutdown.js';
 import { prepareCatalogueAtStart } from './start/catalogue_at_start.js';
@@ -21,7 +22,19 @@ async function main(): Promise<void> {
   // A quieter LOG_LEVEL is for the lines of every request: when the process started, where it
   // listens and when it stopped are a handful of lines an operator always needs.
   const log = app.log.child({}, { level: config.logLevel === 'silent' ? 'silent' : 'info' });
-  await prepareCatalogueAtStart(db, filesDir, { demo: config.demoCatalogue, log });
+  // The demo and the backfill both meet a missing ffmpeg; the operator needs to read it once.
+  const said = new Set<string>();
+  const warnOnce = (warning: string) => {
+    if (said.has(warning)) return;
+    said.add(warning);
+    log.warn(warning);
+  };
+  await prepareCatalogueAtStart(db, filesDir, {
+    demo: config.demoCatalogue,
+    ffmpeg: config.ffmpegPath,
+    warn: warnOnce,
+    log,
+  });
 
   let stopBackfill = () => Promise.resolve();
   const graceSeconds = config.shutdownGraceMs / 1000;
@@ -61,7 +74,43 @@ async function main(): Promise<void> {
   log.info({ url, listening }, `Zavo is running at ${url}${mode}`);
   // The log is JSON lines for machines; someone who typed `npm start` wants the address to open.
   if (config.devMode) process.stdout.write(`\nZavo is running at ${url}${mode}\n\n`);
-  stopBackfill = startVariantBackfill(filesDir, log);
+  const stopVariants = startVariantBackfill(filesDir, log);
+  const stopSounds = startSoundBackfill(db, filesDir, config.ffmpegPath, log, warnOnce);
+  stopBackfill = async () => {
+    await Promise.all([stopVariants(), stopSounds()]);
+  };
+}
+
+/**
+ * Songs stored before audio copies existed, or while ffmpeg was missing, get their copies and
+ * loudness beside serving; until then their answers list none. Answers how to stop it.
+ */
+function startSoundBackfill(
+  db: Db,
+  filesDir: string,
+  ffmpeg: string,
+  log: FastifyBaseLogger,
+  warnOnce: (warning: string) => void,
+): () => Promise<void> {
+  const controller = new AbortController();
+  const started = Date.now();
+  const done = backfillSounds(db, filesDir, {
+    ffmpeg,
+    signal: controller.signal,
+    onMissing: warnOnce,
+    onFailure: (error) => log.error(error.message),
+  }).then(
+    (files) => {
+      if (files === 0) return;
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      log.info(`Made the smaller copies and loudness of ${files} older songs in ${seconds} s`);
+    },
+    (error: unknown) => log.error({ err: error }, 'Audio copies could not be made'),
+  );
+  return async () => {
+    controller.abort();
+    await done;
+  };
 }
 
 /**

@@ -4,6 +4,7 @@ import { isBlurhashValid } from 'blurhash';
 import { parseFile } from 'music-metadata';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COPY_BITRATES, copyPath } from '../src/media/audio_copies.js';
 import { seedDemoCatalogue } from '../src/catalogue/demo.js';
 import { catalogueIsEmpty } from '../src/catalogue/store.js';
 import { openDatabase, type Db } from '../src/db/connect.js';
@@ -20,6 +21,7 @@ describe('demo catalogue', () => {
   let db: Db;
   let channels: Channel[];
   let tracks: Track[];
+  const warnings: string[] = [];
   const onDisk = (urlPath: string) =>
     path.join(filesDir, ...urlPath.replace(/^\/files\//, '').split('/'));
 
@@ -27,7 +29,7 @@ describe('demo catalogue', () => {
     dataDir = await temporaryDir('demo');
     filesDir = path.join(dataDir, 'files');
     db = await openDatabase({ dataDir });
-    await seedDemoCatalogue(db, filesDir);
+    await seedDemoCatalogue(db, filesDir, { warn: (message) => warnings.push(message) });
     channels = await db.kysely.selectFrom('channels').selectAll().orderBy('position').execute();
     tracks = await db.kysely
       .selectFrom('tracks')
@@ -121,5 +123,18 @@ describe('demo catalogue', () => {
       .executeTakeFirstOrThrow();
     expect(app.code).not.toBe(7);
     expect(app.fake).toBe(0);
+  });
+
+  it('gives every song its three smaller copies and its loudness', async () => {
+    expect(warnings).toEqual([]);
+    for (const track of tracks) {
+      const relative = track.filename.replace(/^\/files\//, '');
+      const sizes = [track.opus32_size, track.opus64_size, track.opus128_size];
+      for (const [index, bitrate] of COPY_BITRATES.entries()) {
+        const copy = await fs.stat(onDisk(`/files/${copyPath(relative, bitrate)}`));
+        expect(copy.size).toBe(sizes[index]);
+      }
+      expect(track.loudness).toBeLessThan(0);
+    }
   });
 });

@@ -124,9 +124,12 @@ describeEachBackend('catalogue import', (backend) => {
       expect(png?.blurhash).toBe(blurhashOf(await decodePicture(pngCover)));
 
       const stored = await listFiles(space.filesDir);
-      expect(stored.filter((file) => file.startsWith('audio/'))).toHaveLength(3);
-      // Sized copies are not counted.
-      expect(summary.filesAdded).toBe(stored.filter((file) => !/\/w\d+\//.test(file)).length);
+      expect(stored.filter((file) => /^audio\/[^/]+$/.test(file))).toHaveLength(3);
+      expect(stored.filter((file) => /^audio\/opus\d+\//.test(file))).toHaveLength(9);
+      // Sized pictures and audio copies are not counted.
+      expect(summary.filesAdded).toBe(
+        stored.filter((file) => !/\/(?:w|opus)\d+\//.test(file)).length,
+      );
     });
 
     it('takes a folder that holds MP3s itself as one channel', async () => {
@@ -209,8 +212,15 @@ describeEachBackend('catalogue import', (backend) => {
         path.join('Baile Um', '02 de novo.mp3'),
         path.join('Baile Um', 'disco 2', '03 sem tags.mp3'),
       ]);
-      expect(lines.filter((line) => !/^(Read|Pictures) /.test(line))).toEqual([
+      expect(lines.filter((line) => line.startsWith('Copies '))).toEqual([
+        // Two of the four files hold the same audio, stored once.
+        'Copies 1/3',
+        'Copies 2/3',
+        'Copies 3/3',
+      ]);
+      expect(lines.filter((line) => !/^(Read|Pictures|Copies) /.test(line))).toEqual([
         'Reading 4 audio files…',
+        'Making smaller copies of 3 audio files…',
         'Storing 5 pictures…',
         'Writing the catalogue…',
       ]);
@@ -362,7 +372,7 @@ describeEachBackend('catalogue import', (backend) => {
         .execute();
       expect(channels[1]?.image).toBe('https://cdn.example.com/mil.jpg');
       expect(
-        (await listFiles(space.filesDir)).filter((file) => file.startsWith('audio/')),
+        (await listFiles(space.filesDir)).filter((file) => /^audio\/[^/]+$/.test(file)),
       ).toHaveLength(2);
     });
 

@@ -11,7 +11,8 @@ import { writeFixtureMp3 } from './support/fixture_mp3.js';
 const albumCover = encodeJpeg(paintArt({ seed: 11, width: 64, height: 64 }));
 
 /** Files below the files folder that are not a picture's sized copy. */
-const originals = (files: string[]) => files.filter((file) => !/(^|\/)w\d+\//.test(file));
+// Sized pictures and audio copies are not counted.
+const originals = (files: string[]) => files.filter((file) => !/(^|\/)(?:w|opus)\d+\//.test(file));
 
 describeEachBackend('catalogue import counts', (backend) => {
   const space = importWorkspace(backend, 'import-counts');

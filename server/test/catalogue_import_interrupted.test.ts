@@ -35,13 +35,15 @@ describeEachBackend('catalogue import after a run that was stopped', (backend) =
     const { filesDir } = space;
     const pid = deadPid();
     // As a kill leaves them: the run's mark, stored files no row names (an MP3, a picture with
-    // one of its sized copies) and a file half written under its temporary name.
+    // one of its sized copies, an audio copy) and files half written under their temporary names.
     const left = {
       [`.import-running-${os.hostname()}-${pid}`]: '',
       'audio/0123456789ab.mp3': 'audio nobody names',
       'images/covers/ba9876543210.jpg': 'a cover nobody names',
       'images/covers/w192/ba9876543210.webp': 'its sized copy',
       [`images/covers/w384/ba9876543210.webp.${pid}.1a2b3c4d.tmp`]: 'half a cop',
+      'audio/opus32/0123456789ab.webm': 'the copy of audio nobody names',
+      [`audio/opus64/0123456789ab.webm.${pid}.5e6f7a8b.tmp`]: 'half a copy',
     };
     for (const [relative, text] of Object.entries(left)) {
       const file = path.join(filesDir, ...relative.split('/'));
@@ -51,7 +53,7 @@ describeEachBackend('catalogue import after a run that was stopped', (backend) =
 
     const summary = await importCatalogue(space.opened.db, library, filesDir);
     expect(summary.warnings).toContain(
-      'removed 4 files left by an import that was stopped before it ended',
+      'removed 6 files left by an import that was stopped before it ended',
     );
     const stored = await listFiles(filesDir);
     for (const relative of Object.keys(left)) expect(stored).not.toContain(relative);
@@ -64,7 +66,7 @@ describeEachBackend('catalogue import after a run that was stopped', (backend) =
     const named = tracks
       .flatMap((track) => [track.filename, track.image])
       .map((url) => url.replace('/files/', ''));
-    const originals = stored.filter((file) => !/\/w\d+\//.test(file));
+    const originals = stored.filter((file) => !/\/(?:w|opus)\d+\//.test(file));
     expect(originals.filter((file) => file !== named.find((name) => name === file))).toEqual(
       // The channel's generated picture.
       [expect.stringMatching(/^images\/channels\//)],

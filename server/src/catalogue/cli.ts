@@ -91,7 +91,10 @@ async function main(argv: string[]): Promise<number> {
   const db = await openDatabase({ dataDir, databaseUrl: config.databaseUrl });
   const progress = progressPrinter(process.stderr);
   try {
-    const summary = await importCatalogue(db, command.source, filesDir, { progress });
+    const summary = await importCatalogue(db, command.source, filesDir, {
+      progress,
+      ffmpeg: config.ffmpegPath,
+    });
     await ensureStaticMedia(filesDir);
     progress.finish();
     console.log(report(summary, config.databaseUrl ? 'the PostgreSQL database' : dataDir));

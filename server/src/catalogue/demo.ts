@@ -1,4 +1,7 @@
 import type { Db } from '../db/connect.js';
+import type { TrackSound } from '../db/schema.js';
+import { ffmpegMissingWarning, findFfmpeg } from '../media/ffmpeg.js';
+import { soundOfFiles } from '../media/track_sound.js';
 import { RenderBatch } from '../synthesis/render_batch.js';
 import { createRandom, seedFromText, type Random } from '../synthesis/seeded_random.js';
 import {
@@ -97,7 +100,35 @@ function planChannel(channel: DemoChannel, random: Random): PlannedTrack[] {
   });
 }
 
-export async function seedDemoCatalogue(db: Db, filesDir: string): Promise<void> {
+export interface DemoOptions {
+  /** The ffmpeg that makes the smaller copies and measures loudness (FFMPEG_PATH). */
+  ffmpeg?: string;
+  /** Where the one line about a missing ffmpeg, or a file it failed on, goes. */
+  warn: (message: string) => void;
+}
+
+/** The copies and loudness of the demo's songs; without ffmpeg, the originals alone. */
+async function demoSounds(
+  filesDir: string,
+  files: string[],
+  options: DemoOptions,
+): Promise<Map<string, TrackSound>> {
+  const ffmpeg = await findFfmpeg(options.ffmpeg);
+  if (!ffmpeg.usable) {
+    options.warn(ffmpegMissingWarning(ffmpeg));
+    return new Map();
+  }
+  return soundOfFiles(filesDir, files, {
+    ffmpeg: ffmpeg.command,
+    onFailure: (error) => options.warn(error.message),
+  });
+}
+
+export async function seedDemoCatalogue(
+  db: Db,
+  filesDir: string,
+  options: DemoOptions,
+): Promise<void> {
   const random = createRandom(DEMO_SEED);
   const batch = new RenderBatch();
   const picture = (folder: string, seed: number, width: number, height: number) =>
@@ -133,6 +164,11 @@ export async function seedDemoCatalogue(db: Db, filesDir: string): Promise<void>
   }));
 
   await batch.render();
+  const sounds = await demoSounds(
+    filesDir,
+    channels.flatMap((channel) => channel.tracks.map(({ audio }) => audio().urlPath)),
+    options,
+  );
 
   await writeCatalogue(db, {
     app: {
@@ -168,5 +204,6 @@ export async function seedDemoCatalogue(db: Db, filesDir: string): Promise<void>
         rating: track.rating,
       })),
     })),
+    sounds,
   });
 }

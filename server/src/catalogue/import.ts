@@ -67,6 +67,8 @@ import {
 } from './import_media.js';
 import { ImportError, type ImportPlan, type PictureSource, type TrackPlan } from './import_plan.js';
 import type { ImportProgress } from './import_progress.js';
+import { soundOfImport } from './import_sound.js';
+import { DEFAULT_FFMPEG } from '../media/ffmpeg.js';
 import { mergeCatalogue, type CatalogueInput, type ChannelInput } from './store.js';
 
 export { ImportError } from './import_plan.js';
@@ -105,6 +107,8 @@ export interface ImportOptions {
   progress?: ImportProgress;
   /** Audio files read at once. */
   readers?: number;
+  /** The ffmpeg that makes the smaller copies and measures loudness (FFMPEG_PATH). */
+  ffmpeg?: string;
 }
 
 // Reading overlaps disk waits with tag parsing; beyond a few files at once it only holds more
@@ -123,6 +127,8 @@ interface StoredPicture {
 
 interface StoredAudio {
   urlPath: string;
+  /** How the source names the file, for messages. */
+  where: string;
   facts: Omit<AudioFacts, 'picture'>;
   embeddedCover: StoredPicture | undefined;
 }
@@ -219,7 +225,12 @@ class Materialiser {
           coverWarnings.set(track.file, `${error.message}; a generated cover is used`);
         }
       }
-      this.audio.set(track.file, { urlPath: stored.urlPath, facts, embeddedCover });
+      this.audio.set(track.file, {
+        urlPath: stored.urlPath,
+        where: track.where,
+        facts,
+        embeddedCover,
+      });
       progress?.fileRead(++done, distinct.length, shown(track.file));
     });
     // In the source's order, however the reads finished.
@@ -227,6 +238,11 @@ class Materialiser {
       const warning = coverWarnings.get(track.file);
       if (warning) this.warnings.push(warning);
     }
+  }
+
+  /** The stored audio files, each once, with how the source names them. */
+  storedAudio(): Map<string, string> {
+    return new Map([...this.audio.values()].map((audio) => [audio.urlPath, audio.where]));
   }
 
   private async storePictureBytes(
@@ -433,7 +449,7 @@ export async function importCatalogue(
   filesDir: string,
   options: ImportOptions = {},
 ): Promise<ImportSummary> {
-  const { progress, readers = DEFAULT_READERS } = options;
+  const { progress, readers = DEFAULT_READERS, ffmpeg = DEFAULT_FFMPEG } = options;
   const { plan, root } = await readPlan(source);
   const run = await beginImportRun(db, filesDir);
   const cleaned = run.removed
@@ -442,7 +458,13 @@ export async function importCatalogue(
   const files = new Materialiser(filesDir);
   try {
     await files.storeAudio(plan, readers, progress, (file) => path.relative(root, file));
-    const input = await materialise(plan, files, progress);
+    const sounds = await soundOfImport(db, filesDir, files.storedAudio(), {
+      ffmpeg,
+      progress,
+      added: files.added,
+      warnings: files.warnings,
+    });
+    const input = { ...(await materialise(plan, files, progress)), sounds };
     progress?.stage('Writing the catalogue');
     const written = await mergeCatalogue(db, input);
     return {

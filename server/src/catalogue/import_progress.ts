@@ -4,6 +4,11 @@ export interface ImportProgress {
   fileRead(done: number, total: number, file: string): void;
   /** One more picture stored with its sized copies: `done` of `total`. */
   pictureStored(done: number, total: number): void;
+  /**
+   * One more audio file given its smaller copies and loudness: `done` of `total`. Optional, so
+   * that a listener that times only the reading need not hear of it.
+   */
+  fileCopied?(done: number, total: number): void;
   /** A later stage began (pictures, the database); only pictures count on below it. */
   stage(name: string): void;
 }
@@ -64,6 +69,15 @@ export function progressPrinter(output: ProgressOutput): ImportProgress & { fini
         return;
       }
       output.write(`${REDRAW}Pictures ${bar(done, total)} ${count}`);
+      barShown = true;
+    },
+    fileCopied(done, total) {
+      const count = `${done}/${total}`;
+      if (!output.isTTY) {
+        output.write(`Copies ${count}\n`);
+        return;
+      }
+      output.write(`${REDRAW}Copies ${bar(done, total)} ${count}`);
       barShown = true;
     },
     stage(name) {

@@ -2,20 +2,23 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Db } from '../db/connect.js';
+import { COPY_FOLDER, copyPaths, hasCopies } from '../media/audio_copies.js';
 import { filesRelative, hasVariants, variantPaths } from '../media/image_variants.js';
 
 /**
  * An import writes its files before the one transaction that names them, so a run stopped on the
  * way (kill -9, a power cut) leaves files no row names. Each run marks the files folder while it
  * works; the next run that finds the mark of a process that is gone, and no other run at work,
- * removes what that run left: stored files no catalogue row names, and half-written temporaries.
+ * removes what that run left: stored files no catalogue row names (with their sized pictures and audio copies), and
+ * half-written temporaries.
  */
 
 const MARK_PREFIX = '.import-running-';
-// The folders imports store into, and the sized copies' folders inside them.
+// The folders imports store into, and the folders of sized pictures and audio copies inside them.
 const IMPORT_FOLDERS = ['audio', 'images/covers', 'images/channels', 'images/banners'];
 const VARIANT_FOLDER = /^w\d+$/;
-const HASHED_NAME = /^[0-9a-f]{12}\.(?:mp3|jpe?g|png|webp)$/;
+const HASHED_NAME = /^[0-9a-f]{12}\.(?:mp3|jpe?g|png|webp|webm)$/;
+const isCopiesFolder = (name: string) => VARIANT_FOLDER.test(name) || COPY_FOLDER.test(name);
 // As writeFileAtomic names them: "<target>.<pid>.<random>.tmp".
 const TEMPORARY_NAME = /\.(\d+)\.[0-9a-f]+\.tmp$/;
 
@@ -59,6 +62,7 @@ async function namedFiles(db: Db): Promise<Set<string>> {
       if (!relative) continue;
       named.add(relative);
       if (hasVariants(relative)) for (const variant of variantPaths(relative)) named.add(variant);
+      if (hasCopies(relative)) for (const copy of copyPaths(relative)) named.add(copy);
     }
   }
   return named;
@@ -71,7 +75,7 @@ async function removeLeftovers(db: Db, filesDir: string): Promise<number> {
     for (const name of await namesIn(path.join(filesDir, ...relativeFolder.split('/')))) {
       const relative = `${relativeFolder}/${name}`;
       const absolute = path.join(filesDir, ...relative.split('/'));
-      if (nested && VARIANT_FOLDER.test(name)) {
+      if (nested && isCopiesFolder(name)) {
         await sweep(relative, false);
         continue;
       }

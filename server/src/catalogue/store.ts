@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
-import type { Database, TracksTable } from '../db/schema.js';
+import type { Database, TracksTable, TrackSound } from '../db/schema.js';
 
 /** The app this backend serves; every path that names an app uses it. */
 export const ZAVO_APP_ID = 5;
@@ -27,7 +27,10 @@ export interface BannerInput {
  * A track as a catalogue source gives it: its row, less what the store assigns (id, channel,
  * position); without a thumbnail it shows its image, without a rating it has 0.
  */
-export type TrackInput = Omit<TracksTable, 'id' | 'channel' | 'position' | 'thumbnail' | 'rating'> &
+export type TrackInput = Omit<
+  TracksTable,
+  'id' | 'channel' | 'position' | 'thumbnail' | 'rating' | keyof TrackSound
+> &
   Partial<Pick<TracksTable, 'thumbnail' | 'rating'>>;
 
 export interface ChannelInput {
@@ -46,6 +49,11 @@ export interface CatalogueInput {
   otherApps?: AppInput[];
   banners?: BannerInput[];
   channels: ChannelInput[];
+  /**
+   * What ffmpeg found of audio files, by the path tracks name them with: written into every track
+   * of that file, the ones kept from before too.
+   */
+  sounds?: ReadonlyMap<string, TrackSound>;
 }
 
 const DEFAULT_APP: AppInput = {
@@ -286,6 +294,7 @@ export async function mergeCatalogue(db: Db, input: CatalogueInput): Promise<Cat
       });
     }
 
+    for (const [filename, sound] of input.sounds ?? []) await recordSound(tx, filename, sound);
     await bumpCatalogueVersion(tx);
     const bannersGiven = input.banners?.length ?? 0;
     return {
@@ -299,6 +308,15 @@ export async function mergeCatalogue(db: Db, input: CatalogueInput): Promise<Cat
 /** `mergeCatalogue` for callers that need only the channels' ids, in input order. */
 export async function writeCatalogue(db: Db, input: CatalogueInput): Promise<number[]> {
   return (await mergeCatalogue(db, input)).channels.map((channel) => channel.id);
+}
+
+/** Gives every track of one audio file what ffmpeg found of it. */
+export async function recordSound(
+  tx: Transaction<Database>,
+  filename: string,
+  sound: TrackSound,
+): Promise<void> {
+  await tx.updateTable('tracks').set(sound).where('filename', '=', filename).execute();
 }
 
 /** Readers cache catalogue answers per version; every catalogue write moves it on. */

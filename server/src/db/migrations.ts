@@ -291,6 +291,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.transaction().execute(foldIdenticalIgnored);
       },
     },
+
+    // What ffmpeg measures and makes at import; rows written before stay null until the start's
+    // backfill fills them.
+    '006_track_sound': {
+      async up(db: Kysely<unknown>) {
+        for (const column of ['loudness', 'peak']) {
+          await db.schema.alterTable('tracks').addColumn(column, 'real').execute();
+        }
+        for (const column of ['opus32_size', 'opus64_size', 'opus128_size']) {
+          await db.schema.alterTable('tracks').addColumn(column, 'integer').execute();
+        }
+      },
+    },
   };
 }
 

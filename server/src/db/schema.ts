@@ -38,7 +38,24 @@ export interface BannersTable {
   language: string | null;
 }
 
-export interface TracksTable {
+/**
+ * What ffmpeg found of a track's audio file: null until it was measured or its copies made (no
+ * ffmpeg, or a file stored before copies existed). Columns rather than a table of copies: the
+ * three copies belong to the one file and are fixed, and every answer that carries a track reads
+ * its row anyway, so the copies come without a join or a second query.
+ */
+export interface TrackSound {
+  /** Integrated loudness, LUFS (EBU R128), one decimal. */
+  loudness: number | null;
+  /** True peak, dBTP, one decimal. */
+  peak: number | null;
+  /** Sizes in bytes of the Opus copies (see media/audio_copies.ts); null when there is none. */
+  opus32_size: number | null;
+  opus64_size: number | null;
+  opus128_size: number | null;
+}
+
+export interface TracksTable extends TrackSound {
   id: Generated<number>;
   channel: number;
   position: number;

@@ -60,6 +60,19 @@ export const HomeAnswer = Type.Object(
   { ...closed, description: 'The catalogue' },
 );
 
+export const CopyAnswer = Type.Object(
+  {
+    codec: Type.Literal('opus'),
+    type: Type.Literal('audio/webm; codecs="opus"', {
+      description: 'For the browser’s canPlayType',
+    }),
+    bitrate: Type.Integer({ description: 'Bits per second: 32000, 64000 or 128000' }),
+    url: Type.String({ description: 'URL of the copy (WebM, seekable with byte ranges)' }),
+    size: Type.Integer({ minimum: 0, description: 'Bytes' }),
+  },
+  { ...closed, description: 'A smaller copy of the song' },
+);
+
 export const MusicAnswer = Type.Object(
   {
     id: Id,
@@ -75,6 +88,21 @@ export const MusicAnswer = Type.Object(
     channel: Id,
     rating: Flag,
     thumbnail: Type.String(),
+    copies: Type.Optional(
+      Type.Array(CopyAnswer, {
+        description:
+          'Smaller Opus copies made at import, smallest first; only those that exist. ' +
+          'Absent when the song has none: play `filename`',
+      }),
+    ),
+    loudness: Type.Optional(
+      Type.Number({
+        description: 'Integrated loudness in LUFS (EBU R128), one decimal; absent when unknown',
+      }),
+    ),
+    peak: Type.Optional(
+      Type.Number({ description: 'True peak in dBTP, one decimal; absent when unknown' }),
+    ),
   },
   closed,
 );

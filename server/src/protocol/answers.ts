@@ -3,6 +3,9 @@ import type { IgnoredRow } from '../db/ignored_queries.js';
 import type { UserRow } from '../db/user_queries.js';
 import type { UserTrackRow } from '../db/user_track_queries.js';
 import { absoluteUrl, type PublicUrls } from '../http/public_origin.js';
+import { COPY_BITRATES, COPY_TYPE, copyPath, hasCopies } from '../media/audio_copies.js';
+import { FILES_URL_PREFIX } from '../media/hashed_files.js';
+import { filesRelative } from '../media/image_variants.js';
 
 // The app's records read these keys in this order; each answer is built key by key so that the
 // order does not depend on how a row came back from the database.
@@ -53,7 +56,29 @@ export function homeJson(home: HomeRows, urls: PublicUrls) {
   };
 }
 
+const SIZE_COLUMNS = {
+  32_000: 'opus32_size',
+  64_000: 'opus64_size',
+  128_000: 'opus128_size',
+} as const;
+
+/** The copies a track's file has, smallest first; none for a file that is not stored here. */
+function copiesJson(row: TrackRow, urls: PublicUrls) {
+  const relative = filesRelative(row.filename);
+  if (!relative || !hasCopies(relative)) return [];
+  return COPY_BITRATES.flatMap((bitrate) => {
+    const size = row[SIZE_COLUMNS[bitrate]];
+    if (size === null) return [];
+    const url = absoluteUrl(urls, FILES_URL_PREFIX + copyPath(relative, bitrate));
+    return [{ codec: 'opus' as const, type: COPY_TYPE, bitrate, url, size: Number(size) }];
+  });
+}
+
+// PostgreSQL keeps a real in binary; the value shown is the one decimal measured.
+const oneDecimal = (value: number) => Math.round(value * 10) / 10;
+
 export function musicJson(row: TrackRow, urls: PublicUrls) {
+  const copies = copiesJson(row, urls);
   return {
     id: row.id,
     title: row.title,
@@ -68,6 +93,10 @@ export function musicJson(row: TrackRow, urls: PublicUrls) {
     channel: row.channel,
     rating: row.rating,
     thumbnail: absoluteUrl(urls, row.thumbnail),
+    // Only when known, after the keys older clients read.
+    ...(copies.length > 0 ? { copies } : {}),
+    ...(row.loudness === null ? {} : { loudness: oneDecimal(row.loudness) }),
+    ...(row.peak === null ? {} : { peak: oneDecimal(row.peak) }),
   };
 }
 

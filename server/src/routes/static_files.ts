@@ -60,6 +60,13 @@ export async function registerFiles(app: FastifyInstance, filesDir: string): Pro
   const root = path.resolve(filesDir);
   await app.register(async (files) => {
     files.addHook('onRequest', normaliseRange(root));
+    // The files folder holds no video: a .webm there is an audio copy, and browsers and caches
+    // should know it as audio.
+    files.addHook('onSend', async (_request, reply, payload) => {
+      if (reply.getHeader('content-type') === 'video/webm')
+        reply.header('content-type', 'audio/webm');
+      return payload;
+    });
     await files.register(fastifyStatic, {
       root,
       prefix: FILES_PREFIX,

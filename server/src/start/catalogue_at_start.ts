@@ -15,7 +15,13 @@ export const IMPORT_HINT =
 export async function prepareCatalogueAtStart(
   db: Db,
   filesDir: string,
-  options: { demo: boolean; log: FastifyBaseLogger },
+  options: {
+    demo: boolean;
+    ffmpeg: string;
+    /** Where the demo's warnings go (a missing ffmpeg is said once for the whole start). */
+    warn: (warning: string) => void;
+    log: FastifyBaseLogger;
+  },
 ): Promise<void> {
   if (!(await catalogueIsEmpty(db))) return;
   if (!options.demo) {
@@ -24,7 +30,10 @@ export async function prepareCatalogueAtStart(
   }
   options.log.info('Generating the demo catalogue (first start)…');
   const started = Date.now();
-  await seedDemoCatalogue(db, filesDir);
+  await seedDemoCatalogue(db, filesDir, {
+    ffmpeg: options.ffmpeg,
+    warn: options.warn,
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   options.log.info(`Demo catalogue ready in ${seconds} s`);
 }

@@ -55,6 +55,7 @@ export async function startTestServer(
     databaseUrl: opened.databaseUrl,
     publicUrl: undefined,
     mediaBaseUrl: undefined,
+    ffmpegPath: 'ffmpeg',
     devMode: true,
     // Suites write the catalogue they need; buildApp never seeds.
     demoCatalogue: false,
