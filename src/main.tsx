@@ -119,12 +119,9 @@ async function start(): Promise<void> {
   // The background audio service: the player, and the media notification that follows it. The
   // notification's pause stops the player, as the app's own pause button does.
   // Each streamed song plays the file its audio quality and the connection choose as it loads.
+  const playable = browserPlayableType();
   const player = createBrowserAudioPlayer({
-    chooseFile: streamFileChoice({
-      settings,
-      connection: browserConnectionInfo(),
-      playable: browserPlayableType(),
-    }),
+    chooseFile: streamFileChoice({ settings, connection: browserConnectionInfo(), playable }),
   });
   startMediaNotification(player, { pause: () => player.stop(), filesOrigin: config.baseUrl });
   // What is fetched for later waits for the listener's first tap to sound, or to be left untouched.
@@ -225,6 +222,7 @@ async function start(): Promise<void> {
           : noIdentityProvider,
       documents,
       fileFetcher: new BrowserFileFetcher(),
+      playable,
       objectDatabase: browserObjectDatabase(),
       mobileAds: ads,
       pushMessages,

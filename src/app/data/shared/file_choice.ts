@@ -1,5 +1,5 @@
 import type { PlayableType } from '../../../platform/audio/playable_types';
-import type { ConnectionKind } from '../../../platform/network/connection_kind';
+import { UNKNOWN_CONNECTION, type ConnectionKind } from '../../../platform/network/connection_kind';
 import type { SettingsStore } from '../../../platform/storage/settings_store';
 import type { AudioCopy } from '../models/audio_copy';
 import {
@@ -72,4 +72,13 @@ export function readAudioQuality(settings: SettingsStore): AudioQuality {
 
 export function readDownloadQuality(settings: SettingsStore): DownloadQuality {
   return readSetting(settings, SettingsKey.download_quality) ?? DEFAULT_DOWNLOAD_QUALITY;
+}
+
+/** What a download keeps: the connection of the moment says nothing of where it will play. */
+export function chooseDownloadFile(
+  quality: DownloadQuality,
+  track: TrackFiles,
+  playable: PlayableType,
+): ChosenFile {
+  return chooseFile(quality, UNKNOWN_CONNECTION, track, playable);
 }
