@@ -6,7 +6,7 @@ import {
   type DocumentsDirectory,
   type TemporaryFile,
 } from '../../../platform/files/files';
-import type { SavedSizes } from '../db/schemas/music';
+import type { Music, SavedSizes } from '../db/schemas/music';
 import { MusicModel } from '../models/music_model';
 import {
   DOWNLOAD_ALREADY_SAVED,
@@ -129,6 +129,19 @@ export class Storage {
     const musics = await this.documents.folderSize(await this.folder(MUSICS));
     const images = await this.documents.folderSize(await this.folder(IMAGES));
     return Storage._formatBytes(musics + images);
+  }
+
+  /**
+   * What the saved songs' copies spare against their originals, formatted as `dataUsed` is.
+   * Songs whose original size was not learnt, or saved before sizes were kept, count nothing.
+   */
+  static qualitySaving(songs: readonly Pick<Music, 'size' | 'originalSize'>[]): string {
+    let bytes = 0;
+    for (const { size, originalSize } of songs) {
+      if (size !== undefined && originalSize !== undefined)
+        bytes += Math.max(0, originalSize - size);
+    }
+    return Storage._formatBytes(bytes);
   }
 
   async _saveImage(music: MusicModel): Promise<string> {

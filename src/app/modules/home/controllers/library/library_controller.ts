@@ -79,6 +79,15 @@ export class LibraryController {
     return (await this.storageOf()).dataUsed();
   }
 
+  /** What the audio quality of the downloads spared, as `dataUsed` says sizes; "0" for nothing. */
+  async qualitySaving(): Promise<string> {
+    const [{ Storage }, songs] = await Promise.all([
+      import('../../../../data/shared/download_store'),
+      this.home.libraryRepository.musics(),
+    ]);
+    return Storage.qualitySaving(songs);
+  }
+
   async getMyMusics(): Promise<Music[]> {
     this.libraryMusics = await this.home.libraryRepository.musics();
     return this.libraryMusics;
