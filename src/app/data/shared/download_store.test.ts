@@ -70,8 +70,7 @@ function storage() {
     fetcher,
     library,
     isSignedIn: () => signedIn,
-    downloadQuality: () => downloadQuality,
-    playable: () => playable,
+    quality: { downloadQuality: () => downloadQuality, playable: () => playable },
   });
 }
 
@@ -319,6 +318,14 @@ describe('downloadMusic by the download quality', () => {
     expect(library.sizes.get(7)).toEqual({ size: ORIGINAL.length, originalSize: ORIGINAL.length });
     expect(fetcher.requested).toEqual([song().filename, song().image]);
     expect(fetcher.sized).toEqual([]);
+  });
+
+  it('keeps the original where no choice of file is wired', async () => {
+    serveSong();
+    serveCopies();
+    const plain = new Storage({ documents, fetcher, library, isSignedIn: () => signedIn });
+    expect(await plain.downloadMusic(withCopies())).toBe(1);
+    expect(documents.fileText(AUDIO_PATH)).toBe(ORIGINAL);
   });
 
   it('keeps the original when the copy does not come, and says so', async () => {

@@ -42,10 +42,17 @@ export interface StorageDependencies {
   fetcher: FileFetcher;
   library: LibraryRecords;
   isSignedIn: () => boolean;
-  /** The quality a download keeps, read as each one starts. */
+  /** Which file a download keeps; without it, the original, as before tracks had copies. */
+  quality?: DownloadChoice;
+}
+
+export interface DownloadChoice {
+  /** Read as each download starts. */
   downloadQuality: () => DownloadQuality;
   playable: PlayableType;
 }
+
+const ORIGINALS_ONLY: DownloadChoice = { downloadQuality: () => 'high', playable: () => false };
 
 /** The fields of a stored `Music` record that name its files. */
 export interface SavedMusicFiles {
@@ -80,16 +87,14 @@ export class Storage {
   private readonly fetcher: FileFetcher;
   private readonly library: LibraryRecords;
   private readonly isSignedIn: () => boolean;
-  private readonly downloadQuality: () => DownloadQuality;
-  private readonly playable: PlayableType;
+  private readonly quality: DownloadChoice;
 
   constructor(dependencies: StorageDependencies) {
     this.documents = dependencies.documents;
     this.fetcher = dependencies.fetcher;
     this.library = dependencies.library;
     this.isSignedIn = dependencies.isSignedIn;
-    this.downloadQuality = dependencies.downloadQuality;
-    this.playable = dependencies.playable;
+    this.quality = dependencies.quality ?? ORIGINALS_ONLY;
   }
 
   async downloadMusic(music: MusicModel, options: DownloadOptions = {}): Promise<DownloadResult> {
@@ -219,7 +224,8 @@ export class Storage {
     onProgress: DownloadOptions['onProgress'],
     cover: Promise<FileToPlace | null>,
   ): Promise<AudioToPlace> {
-    const chosen = chooseDownloadFile(this.downloadQuality(), music, this.playable);
+    const { downloadQuality, playable } = this.quality;
+    const chosen = chooseDownloadFile(downloadQuality(), music, playable);
     const [folder, file] = await Promise.allSettled([
       this.folder(MUSICS),
       this.fetchChosen(music, chosen, onProgress),

@@ -66,8 +66,10 @@ export class LibraryController {
         deleteRemoteMusic: (id) => library.deleteRemoteMusic(id),
       },
       isSignedIn: () => this.home.user !== null,
-      downloadQuality: () => readDownloadQuality(this.home.deps.settings),
-      playable: this.home.deps.playable,
+      quality: {
+        downloadQuality: () => readDownloadQuality(this.home.deps.settings),
+        playable: this.home.deps.playable,
+      },
     });
   }
 

@@ -1,0 +1,82 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { fixtureSong } from './paths';
+import type { RunningServer } from './server';
+
+export const COPY_BITRATES = [32, 64, 128] as const;
+const OPUS = 'audio/webm; codecs="opus"';
+const COPIES_FOLDER = 'e2e-copies';
+
+interface TrackJson {
+  id: number;
+  title: string;
+  filename: string;
+  copies?: { bitrate: number; url: string }[];
+}
+
+/** The file a /files/ URL of the server names in its data directory. */
+export function fileOfUrl(server: RunningServer, url: string): string {
+  const { pathname } = new URL(url);
+  if (!pathname.startsWith('/files/')) throw new Error(`${url} is not one of the server's files`);
+  return path.join(server.dataDir, 'files', decodeURIComponent(pathname.slice('/files/'.length)));
+}
+
+/** Real WebM Opus copies of the fixture song at each bitrate, made once for the server. */
+function makeCopies(server: RunningServer): Map<number, string> {
+  const folder = path.join(server.dataDir, 'files', COPIES_FOLDER);
+  fs.mkdirSync(folder, { recursive: true });
+  const made = new Map<number, string>();
+  for (const kbps of COPY_BITRATES) {
+    const file = path.join(folder, `fixture.${kbps}.webm`);
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', '-i', fixtureSong, '-vn'],
+      ...['-c:a', 'libopus', '-b:a', `${kbps}k`, '-f', 'webm', file],
+    ]);
+    made.set(kbps, file);
+  }
+  return made;
+}
+
+/**
+ * Gives every track of the server's channel answers its Opus copies. A server that lists copies
+ * itself is left as it answers; one that does not yet gets copies made here with ffmpeg, laid in
+ * its files folder so it serves them as it serves any file, with byte ranges. Tracks named in
+ * `missing` are listed with copies that are not there.
+ */
+export async function serveCopies(
+  context: BrowserContext,
+  server: RunningServer,
+  missing: ReadonlySet<string> = new Set(),
+): Promise<void> {
+  let made: Map<number, string> | null = null;
+  await context.route(/\/app\/channel\/\d+\/musics/, async (route) => {
+    const response = await route.fetch();
+    const tracks = (await response.json()) as TrackJson[];
+    for (const track of tracks) {
+      if (track.copies) continue;
+      made ??= makeCopies(server);
+      track.copies = COPY_BITRATES.map((kbps) => {
+        const name = `${COPIES_FOLDER}/${track.id}.${kbps}.webm`;
+        const file = path.join(server.dataDir, 'files', name);
+        if (!missing.has(track.title) && !fs.existsSync(file))
+          fs.copyFileSync(made!.get(kbps)!, file);
+        const size = fs.statSync(made!.get(kbps)!).size;
+        return {
+          codec: 'opus',
+          type: OPUS,
+          bitrate: kbps * 1000,
+          url: `${server.url}/files/${name}`,
+          size,
+        };
+      });
+    }
+    for (const track of tracks) {
+      if (!missing.has(track.title)) continue;
+      for (const copy of track.copies ?? [])
+        fs.rmSync(fileOfUrl(server, copy.url), { force: true });
+    }
+    await route.fulfill({ response, json: tracks });
+  });
+}
