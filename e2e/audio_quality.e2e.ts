@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveCopies } from './harness/audio_copies';
+import { distinctMp3, serveCopies, type ListedCopies } from './harness/audio_copies';
 import { launchBrowser, newPhone } from './harness/browser';
 import { waitForAudioAdvancing, watchMedia } from './harness/media_probe';
 import { manyTracks, startServer, type RunningServer } from './harness/server';
@@ -14,14 +14,14 @@ const GONE = 'Cópia Sumida';
 async function phone(
   browser: Browser,
   server: RunningServer,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; copies: ListedCopies }> {
   const context = await newPhone(browser);
   await watchMedia(context);
-  await serveCopies(context, server, new Set([GONE]));
+  const copies = await serveCopies(context, server, new Set([GONE]));
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByRole('article').first().waitFor();
-  return { context, page };
+  return { context, page, copies };
 }
 
 async function chooseAudioQuality(page: Page, name: string): Promise<void> {
@@ -53,8 +53,12 @@ describe('the audio quality', () => {
         channels: [
           { name: FIRST, tracks: manyTracks(3) },
           { name: SECOND, tracks: manyTracks(3, 'MC Dois') },
-          { name: WITHOUT_COPIES, tracks: [{ title: GONE, artist: 'MC Sumido' }] },
+          {
+            name: WITHOUT_COPIES,
+            tracks: [{ title: GONE, artist: 'MC Sumido', file: 'gone.mp3' }],
+          },
         ],
+        files: { 'gone.mp3': distinctMp3() },
       },
     });
     browser = await launchBrowser();
@@ -66,15 +70,15 @@ describe('the audio quality', () => {
   });
 
   it('plays the 32 kbps copy under Data saver', async () => {
-    const { context, page } = await phone(browser, server);
+    const { context, page, copies } = await phone(browser, server);
     await chooseAudioQuality(page, 'Economia de dados');
-    expect(await playChannel(page, FIRST)).toMatch(/\.32\.webm$/);
+    expect(copies.kindOf(await playChannel(page, FIRST))).toBe(32);
     await context.close();
   });
 
   it('follows the connection under Automatic: 64 kbps on a fast one, 32 kbps on 3G', async () => {
-    const { context, page } = await phone(browser, server);
-    expect(await playChannel(page, FIRST)).toMatch(/\.64\.webm$/);
+    const { context, page, copies } = await phone(browser, server);
+    expect(copies.kindOf(await playChannel(page, FIRST))).toBe(64);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -98,14 +102,14 @@ describe('the audio quality', () => {
     // Back closes the full player the tap opened; a new queue loads its first song afresh, so
     // it takes the connection of now.
     await page.goBack();
-    expect(await playChannel(page, SECOND)).toMatch(/\.32\.webm$/);
+    expect(copies.kindOf(await playChannel(page, SECOND))).toBe(32);
     await context.close();
   });
 
   it('plays the song from its original file when its copy is gone', async () => {
-    const { context, page } = await phone(browser, server);
+    const { context, page, copies } = await phone(browser, server);
     await chooseAudioQuality(page, 'Economia de dados');
-    expect(await playChannel(page, WITHOUT_COPIES)).toMatch(/\.mp3$/);
+    expect(copies.kindOf(await playChannel(page, WITHOUT_COPIES))).toBe('original');
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(GONE);
     await context.close();
   });

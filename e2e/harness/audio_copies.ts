@@ -39,17 +39,40 @@ function makeCopies(server: RunningServer): Map<number, string> {
   return made;
 }
 
+/** The copies the channel answers listed, by URL: which bitrate in kbps each one is. */
+export class ListedCopies {
+  private readonly bitrates = new Map<string, number>();
+
+  note(copies: readonly { bitrate: number; url: string }[]): void {
+    for (const copy of copies) this.bitrates.set(copy.url, copy.bitrate / 1000);
+  }
+
+  /** The kbps of the copy at `url`, or "original" for any other file. */
+  kindOf(url: string): number | 'original' {
+    return this.bitrates.get(url) ?? 'original';
+  }
+}
+
+/** An MP3 of its own (not the shared fixture song), so its copies are its own too. */
+export function distinctMp3(): Uint8Array {
+  return execFileSync('ffmpeg', [
+    ...['-v', 'error', '-i', fixtureSong, '-c:a', 'libmp3lame', '-b:a', '96k', '-f', 'mp3', '-'],
+  ]);
+}
+
 /**
  * Gives every track of the server's channel answers its Opus copies. A server that lists copies
  * itself is left as it answers; one that does not yet gets copies made here with ffmpeg, laid in
  * its files folder so it serves them as it serves any file, with byte ranges. Tracks named in
- * `missing` are listed with copies that are not there.
+ * `missing` are listed with copies that are not there: give them an MP3 of their own
+ * (`distinctMp3`), since the server's copies of one file serve every track made of it.
  */
 export async function serveCopies(
   context: BrowserContext,
   server: RunningServer,
   missing: ReadonlySet<string> = new Set(),
-): Promise<void> {
+): Promise<ListedCopies> {
+  const listed = new ListedCopies();
   let made: Map<number, string> | null = null;
   await context.route(/\/app\/channel\/\d+\/musics/, async (route) => {
     const response = await route.fetch();
@@ -73,10 +96,12 @@ export async function serveCopies(
       });
     }
     for (const track of tracks) {
+      listed.note(track.copies ?? []);
       if (!missing.has(track.title)) continue;
       for (const copy of track.copies ?? [])
         fs.rmSync(fileOfUrl(server, copy.url), { force: true });
     }
     await route.fulfill({ response, json: tracks });
   });
+  return listed;
 }

@@ -37,6 +37,21 @@ describe('HtmlAudioPlayer playing the chosen file of each item', () => {
     expect(player.sequenceState.value?.currentSource?.uri).toBe(uriOf(1));
   });
 
+  it('crossfades into the preloaded copy of the next item', async () => {
+    const { player, elements, current } = copies();
+    await player.setCrossfade(6_000);
+    await player.setAudioSource(queueOf(3));
+    await player.play();
+    const first = elements.holding(copyOf(0));
+    first.becomeReady(180);
+    first.startPlaying();
+    elements.holding(copyOf(1)).becomeReady(150);
+    first.currentTime = 175;
+    first.emit('timeupdate');
+    expect(current()).toBe(1);
+    expect(elements.played).toEqual([copyOf(0), copyOf(1)]);
+  });
+
   it('applies a changed choice from the next item that loads', async () => {
     const { player, elements, choice } = await playingCopies(4);
     choice.copies = false;
