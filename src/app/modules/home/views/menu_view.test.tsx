@@ -292,7 +292,7 @@ describe('the quality entries', () => {
 
   it('turns even loudness off and on again with its switch, on until then', async () => {
     const { settings, home } = await menuFor();
-    const toggle = menu().getByRole('switch', { name: /EVEN LOUDNESS/ });
+    const toggle = menu().getByRole('switch', { name: 'EVEN LOUDNESS' });
     expect(toggle).toBeChecked();
     expect(toggle).toHaveAccessibleDescription('Play every song at about the same loudness');
     expect(settings.read(SettingsKey.even_loudness)).toBeNull();

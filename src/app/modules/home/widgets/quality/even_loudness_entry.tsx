@@ -14,6 +14,7 @@ import { HomeController } from '../../controllers/home_controller';
 export function EvenLoudnessEntry({ height }: { height: number }) {
   const { quality } = Registry.find(HomeController);
   const on = useRx(quality.evenLoudness);
+  const titleId = useId();
   const phraseId = useId();
   return (
     <Box
@@ -31,7 +32,9 @@ export function EvenLoudnessEntry({ height }: { height: number }) {
     >
       <VolumeUpOutlinedIcon />
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography noWrap>{tr('even_loudness')}</Typography>
+        <Typography id={titleId} noWrap>
+          {tr('even_loudness')}
+        </Typography>
         <Typography id={phraseId} noWrap variant="body2" sx={{ opacity: 0.7 }}>
           {tr('even_loudness_phrase')}
         </Typography>
@@ -39,7 +42,9 @@ export function EvenLoudnessEntry({ height }: { height: number }) {
       <Switch
         checked={on}
         onChange={(_, checked) => quality.setEvenLoudness(checked)}
-        slotProps={{ input: { role: 'switch', 'aria-describedby': phraseId } }}
+        slotProps={{
+          input: { role: 'switch', 'aria-labelledby': titleId, 'aria-describedby': phraseId },
+        }}
       />
     </Box>
   );
