@@ -2,12 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { distinctMp3, serveCopies, type ListedCopies } from './harness/audio_copies';
 import { launchBrowser, newPhone } from './harness/browser';
+import { savedSongs } from './harness/saved_songs';
 import { waitForAudioAdvancing, watchMedia } from './harness/media_probe';
 import { manyTracks, startServer, type RunningServer } from './harness/server';
 
 const FIRST = 'Baile Um';
 const SECOND = 'Baile Dois';
 const WITHOUT_COPIES = 'Baile Sem Cópias';
+/** Its one track's original is a 192 kbps MP3: the shared fixture song is no bigger than a copy. */
+const RICH = 'Baile Rico';
 /** Its one track's copies are listed but gone: a skip would end the queue in silence. */
 const GONE = 'Cópia Sumida';
 
@@ -53,12 +56,13 @@ describe('the audio quality', () => {
         channels: [
           { name: FIRST, tracks: manyTracks(3) },
           { name: SECOND, tracks: manyTracks(3, 'MC Dois') },
+          { name: RICH, tracks: [{ title: 'Faixa Rica', artist: 'MC Rico', file: 'rich.mp3' }] },
           {
             name: WITHOUT_COPIES,
             tracks: [{ title: GONE, artist: 'MC Sumido', file: 'gone.mp3' }],
           },
         ],
-        files: { 'gone.mp3': distinctMp3() },
+        files: { 'gone.mp3': distinctMp3(96), 'rich.mp3': distinctMp3(192) },
       },
     });
     browser = await launchBrowser();
@@ -103,6 +107,22 @@ describe('the audio quality', () => {
     // it takes the connection of now.
     await page.goBack();
     expect(copies.kindOf(await playChannel(page, SECOND))).toBe(32);
+    await context.close();
+  });
+
+  it('saves the 64 kbps copy under the Normal download quality, and the library says what it spared', async () => {
+    const { context, page } = await phone(browser, server);
+    await page.getByRole('button', { name: 'Conta' }).click();
+    await page.getByRole('button', { name: /Bruno Lima/ }).click();
+    await page.getByText('Seja bem vindo(a)!').waitFor();
+    await playChannel(page, RICH);
+    await page.getByRole('button', { name: 'Baixar' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'SIM' }).click();
+    await expect.poll(() => savedSongs(page)).toEqual([expect.stringMatching(/^music_\d+\.webm$/)]);
+
+    await page.goBack();
+    await page.getByText('Biblioteca', { exact: true }).click();
+    await page.getByText(/ usados · .+ economizados pela qualidade escolhida$/).waitFor();
     await context.close();
   });
 

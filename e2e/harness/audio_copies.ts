@@ -53,10 +53,11 @@ export class ListedCopies {
   }
 }
 
-/** An MP3 of its own (not the shared fixture song), so its copies are its own too. */
-export function distinctMp3(): Uint8Array {
+/** The fixture song as an MP3 of its own at `kbps`, so its copies on the server are its own too. */
+export function distinctMp3(kbps: number): Uint8Array {
   return execFileSync('ffmpeg', [
-    ...['-v', 'error', '-i', fixtureSong, '-c:a', 'libmp3lame', '-b:a', '96k', '-f', 'mp3', '-'],
+    ...['-v', 'error', '-i', fixtureSong, '-c:a', 'libmp3lame', '-b:a', `${kbps}k`],
+    ...['-f', 'mp3', '-'],
   ]);
 }
 
