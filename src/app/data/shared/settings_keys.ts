@@ -23,6 +23,8 @@ export const SettingsKey = {
   installationDate: 'instalation_date_2.0',
   /** How many seconds one song crossfades into the next; 0 when off. */
   crossfade: 'crossfade',
+  /** Whether songs are evened out to one loudness; on unless the listener switched it off. */
+  even_loudness: 'even_loudness',
 } as const;
 
 export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
@@ -37,6 +39,7 @@ export interface SettingValues {
   'review_2.0': boolean;
   'instalation_date_2.0': Date;
   crossfade: number;
+  even_loudness: boolean;
 }
 
 interface Codec<T> {
@@ -72,6 +75,7 @@ const codecs: { [K in SettingsKey]: Codec<SettingValues[K]> } = {
   'review_2.0': flag,
   'instalation_date_2.0': { encode: formatInstallationDate, decode: parseInstallationDate },
   crossfade: integer,
+  even_loudness: flag,
 };
 
 export function hasSetting(store: SettingsStore, key: SettingsKey): boolean {
