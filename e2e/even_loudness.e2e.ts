@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './harness/browser';
 import { waitForAudioAdvancing, watchMedia } from './harness/media_probe';
 import { fixtureSong } from './harness/paths';
+import { chooseCrossfade, tapSeekBar } from './harness/player_controls';
 import { startServer, type RunningServer } from './harness/server';
 
 const CHANNEL = 'Volume Igual';
@@ -84,26 +85,6 @@ function sounding(page: Page): Promise<ElementState[]> {
   );
 }
 
-async function chooseCrossfade(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('CROSSFADE', { exact: true }).click();
-  const chooser = page.getByRole('region', { name: 'CROSSFADE' });
-  await chooser.getByRole('button', { name: label }).click();
-  await chooser.getByRole('button', { name: 'Fechar' }).click();
-  await chooser.waitFor({ state: 'hidden' });
-}
-
-async function tapSeekBar(page: Page, fraction: number): Promise<void> {
-  const bar = page
-    .locator('.MuiSlider-root:not(.Mui-disabled)')
-    .filter({ has: page.getByRole('slider', { name: 'Posição da música' }) })
-    .filter({ visible: true })
-    .first();
-  const box = await bar.boundingBox();
-  if (!box) throw new Error('the seek bar has no box to tap');
-  await bar.click({ position: { x: box.width * fraction, y: box.height / 2 } });
-}
-
 describe('even loudness', () => {
   let server: RunningServer;
   let browser: Browser;
@@ -163,7 +144,9 @@ describe('even loudness', () => {
     const { context, page, tracks } = await playChannel(CHANNEL);
     const loudest = Math.max(...tracks.map((track) => track.loudness ?? -Infinity));
     // The two masters are far apart, and one is well above the target.
-    expect(loudest).toBeGreaterThan(TARGET_LUFS + 3);
+    expect(loudest, 'the loudness the server lists for the louder master').toBeGreaterThan(
+      TARGET_LUFS + 3,
+    );
 
     await expect
       .poll(async () => {
@@ -210,7 +193,9 @@ describe('even loudness', () => {
       'zavo.even_loudness': 'false',
     });
     const [loud] = tracks;
-    expect(loud?.loudness).toBeGreaterThan(TARGET_LUFS + 3);
+    expect(loud?.loudness ?? -Infinity, 'the loudness the server lists for it').toBeGreaterThan(
+      TARGET_LUFS + 3,
+    );
     await expect
       .poll(async () => (await sounding(page)).map((element) => element.volume))
       .toEqual([1]);
