@@ -64,7 +64,8 @@ describe('the offline library', () => {
 
     await watchForProgressRing(page);
     const download = await playAndSave(page);
-    expect((await savedSongs(page))[0]).toMatch(/^music_\d+\.mp3$/);
+    // The download quality is Normal unless chosen: the song's 64 kbps copy.
+    expect((await savedSongs(page))[0]).toMatch(/^music_\d+\.webm$/);
     expect(
       await page.evaluate(() => (window as { sawProgressRing?: boolean }).sawProgressRing),
     ).toBe(true);
@@ -136,7 +137,7 @@ describe('the offline library', () => {
 
     const audioFetched: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/files/') && request.url().endsWith('.mp3'))
+      if (new URL(request.url()).pathname.startsWith('/files/audio/'))
         audioFetched.push(request.url());
     });
     await signIn(page);

@@ -213,6 +213,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.crossfade.setLength(durationMs);
   }
 
+  async setLoudnessLevelling(enabled: boolean): Promise<void> {
+    this.assertUsable();
+    this.crossfade.levelling.set(enabled, this.wantsToPlay);
+  }
+
   async setStopAtItemEnd(enabled: boolean): Promise<void> {
     this.assertUsable();
     this.stopsAtItemEnd.value = enabled;
@@ -223,6 +228,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.wantsToPlay = false;
     this.liveRecovery.reset();
     this.crossfade.end();
+    this.crossfade.levelling.cancel();
     this.slots.dispose();
     this.processingState = 'idle';
     this.publish();
@@ -377,6 +383,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const preloaded = this.slots.spare;
     const replaced = this.slots.load(source);
     if (replaced) this.playhead.learnLength();
+    // Each item has a gain of its own: set before it sounds, whichever element holds it.
+    this.crossfade.applyVolumes();
     const ready = replaced !== null && preloaded.canPlay;
     this.processingState = ready ? 'ready' : 'loading';
     if (ready) this.failures.reset();

@@ -144,6 +144,13 @@ export interface AudioPlayer {
    */
   setCrossfade(durationMs: number): Promise<void>;
   /**
+   * Whether each item is evened out to the same loudness (on, the start value): an item whose
+   * extras carry its `loudness` in LUFS is turned down to the target, one quieter than the target
+   * or of unknown loudness plays at the volume as it is; nothing is turned up. Switched while an
+   * item sounds, its volume moves to the new level along a short ramp.
+   */
+  setLoudnessLevelling(enabled: boolean): Promise<void>;
+  /**
    * Whether the item that plays, when it comes to its end by itself, ends playback rather than
    * moving on: the player goes idle on that item, back at its start, without starting or loading
    * the next one, and without a crossfade into it. A skip, a seek or a new queue hands the stop on

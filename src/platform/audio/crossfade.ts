@@ -1,4 +1,6 @@
 import type { Clock, TimerHandle } from '../core/clock';
+import type { AudioSource } from './audio_types';
+import { LoudnessLevelling } from './loudness_levelling';
 import type { MediaElementEvent } from './media_element';
 import type { MediaSlots } from './media_slots';
 import type { PlayQueue } from './play_queue';
@@ -21,6 +23,8 @@ export function fadeOutGain(progress: number): number {
 /** Two items sounding at once: the one that ends fades out while the current one fades in. */
 interface Fade {
   readonly outgoing: Slot;
+  /** The item going out, whose own loudness gain it keeps while it fades. */
+  readonly outgoingSource: AudioSource | undefined;
   /** On the player's clock. */
   readonly startedAtMs: number;
   readonly lengthMs: number;
@@ -30,7 +34,8 @@ interface Fade {
 /**
  * The overlap of an item that plays out by itself with the item after it: the next item starts
  * on the spare element the crossfade before the end, and the two loudnesses cross. It also sets
- * the volume asked for on both elements, scaled by where a crossfade stands.
+ * the volume asked for on both elements, scaled by where a crossfade stands and by each item's
+ * loudness gain.
  */
 export class Crossfade {
   /** The overlap asked for; 0 switches straight over. */
@@ -38,6 +43,8 @@ export class Crossfade {
   private fade: Fade | null = null;
   /** What `setVolume` asked for; a crossfade scales it on each element. */
   private volume = 1;
+  /** Whether items are evened out in loudness, and each one's gain for it. */
+  readonly levelling: LoudnessLevelling;
 
   constructor(
     private readonly clock: Clock,
@@ -45,7 +52,9 @@ export class Crossfade {
     private readonly queue: PlayQueue,
     private readonly playhead: Playhead,
     private readonly host: CrossfadeHost,
-  ) {}
+  ) {
+    this.levelling = new LoudnessLevelling(clock, () => this.applyVolumes());
+  }
 
   /** True while two items sound at once. */
   get underway(): boolean {
@@ -73,9 +82,11 @@ export class Crossfade {
     if (target === null || durationMs === null) return;
     const leftMs = durationMs - positionMs;
     const outgoing = this.slots.active;
+    const outgoingSource = this.queue.currentSource;
     this.slots.trade();
     this.fade = {
       outgoing,
+      outgoingSource,
       startedAtMs: this.clock.now().getTime(),
       lengthMs: Math.max(1, leftMs),
       timer: null,
@@ -92,21 +103,26 @@ export class Crossfade {
     }
   }
 
-  /** The volume asked for, scaled on each element by where a crossfade stands. */
+  /** The volume asked for, scaled on each element by its item's gain and the crossfade. */
   applyVolumes(): void {
     const fade = this.fade;
+    const { levelling, queue } = this;
+    const current = this.volume * levelling.gainOf(queue.currentSource);
     if (fade === null) {
-      // Both elements, so the item that follows sounds at the same loudness when they trade places.
-      this.slots.active.element.volume = this.volume;
-      this.slots.spare.element.volume = this.volume;
+      // Both elements, so the item that follows sounds at its own loudness when they trade places.
+      const following = queue.following();
+      const next = following === null ? undefined : queue.at(following);
+      this.slots.active.element.volume = current;
+      this.slots.spare.element.volume = this.volume * levelling.gainOf(next);
       return;
     }
     const progress = this.progress(fade);
-    this.slots.active.element.volume = this.volume * fadeInGain(progress);
-    fade.outgoing.element.volume = this.volume * fadeOutGain(progress);
+    this.slots.active.element.volume = current * fadeInGain(progress);
+    fade.outgoing.element.volume =
+      this.volume * levelling.gainOf(fade.outgoingSource) * fadeOutGain(progress);
   }
 
-  /** Silences the item going out at once, and gives the current one the full volume. */
+  /** Silences the item going out at once, and gives the current one its whole volume. */
   end(): void {
     const fade = this.fade;
     if (fade === null) return;

@@ -27,6 +27,7 @@ export type FakeAudioPlayerCall =
   | { method: 'setLoopMode'; mode: LoopMode }
   | { method: 'setVolume'; volume: number }
   | { method: 'setCrossfade'; durationMs: number }
+  | { method: 'setLoudnessLevelling'; enabled: boolean }
   | { method: 'setStopAtItemEnd'; enabled: boolean }
   | { method: 'dispose' };
 
@@ -62,6 +63,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   volume = 1;
   /** The crossfade last set, in milliseconds; the fake never overlaps two items. */
   crossfadeMs = 0;
+  /** Whether items are evened out in loudness, as last set; the fake sounds nothing to even. */
+  loudnessLevelling = true;
   disposed = false;
 
   constructor(private readonly random: Random = seededRandom(7)) {}
@@ -176,6 +179,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push({ method: 'setCrossfade', durationMs });
     assertCrossfade(durationMs);
     this.crossfadeMs = durationMs;
+  }
+
+  async setLoudnessLevelling(enabled: boolean): Promise<void> {
+    this.calls.push({ method: 'setLoudnessLevelling', enabled });
+    this.loudnessLevelling = enabled;
   }
 
   async setStopAtItemEnd(enabled: boolean): Promise<void> {

@@ -33,7 +33,7 @@ export const SettingsKey = {
   audio_quality: 'audio_quality',
   /** Which file a download keeps: "normal" (unset), "data_saver" or "high". */
   download_quality: 'download_quality',
-  /** Whether songs are evened out to one loudness; on when unset. */
+  /** Whether songs are evened out to one loudness; on unless the listener switched it off. */
   even_loudness: 'even_loudness',
 } as const;
 

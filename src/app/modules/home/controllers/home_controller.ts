@@ -12,6 +12,7 @@ import { AdmobInterstitialController } from './interstitial/admob_interstitial_c
 import { CardTapsController } from './playback/card_taps_controller';
 import { CrossfadeController } from './crossfade/crossfade_controller';
 import { QualityController } from './quality/quality_controller';
+import { EvenLoudnessController } from './loudness/even_loudness_controller';
 import { FavoritesController } from './favorites/favorites_controller';
 import { HomeState } from './home_state';
 import { IgnoredController } from './ignored/ignored_controller';
@@ -72,6 +73,7 @@ export class HomeController extends HomeState {
     this.playback,
   );
   readonly quality = new QualityController(this.storage);
+  readonly evenLoudness = new EvenLoudnessController(this.storage, this.player, this.playback);
   readonly cardTaps = new CardTapsController(this, this.playback, this.account, this);
   readonly leadingBanner = new LeadingBanner(
     () => this.app.banners,

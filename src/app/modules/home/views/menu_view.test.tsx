@@ -297,10 +297,10 @@ describe('the quality entries', () => {
     expect(toggle).toHaveAccessibleDescription('Play every song at about the same loudness');
     expect(settings.read(SettingsKey.even_loudness)).toBeNull();
     fireEvent.click(toggle);
-    expect([settings.read(SettingsKey.even_loudness), home.quality.evenLoudness.value]).toEqual([
-      false,
-      false,
-    ]);
+    expect([
+      settings.read(SettingsKey.even_loudness),
+      home.evenLoudness.evenLoudness.value,
+    ]).toEqual([false, false]);
     expect(toggle).not.toBeChecked();
     fireEvent.click(toggle);
     expect(settings.read(SettingsKey.even_loudness)).toBe(true);

@@ -12,8 +12,8 @@ import { HomeController } from '../../controllers/home_controller';
  * turns it, and the menu stays open to show the new state.
  */
 export function EvenLoudnessEntry({ height }: { height: number }) {
-  const { quality } = Registry.find(HomeController);
-  const on = useRx(quality.evenLoudness);
+  const { evenLoudness } = Registry.find(HomeController);
+  const on = useRx(evenLoudness.evenLoudness);
   const titleId = useId();
   const phraseId = useId();
   return (
@@ -41,7 +41,7 @@ export function EvenLoudnessEntry({ height }: { height: number }) {
       </Box>
       <Switch
         checked={on}
-        onChange={(_, checked) => quality.setEvenLoudness(checked)}
+        onChange={(_, checked) => evenLoudness.chooseEvenLoudness(checked)}
         slotProps={{
           input: { role: 'switch', 'aria-labelledby': titleId, 'aria-describedby': phraseId },
         }}
