@@ -69,7 +69,9 @@ describe('crossfade', () => {
   });
 
   it('with 3 s chosen, the next song sounds while the first still does, and the queue moves once', async () => {
-    const context = await newPhone(browser);
+    // The fade's own curve: the songs' loudness gain multiplies into it, as the even-loudness
+    // test shows.
+    const context = await newPhone(browser, { evenLoudness: false });
     await watchMedia(context);
     await watchSessionTitles(context);
     const page = await context.newPage();

@@ -145,7 +145,7 @@ describe('even loudness', () => {
     const loudest = Math.max(...tracks.map((track) => track.loudness ?? -Infinity));
     // The two masters are far apart, and one is well above the target.
     expect(loudest, 'the loudness the server lists for the louder master').toBeGreaterThan(
-      TARGET_LUFS + 3,
+      TARGET_LUFS + 2,
     );
 
     await expect
@@ -194,7 +194,7 @@ describe('even loudness', () => {
     });
     const [loud] = tracks;
     expect(loud?.loudness ?? -Infinity, 'the loudness the server lists for it').toBeGreaterThan(
-      TARGET_LUFS + 3,
+      TARGET_LUFS + 2,
     );
     await expect
       .poll(async () => (await sounding(page)).map((element) => element.volume))

@@ -109,12 +109,15 @@ describe('saving every favourite for offline', () => {
     const tracks = await withFavorites(server.url, email);
     await openFavorites(page);
 
-    // The fixture songs share one audio file. The second download of it hangs until the page
-    // has reloaded, so the reload lands in the middle of the run.
+    // The fixture songs share one audio file, and a download keeps its copy of the download
+    // quality. The second download hangs until the page has reloaded, so the reload lands in the
+    // middle of the run.
     let held: Route | null = null;
     let fetched = 0;
     let reloaded = false;
-    await context.route(tracks[0]!.filename, async (route) => {
+    await context.route(/\/files\/audio\//, async (route) => {
+      // A download also asks the original's size; only the files themselves count.
+      if (route.request().method() !== 'GET') return route.continue();
       fetched += 1;
       if (fetched === 2 && !reloaded) held = route;
       else await route.continue();

@@ -100,7 +100,9 @@ describe('sleep at the end of this song', () => {
   });
 
   it('fades the song out over its last seconds, stops at its end without starting the next, and play sounds it again at full volume', async () => {
-    const context = await newPhone(browser);
+    // The fade's own curve: the songs' loudness gain multiplies into it, as the even-loudness
+    // test shows.
+    const context = await newPhone(browser, { evenLoudness: false });
     await watchMedia(context);
     const page = await context.newPage();
     await page.goto(server.url);

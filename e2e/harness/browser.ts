@@ -29,6 +29,8 @@ export interface PhoneOptions {
   interstitials?: boolean;
   /** Another phone's screen: its width and height in CSS pixels, and device pixels per CSS pixel. */
   screen?: { width: number; height: number; pixelRatio: number };
+  /** False for a listener who switched even loudness off: every song at the volume it was made. */
+  evenLoudness?: boolean;
 }
 
 function phoneSettings(options: PhoneOptions) {
@@ -102,6 +104,9 @@ async function preparePhone(
   // Most tests are about what comes after the introduction, which a listener sees once.
   if (options.introduced ?? true) {
     await context.addInitScript(() => localStorage.setItem('zavo.introduction', 'true'));
+  }
+  if (options.evenLoudness === false) {
+    await context.addInitScript(() => localStorage.setItem('zavo.even_loudness', 'false'));
   }
   // A full-screen ad may cover any tap once the player has been closed twice; the tests that are
   // about something else keep them out, so none of their taps depends on the ads' pacing.
