@@ -8,7 +8,7 @@ import {
 } from './playback_probe';
 import { NEXT_BUTTON, storeSettings, type StoredSettings } from './playback_subjects';
 import { ReceivedBytes } from './received_bytes';
-import { throttlePhone } from './throttling';
+import { throttlePhone, type Throttling } from './throttling';
 import { Finger } from './touch_tap';
 
 /** A volume read twice this far apart the same has settled: no ramp is under way. */
@@ -19,16 +19,20 @@ const FETCHED_TIMEOUT_MS = 20_000;
 
 /** One song as the phone played it, and what the network brought of its file. */
 export interface HeardSong extends SoundingElement {
+  /** Whether the whole file came: the element may parse less of it than it holds. */
+  wholeFile: boolean;
   /** Every response for the file it plays, headers and body as received. */
   fetchedBytes: number;
 }
 
 export interface Listening {
   stored: StoredSettings;
-  /** A throttled phone on a cellular network, or this machine's loopback as it is. */
-  cellular: boolean;
+  /** A throttled phone on a mobile network, or this machine's loopback as it is when left out. */
+  throttling?: Throttling;
   /** How many songs to play, moving on with next after the first. */
   songs: number;
+  /** The size in bytes of the file at an address the page plays. */
+  fileSize: (src: string) => number;
 }
 
 async function settledSong(page: Page, what: string): Promise<SoundingElement> {
@@ -45,8 +49,13 @@ async function settledSong(page: Page, what: string): Promise<SoundingElement> {
   );
 }
 
-/** Waits until the element holds its whole song, or the time is up; answers the bytes by then. */
-async function fetchedFor(page: Page, bytes: ReceivedBytes, src: string): Promise<number> {
+/** Waits until the whole file has come, or the time is up; answers the bytes by then. */
+async function fetchedFor(
+  page: Page,
+  bytes: ReceivedBytes,
+  src: string,
+  size: number,
+): Promise<{ bytes: number; whole: boolean }> {
   const deadline = Date.now() + FETCHED_TIMEOUT_MS;
   const count = () => {
     const responses = bytes.snapshot().filter((response) => response.url === src);
@@ -56,11 +65,11 @@ async function fetchedFor(page: Page, bytes: ReceivedBytes, src: string): Promis
     };
   };
   while (Date.now() < deadline) {
-    const song = await soundingElement(page);
-    if (count().ended && song && song.bufferedS >= song.durationS - 0.05) break;
+    const { bytes, ended } = count();
+    if (ended && bytes >= size) return { bytes, whole: true };
     await page.waitForTimeout(SETTLE_MS);
   }
-  return count().bytes;
+  return { bytes: count().bytes, whole: false };
 }
 
 /**
@@ -72,7 +81,7 @@ export async function listen(
   browser: Browser,
   url: string,
   channel: string,
-  { stored, cellular, songs }: Listening,
+  { stored, throttling, songs, fileSize }: Listening,
 ): Promise<HeardSong[]> {
   const context = await newPhone(browser);
   try {
@@ -80,7 +89,7 @@ export async function listen(
     await storeSettings(context, stored);
     const page = await context.newPage();
     const bytes = await ReceivedBytes.watch(await context.newCDPSession(page));
-    if (cellular) await throttlePhone(context, page);
+    if (throttling) await throttlePhone(context, page, throttling);
     const finger = await Finger.on(page);
     await page.goto(url);
     const heard: HeardSong[] = [];
@@ -92,7 +101,8 @@ export async function listen(
         await tapToPlaying(finger, next, `next in "${channel}"`);
       }
       const sounding = await settledSong(page, `song ${song + 1} of "${channel}"`);
-      heard.push({ ...sounding, fetchedBytes: await fetchedFor(page, bytes, sounding.src) });
+      const fetched = await fetchedFor(page, bytes, sounding.src, fileSize(sounding.src));
+      heard.push({ ...sounding, fetchedBytes: fetched.bytes, wholeFile: fetched.whole });
     }
     return heard;
   } finally {

@@ -5,7 +5,8 @@ const SONG_SECONDS = 30;
 const SAMPLE_RATE = 44_100;
 /**
  * How far each song is turned down from the loudest master: 10 LU from the loudest to the
- * quietest, as a channel mixing a loudness-war master with an old, quiet one does.
+ * quietest, as a channel mixing a loudness-war master with an old, quiet one does. A song below
+ * the target stays quieter (evening out never amplifies), so none is made below it.
  */
 const LEVELS_DB = [0, -5, -10] as const;
 const SONGS_PER_LEVEL = 2;
@@ -13,7 +14,8 @@ const BITRATE = '128k';
 
 /**
  * A chord under a slow tremolo with pink noise below it, driven into a soft clipper: a song's
- * texture and a modern master's density, at -5 LUFS or so when not turned down. Each `voice`
+ * texture and a loud modern master's density, about -4 LUFS when not turned down, so the
+ * quietest sits at the -14 LUFS target. Each `voice`
  * moves the chord, so every song is a file of its own.
  */
 function songFilter(voice: number, levelDb: number): { chord: string; mix: string } {
@@ -29,7 +31,7 @@ function songFilter(voice: number, levelDb: number): { chord: string; mix: strin
   return {
     chord: `aevalsrc='${channel(0)}|${channel(1)}':s=${SAMPLE_RATE}:d=${SONG_SECONDS}`,
     mix:
-      '[0][1]amix=inputs=2:normalize=0,volume=5dB,asoftclip=type=tanh,' +
+      '[0][1]amix=inputs=2:normalize=0,volume=7dB,asoftclip=type=tanh,' +
       `volume=${(levelDb - 0.5).toFixed(1)}dB`,
   };
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness/browser';
 import { startServer, type RunningServer } from '../e2e/harness/server';
@@ -15,7 +16,8 @@ import {
   type Tapping,
 } from './playback_subjects';
 import { median } from './statistics';
-import { PHONE_THROTTLING_TEXT } from './throttling';
+import { appServerFile } from './server_pages';
+import { SLOW_3G_PHONE, throttlingText, type Throttling } from './throttling';
 import { FINGER_REST_MS } from './touch_tap';
 
 const CHANNEL = 'Volumes Diferentes';
@@ -36,17 +38,17 @@ const qualitySetting = (quality: Quality): StoredSettings => ({
 interface Setting {
   label: string;
   quality: Quality;
-  cellular: boolean;
+  throttling?: Throttling;
   kbps: number | null;
   aim?: number;
 }
 
 const SETTINGS: Setting[] = [
-  { label: 'High', quality: 'high', cellular: false, kbps: null },
-  { label: 'Normal', quality: 'normal', cellular: false, kbps: 64, aim: 0.6 },
-  { label: 'Data saver', quality: 'data_saver', cellular: false, kbps: 32, aim: 0.3 },
-  { label: 'Automatic, loopback', quality: 'automatic', cellular: false, kbps: 64 },
-  { label: 'Automatic, throttled cellular', quality: 'automatic', cellular: true, kbps: 32 },
+  { label: 'High', quality: 'high', kbps: null },
+  { label: 'Normal', quality: 'normal', kbps: 64, aim: 0.6 },
+  { label: 'Data saver', quality: 'data_saver', kbps: 32, aim: 0.3 },
+  { label: 'Automatic, loopback', quality: 'automatic', kbps: 64 },
+  { label: 'Automatic, slow 3G phone', quality: 'automatic', throttling: SLOW_3G_PHONE, kbps: 32 },
 ];
 
 /** Which of the listed files `src` is: a copy by its bitrate, or the original. */
@@ -68,8 +70,12 @@ const fileOf =
     (kbps !== null && track.copies?.find((copy) => copy.bitrate === kbps * 1000)?.url) ||
     track.filename;
 
+/** A whole file's bytes over the song's length; a part's over the seconds of it the element holds. */
 const perHour = (song: HeardSong) =>
-  (song.fetchedBytes / Math.min(song.bufferedS, song.durationS)) * HOUR_S;
+  (song.fetchedBytes / (song.wholeFile ? song.durationS : song.bufferedS)) * HOUR_S;
+
+const fileSizes = (server: RunningServer) => (src: string) =>
+  fs.statSync(appServerFile(server, src)).size;
 
 async function reportData(
   browser: Browser,
@@ -77,29 +83,37 @@ async function reportData(
   tracks: readonly ListedTrack[],
 ): Promise<void> {
   console.log(
-    '  Megabytes per listening hour (the bytes the page fetched for the song it played, ' +
-      'headers and body, over the seconds of it fetched, × 1 h; each song arrives whole):',
+    '  Megabytes per listening hour (the bytes the page fetched for the file of the song it ' +
+      "played, headers and body, once the file had come whole, over the song's length, × 1 h):",
   );
   let original: number | undefined;
   for (const setting of SETTINGS) {
     const [song] = await listen(browser, server.url, CHANNEL, {
       stored: qualitySetting(setting.quality),
-      cellular: setting.cellular,
+      throttling: setting.throttling,
       songs: 1,
+      fileSize: fileSizes(server),
     });
     const rate = perHour(song!);
     original ??= rate;
     const kind = fileKind(tracks, song!.src);
     const expected = expectedKind(setting.kbps);
-    const note = kind === expected ? '' : `  (note: ${expected} expected)`;
+    const note =
+      (kind === expected ? '' : `  (note: ${expected} expected)`) +
+      (song!.wholeFile
+        ? ''
+        : `  (note: the file did not come whole; over the ${song!.bufferedS.toFixed(1)} s held)`);
     const aim = setting.aim === undefined ? '' : `  (aim ≤ ${setting.aim}× the original)`;
+    const kb = (bytes: number) => (bytes / 1000).toFixed(0);
+    const size = fileSizes(server)(song!.src);
     console.log(
-      `    ${setting.label.padEnd(32)} ${(rate / MB).toFixed(1).padStart(6)} MB/h` +
-        ` = ${times(rate / original)} the original, from the ${kind}${aim}${note}`,
+      `    ${setting.label.padEnd(26)} ${(rate / MB).toFixed(1).padStart(6)} MB/h` +
+        ` = ${times(rate / original)} the original, from the ${kind}` +
+        ` (${kb(song!.fetchedBytes)} kB fetched of its ${kb(size)} kB)${aim}${note}`,
     );
   }
-  if (SETTINGS.some((setting) => setting.cellular)) {
-    console.log(`      (the throttled phone: ${PHONE_THROTTLING_TEXT}, as a cellular link)`);
+  for (const { label, throttling } of SETTINGS) {
+    if (throttling) console.log(`      (${label}: ${throttlingText(throttling)})`);
   }
 }
 
@@ -127,13 +141,13 @@ async function reportLoudness(
   console.log(
     `  Loudness between the ${tracks.length} songs as heard (each one's measured loudness + ` +
       `20·log10 of the volume the page gave its element; made ${madeSpreadLu} LU apart, the ` +
-      `quietest just under the ${TARGET_LUFS} LUFS target):`,
+      `quietest at the ${TARGET_LUFS} LUFS target, which no song is raised to):`,
   );
   for (const on of [true, false]) {
     const heard = await listen(browser, server.url, CHANNEL, {
       stored: { 'zavo.even_loudness': JSON.stringify(on) },
-      cellular: false,
       songs: tracks.length,
+      fileSize: fileSizes(server),
     });
     const levels = heardLoudness(tracks, heard);
     const spread = Math.max(...levels) - Math.min(...levels);
@@ -156,7 +170,7 @@ async function reportTaps(browser: Browser, server: RunningServer): Promise<void
       'playing the file the setting chooses):',
   );
   const ratios = new Map<Quality, number>();
-  for (const setting of SETTINGS.filter((each) => !each.cellular && each.quality !== 'automatic')) {
+  for (const setting of SETTINGS.filter((each) => each.quality !== 'automatic')) {
     const floors = await startFloors(server, CHANNEL, fileOf(setting.kbps));
     try {
       const app: Trial = {
