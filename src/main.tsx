@@ -18,6 +18,9 @@ import { browserUrlLauncher } from './platform/device/url_launcher';
 import { canvasPlaceholderPainter } from './platform/images/blurhash_canvas';
 import { FetchAssetReader } from './platform/network/assets';
 import { createBrowserAudioPlayer } from './platform/audio/browser_audio_player';
+import { browserPlayableType } from './platform/audio/playable_types';
+import { browserConnectionInfo } from './platform/network/connection_kind';
+import { streamFileChoice } from './app/modules/home/controllers/playback/stream_file_choice';
 import { startMediaNotification } from './platform/audio/media_notification';
 import { browserBackButton } from './platform/device/back_button';
 import { browserClock } from './platform/core/clock';
@@ -115,7 +118,11 @@ async function start(): Promise<void> {
 
   // The background audio service: the player, and the media notification that follows it. The
   // notification's pause stops the player, as the app's own pause button does.
-  const player = createBrowserAudioPlayer();
+  // Each streamed song plays the file its audio quality and the connection choose as it loads.
+  const playable = browserPlayableType();
+  const player = createBrowserAudioPlayer({
+    chooseFile: streamFileChoice({ settings, connection: browserConnectionInfo(), playable }),
+  });
   startMediaNotification(player, { pause: () => player.stop(), filesOrigin: config.baseUrl });
   // What is fetched for later waits for the listener's first tap to sound, or to be left untouched.
   const whenSettled = settledGate({
@@ -215,6 +222,7 @@ async function start(): Promise<void> {
           : noIdentityProvider,
       documents,
       fileFetcher: new BrowserFileFetcher(),
+      playable,
       objectDatabase: browserObjectDatabase(),
       mobileAds: ads,
       pushMessages,

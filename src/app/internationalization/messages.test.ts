@@ -18,8 +18,8 @@ describe('Messages.keys', () => {
     expect(Messages.keys.get('es_ES')).toBe(Es.es);
   });
 
-  it('holds 158 English keys, spelled as the screens use them', () => {
-    expect(english.size).toBe(158);
+  it('holds 173 English keys, spelled as the screens use them', () => {
+    expect(english.size).toBe(173);
     for (const key of english.keys()) expect(key).toMatch(/^[a-z0-9_]+$/);
     expect([...english.keys()]).toEqual(
       expect.arrayContaining(['good_aftenoon', 'tanks', 'privacy_prase', 'minuts', 'login_in']),

@@ -19,6 +19,7 @@ import { MediaSlots } from './media_slots';
 import { assertStartIndex, PlayQueue } from './play_queue';
 import { Playhead } from './playhead';
 import type { PartsHost, PlaybackError } from './player_parts';
+import { SourceFiles, type SourceFileChoice } from './source_files';
 import { StartGrace } from './start_grace';
 import { WatchedRx } from './watched_value';
 
@@ -26,6 +27,8 @@ export interface HtmlAudioPlayerDependencies {
   createElement: MediaElementFactory;
   clock: Clock;
   random: Random;
+  /** Which file each item plays; its own URI when not given. */
+  chooseFile?: SourceFileChoice;
 }
 
 interface PublishOptions {
@@ -78,7 +81,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const { clock } = dependencies;
     const host = this.partsHost();
     this.queue = new PlayQueue(dependencies.random);
-    this.slots = new MediaSlots(dependencies.createElement, this.queue, host);
+    const files = new SourceFiles(dependencies.chooseFile);
+    this.slots = new MediaSlots(dependencies.createElement, this.queue, host, files);
     this.playhead = new Playhead(clock, this.slots, this.position, this.bufferedPosition, () =>
       this.ticked(),
     );
@@ -245,6 +249,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       },
       moveTo: (index) => this.moveTo(index, 0),
       reload: () => this.loadCurrent(0),
+      reloadHere: () => this.loadCurrent(this.position.value),
       stayPaused: (error) => {
         this.wantsToPlay = false;
         this.crossfade.end();
@@ -370,7 +375,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.crossfade.end();
     this.playhead.load(startMs);
     const preloaded = this.slots.spare;
-    const replaced = this.slots.load(source.uri);
+    const replaced = this.slots.load(source);
     if (replaced) this.playhead.learnLength();
     const ready = replaced !== null && preloaded.canPlay;
     this.processingState = ready ? 'ready' : 'loading';

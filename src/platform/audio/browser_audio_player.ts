@@ -3,10 +3,12 @@ import { browserRandom, type Random } from '../core/random';
 import { HtmlAudioPlayer } from './audio_player';
 import type { AudioPlayer } from './audio_types';
 import { browserMediaElementFactory } from './media_element';
+import type { SourceFileChoice } from './source_files';
 
 export interface BrowserAudioPlayerOptions {
   clock?: Clock;
   random?: Random;
+  chooseFile?: SourceFileChoice;
 }
 
 /** The player the app runs with: real audio elements, the wall clock and Math.random. */
@@ -15,5 +17,6 @@ export function createBrowserAudioPlayer(options: BrowserAudioPlayerOptions = {}
     createElement: browserMediaElementFactory,
     clock: options.clock ?? browserClock,
     random: options.random ?? browserRandom,
+    chooseFile: options.chooseFile,
   });
 }

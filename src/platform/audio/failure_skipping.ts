@@ -31,7 +31,8 @@ function describeMediaError(element: MediaElement): string {
 }
 
 /**
- * What the player does with an item that cannot be played: it skips it, and after a whole round
+ * What the player does with an item that cannot be played: a smaller copy that fails gives way to
+ * the item's own file, where it stands; an item that fails itself is skipped, and after a whole round
  * of failures in a row gives up; a live stream it reconnects a few times instead (the recovery
  * times the tries). A source that never becomes playable fails too, and a start the browser
  * refuses leaves the item current, not playing.
@@ -75,6 +76,10 @@ export class FailureSkipping {
     if (generation !== this.slots.generation || index === null || active.failed) return;
     const error = { index, message };
     active.failed = true;
+    if (this.slots.fallBack()) {
+      this.host.reloadHere();
+      return;
+    }
     if (this.isLive()) {
       this.recoverLive(error);
       return;

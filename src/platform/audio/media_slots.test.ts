@@ -5,7 +5,7 @@ import type { HtmlAudioPlayer } from './audio_player';
 import type { MediaElementEvent } from './media_element';
 import { MediaSlots } from './media_slots';
 import { PlayQueue } from './play_queue';
-import { playing, queueOf, uriOf } from './testing/player_fixtures';
+import { playing, queueOf, sourceOf, uriOf } from './testing/player_fixtures';
 
 describe('HtmlAudioPlayer preloading on the spare element', () => {
   it('advances by itself at the end of an item, on the element that preloaded it', async () => {
@@ -114,33 +114,33 @@ describe('MediaSlots', () => {
 
   it('switches to the spare element that preloaded an item, and loads any other afresh', () => {
     const { slots } = pair();
-    slots.load(uriOf(0));
+    slots.load(sourceOf(0));
     const first = slots.active;
     slots.preloadFollowing();
     expect(slots.spare.uri).toBe(uriOf(1));
 
-    expect(slots.load(uriOf(1))).toBe(first);
+    expect(slots.load(sourceOf(1))).toBe(first);
     expect(slots.active.uri).toBe(uriOf(1));
     expect(slots.spare).toBe(first);
     // The spare element now holds an item that is not the one asked for: the active one loads it.
-    expect(slots.load(uriOf(2))).toBeNull();
+    expect(slots.load(sourceOf(2))).toBeNull();
     expect(slots.active.uri).toBe(uriOf(2));
   });
 
   it('loads a preload that failed afresh on the active element', () => {
     const { elements, slots } = pair();
-    slots.load(uriOf(0));
+    slots.load(sourceOf(0));
     slots.preloadFollowing();
     const spare = slots.spare;
     elements.holding(uriOf(1)).fail();
     expect(spare.failed).toBe(true);
-    expect(slots.load(uriOf(1))).toBeNull();
+    expect(slots.load(sourceOf(1))).toBeNull();
     expect(slots.spare).toBe(spare);
   });
 
   it('tells events apart by element, and ignores one that holds no audio', () => {
     const { elements, slots, heard } = pair();
-    slots.load(uriOf(0));
+    slots.load(sourceOf(0));
     slots.preloadFollowing();
     const [active, spare] = elements.elements;
     active!.emit('canplay');
@@ -154,7 +154,7 @@ describe('MediaSlots', () => {
 
   it('starts a new generation when the active element lets go, not the spare one', () => {
     const { slots } = pair();
-    slots.load(uriOf(0));
+    slots.load(sourceOf(0));
     slots.preloadFollowing();
     const generation = slots.generation;
     slots.release(slots.spare);
@@ -165,10 +165,10 @@ describe('MediaSlots', () => {
 
   it('keeps the element switched away from until the next one sounds, then preloads into it', () => {
     const { queue, slots } = pair();
-    slots.load(uriOf(0));
+    slots.load(sourceOf(0));
     slots.preloadFollowing();
     queue.moveTo(1);
-    const replaced = slots.load(uriOf(1))!;
+    const replaced = slots.load(sourceOf(1))!;
     void slots.active.element.play();
     slots.letGo(replaced, slots.active, true);
     slots.preloadFollowing();
@@ -179,9 +179,9 @@ describe('MediaSlots', () => {
 
   it('lets go at once of the element switched away from when the next one was not started', () => {
     const { slots } = pair();
-    slots.load(uriOf(0));
+    slots.load(sourceOf(0));
     slots.preloadFollowing();
-    const replaced = slots.load(uriOf(1))!;
+    const replaced = slots.load(sourceOf(1))!;
     slots.letGo(replaced, slots.active, false);
     expect(replaced.uri).toBeNull();
     expect(replaced.element.src).toBe('');
@@ -189,7 +189,7 @@ describe('MediaSlots', () => {
 
   it('removes its listeners and lets go of both elements when disposed', () => {
     const { elements, slots } = pair();
-    slots.load(uriOf(0));
+    slots.load(sourceOf(0));
     slots.preloadFollowing();
     slots.dispose();
     expect(elements.elements.map((element) => [element.listenerCount, element.src])).toEqual([

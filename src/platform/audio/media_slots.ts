@@ -1,6 +1,8 @@
+import type { AudioSource } from './audio_types';
 import type { MediaElementEvent, MediaElementFactory } from './media_element';
 import type { PlayQueue } from './play_queue';
 import type { Slot, SlotsHost } from './player_parts';
+import { SourceFiles } from './source_files';
 
 const followedEvents: readonly MediaElementEvent[] = [
   'canplay',
@@ -33,6 +35,7 @@ export class MediaSlots {
     createElement: MediaElementFactory,
     private readonly queue: PlayQueue,
     private readonly host: SlotsHost,
+    private readonly files = new SourceFiles(),
   ) {
     this.activeSlot = this.createSlot(createElement);
     this.spareSlot = this.createSlot(createElement);
@@ -66,15 +69,15 @@ export class MediaSlots {
   }
 
   /**
-   * A new load of `uri` on the active element. When the spare element preloaded it and did not
+   * A new load of `source` on the active element. When the spare element preloaded it and did not
    * fail, the two trade places, and the element switched away from (the spare one now) is
    * answered; otherwise the active element loads it itself, and null is answered.
    */
-  load(uri: string): Slot | null {
+  load(source: AudioSource): Slot | null {
     this.newLoad();
     const preloaded = this.spareSlot;
-    if (preloaded.uri !== uri || preloaded.failed) {
-      this.assign(this.activeSlot, uri);
+    if (preloaded.uri !== source.uri || preloaded.failed) {
+      this.assign(this.activeSlot, source);
       return null;
     }
     const replaced = this.activeSlot;
@@ -108,8 +111,15 @@ export class MediaSlots {
     // The spare element still sounds the end of the item before, or waits to let go of it.
     if (!this.host.mayPreload() || this.quietSlot !== null) return;
     const target = this.queue.following();
-    const uri = target === null ? undefined : this.queue.at(target)?.uri;
-    if (uri !== undefined && this.spareSlot.uri !== uri) this.assign(this.spareSlot, uri);
+    const source = target === null ? undefined : this.queue.at(target);
+    if (source !== undefined && this.spareSlot.uri !== source.uri) {
+      this.assign(this.spareSlot, source);
+    }
+  }
+
+  /** The active element's file failed: true when it was a copy, and the item now loads its own. */
+  fallBack(): boolean {
+    return this.files.fallBack(this.activeSlot);
   }
 
   /** The element lets go of its audio; answers about the active element's load stop counting. */
@@ -118,6 +128,7 @@ export class MediaSlots {
     if (slot.uri === null) return;
     if (slot === this.activeSlot) this.loads += 1;
     slot.uri = null;
+    slot.file = null;
     slot.canPlay = false;
     slot.failed = false;
     slot.element.pause();
@@ -139,7 +150,13 @@ export class MediaSlots {
   }
 
   private createSlot(createElement: MediaElementFactory): Slot {
-    const slot: Slot = { element: createElement(), uri: null, canPlay: false, failed: false };
+    const slot: Slot = {
+      element: createElement(),
+      uri: null,
+      file: null,
+      canPlay: false,
+      failed: false,
+    };
     for (const type of followedEvents) {
       const listener = () => this.onElementEvent(slot, type);
       slot.element.addEventListener(type, listener);
@@ -152,18 +169,24 @@ export class MediaSlots {
     if (this.disposed || slot.uri === null) return;
     if (type === 'canplay') slot.canPlay = true;
     if (slot !== this.activeSlot) {
-      if (type === 'error') slot.failed = true;
+      if (type === 'error') {
+        slot.failed = true;
+        // Loaded afresh when its turn comes, then from its own file.
+        this.files.fallBack(slot);
+      }
       this.host.onSpareEvent(slot, type);
       return;
     }
     this.host.onActiveEvent(type);
   }
 
-  private assign(slot: Slot, uri: string): void {
-    slot.uri = uri;
+  private assign(slot: Slot, source: AudioSource): void {
+    const file = this.files.fileFor(source);
+    slot.uri = source.uri;
+    slot.file = file;
     slot.canPlay = false;
     slot.failed = false;
     slot.element.preload = 'auto';
-    slot.element.src = uri;
+    slot.element.src = file;
   }
 }

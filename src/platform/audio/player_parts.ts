@@ -9,8 +9,10 @@ import type { MediaElement, MediaElementEvent } from './media_element';
 /** One media element and what it holds. */
 export interface Slot {
   readonly element: MediaElement;
-  /** The URI given to the element; null once its audio was released. */
+  /** The URI of the item the element holds; null once its audio was released. */
   uri: string | null;
+  /** The file the element was given for it: the item's URI, or a smaller copy of it. */
+  file: string | null;
   canPlay: boolean;
   failed: boolean;
 }
@@ -54,6 +56,8 @@ export interface FailureHost {
   moveTo(index: number): void;
   /** The current item loads again from its start: a try to reconnect a live stream. */
   reload(): void;
+  /** The current item loads again where it stands: its copy failed, and it plays its own file. */
+  reloadHere(): void;
   /** The item stays current, not playing, with `error`: the browser refused to start it. */
   stayPaused(error: PlaybackError): void;
   /** Nothing in the queue will play: idle, with the last failure, until the player is told again. */

@@ -123,7 +123,7 @@ describe('Playhead', () => {
       onSpareEvent: () => undefined,
       mayPreload: () => false,
     });
-    slots.load(queue.currentSource!.uri);
+    slots.load(queue.currentSource!);
     const position = new Rx(0);
     let ticks = 0;
     const playhead = new Playhead(clock, slots, position, new Rx(0), () => (ticks += 1));

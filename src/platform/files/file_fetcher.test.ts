@@ -73,6 +73,23 @@ describe('BrowserFileFetcher', () => {
     await expect(new BrowserFileFetcher().fetch(URL_OF_SONG)).rejects.toThrow(`answered ${status}`);
   });
 
+  it.each([
+    [{ 'content-length': '5242880' }, 5242880],
+    [{}, null],
+  ])('asks a size with a HEAD; headers %j give %s', async (headers, size) => {
+    answer(200, headers);
+    expect(await new BrowserFileFetcher().size(URL_OF_SONG)).toBe(size);
+    expect(vi.mocked(fetch)).toHaveBeenCalledWith(
+      URL_OF_SONG,
+      expect.objectContaining({ method: 'HEAD' }),
+    );
+  });
+
+  it('rejects a size asked of a file that is not there', async () => {
+    answer(404);
+    await expect(new BrowserFileFetcher().size(URL_OF_SONG)).rejects.toThrow('answered 404');
+  });
+
   describe('time-outs', () => {
     it('gives up and aborts when no answer comes in time', async () => {
       const server = handDrivenServer();

@@ -13,6 +13,11 @@ export interface FileFetcher {
    * drops or stalls, so a download never waits for ever.
    */
   fetch(url: string): Promise<FetchedFile>;
+  /**
+   * The file's size in bytes as a HEAD request finds it, without fetching it; null when the
+   * server does not say. Rejects when no successful answer comes.
+   */
+  size(url: string): Promise<number | null>;
 }
 
 /** How long a server may take to start answering; a cold CDN edge on a mobile link is slow. */
@@ -60,7 +65,17 @@ export class BrowserFileFetcher implements FileFetcher {
     };
   }
 
-  private async answer(url: string, abort: AbortController): Promise<Response> {
+  async size(url: string): Promise<number | null> {
+    const response = await this.answer(url, new AbortController(), 'HEAD');
+    if (!response.ok) throw new Error(`Asking the size of ${url} answered ${response.status}`);
+    return declaredLength(response);
+  }
+
+  private async answer(
+    url: string,
+    abort: AbortController,
+    method: 'GET' | 'HEAD' = 'GET',
+  ): Promise<Response> {
     let timer: TimerHandle | undefined;
     // The deadline wins whether or not the request honours the abort signal.
     const deadline = new Promise<never>((_, reject) => {
@@ -74,7 +89,7 @@ export class BrowserFileFetcher implements FileFetcher {
     });
     try {
       return await Promise.race([
-        fetch(url, { redirect: 'follow', signal: abort.signal }),
+        fetch(url, { method, redirect: 'follow', signal: abort.signal }),
         deadline,
       ]);
     } finally {

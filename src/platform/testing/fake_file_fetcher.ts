@@ -21,11 +21,21 @@ export function bytesOf(text: string): Uint8Array {
 /** Files by URL, each sent as the chunks given; any other URL answers as not found. */
 export class FakeFileFetcher implements FileFetcher {
   readonly requested: string[] = [];
+  /** The URLs whose size was asked, in order. */
+  readonly sized: string[] = [];
   private readonly files = new Map<string, Served>();
 
   serve(url: string, chunks: string[], options: ServeOptions = {}): this {
     this.files.set(url, { chunks: chunks.map(bytesOf), options });
     return this;
+  }
+
+  async size(url: string): Promise<number | null> {
+    this.sized.push(url);
+    const served = this.files.get(url);
+    if (!served) throw new Error(`Asking the size of ${url} answered 404`);
+    if (served.options.withoutLength) return null;
+    return served.chunks.reduce((total, chunk) => total + chunk.byteLength, 0);
   }
 
   async fetch(url: string): Promise<FetchedFile> {

@@ -92,6 +92,11 @@ export class JsonReader {
     return parsed;
   }
 
+  /** The value under `key` as decoded, for an optional field the record reads leniently. */
+  value(key: string): unknown {
+    return this.json[key];
+  }
+
   optionalInt(key: string): number | null {
     return this.optional(key, (k) => this.int(k));
   }

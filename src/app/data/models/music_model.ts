@@ -1,4 +1,7 @@
+import { copiesJson, readCopies, readDecibels, type AudioCopy } from './audio_copy';
 import { JsonReader } from './json_read';
+
+export type { AudioCopy } from './audio_copy';
 
 export type MusicModelJson = {
   id: number;
@@ -14,6 +17,12 @@ export type MusicModelJson = {
   channel: number;
   rating: number;
   thumbnail: string;
+  // Written only when known, after the others: a client that does not know them skips them.
+  copies?: AudioCopy[];
+  /** Integrated loudness in LUFS. */
+  loudness?: number;
+  /** True peak in dBTP. */
+  peak?: number;
 };
 
 /** A track, as the backend lists it and as it rides inside every queued audio source. */
@@ -35,6 +44,10 @@ export class MusicModel {
   readonly channel: number;
   readonly rating: number;
   readonly thumbnail: string;
+  /** Smaller copies of the audio, ascending by bitrate; null when the backend lists none. */
+  readonly copies: readonly AudioCopy[] | null;
+  readonly loudness: number | null;
+  readonly peak: number | null;
 
   constructor(fields: MusicModelJson) {
     this.id = fields.id;
@@ -50,10 +63,16 @@ export class MusicModel {
     this.channel = fields.channel;
     this.rating = fields.rating;
     this.thumbnail = fields.thumbnail;
+    this.copies = fields.copies ?? null;
+    this.loudness = fields.loudness ?? null;
+    this.peak = fields.peak ?? null;
   }
 
   static fromJson(json: unknown): MusicModel {
     const read = new JsonReader('MusicModel', json);
+    const copies = readCopies('MusicModel', read.value('copies'));
+    const loudness = readDecibels('MusicModel', 'loudness', read.value('loudness'));
+    const peak = readDecibels('MusicModel', 'peak', read.value('peak'));
     return new MusicModel({
       id: read.int('id'),
       title: read.text('title'),
@@ -68,11 +87,14 @@ export class MusicModel {
       channel: read.int('channel'),
       rating: read.int('rating'),
       thumbnail: read.text('thumbnail'),
+      ...(copies === null ? {} : { copies }),
+      ...(loudness === null ? {} : { loudness }),
+      ...(peak === null ? {} : { peak }),
     });
   }
 
   toJson(): MusicModelJson {
-    return {
+    const json: MusicModelJson = {
       id: this.id,
       title: this.title,
       artist: this.artist,
@@ -87,5 +109,9 @@ export class MusicModel {
       rating: this.rating,
       thumbnail: this.thumbnail,
     };
+    if (this.copies !== null) json.copies = copiesJson(this.copies);
+    if (this.loudness !== null) json.loudness = this.loudness;
+    if (this.peak !== null) json.peak = this.peak;
+    return json;
   }
 }

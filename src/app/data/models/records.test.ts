@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   appJson,
   bannerJson,
@@ -163,6 +163,45 @@ describe('MusicModel', () => {
     const music = MusicModel.fromJson(json);
     expect(JSON.stringify(music.toJson())).toBe(JSON.stringify(json));
     expect(MusicModel.fromJson(music.toJson())).toEqual(music);
+  });
+
+  const copy = (bitrate: number) => ({
+    codec: 'opus',
+    type: 'audio/webm; codecs="opus"',
+    bitrate,
+    url: `https://cdn.example/musics/7.${bitrate / 1000}.webm`,
+    size: bitrate * 27,
+  });
+
+  it('writes copies, loudness and peak after the 13 keys, and reads them back', () => {
+    const json = { ...musicJson(), copies: [copy(32000), copy(64000)], loudness: -9.3, peak: -0.4 };
+    const music = MusicModel.fromJson(json);
+    expect(music).toMatchObject({ copies: json.copies, loudness: -9.3, peak: -0.4 });
+    expect(JSON.stringify(music.toJson())).toBe(JSON.stringify(json));
+  });
+
+  it('orders copies by bitrate and reads JSON without them as none, writing none back', () => {
+    const music = MusicModel.fromJson({ ...musicJson(), copies: [copy(128000), copy(32000)] });
+    expect(music.copies?.map((c) => c.bitrate)).toEqual([32000, 128000]);
+    const plain = MusicModel.fromJson(musicJson());
+    expect(plain).toMatchObject({ copies: null, loudness: null, peak: null });
+    expect(Object.keys(plain.toJson())).toEqual(Object.keys(musicJson()));
+  });
+
+  it.each([
+    ['copies', 'none'],
+    ['copies', [copy(32000), { ...copy(64000), url: 7 }]],
+    ['copies', [{ ...copy(32000), bitrate: -1 }]],
+    ['loudness', '-9.3'],
+    ['peak', {}],
+  ])('drops a malformed "%s" (%j) with a warning and keeps the track', (key, value) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const music = MusicModel.fromJson({ ...musicJson(), loudness: -8, [key]: value });
+    expect(music.title).toBe(musicJson().title);
+    expect(music[key as 'copies' | 'loudness' | 'peak']).toBeNull();
+    expect(key in music.toJson()).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`), value);
+    warn.mockRestore();
   });
 
   it('reads absent optional texts as null', () => {

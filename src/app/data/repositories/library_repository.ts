@@ -1,7 +1,7 @@
 import { Rx } from '../../../platform/core/reactive';
 import type { SettingsStore } from '../../../platform/storage/settings_store';
 import { requireLocalStore, type LocalStore } from '../db/db';
-import { musicFromModel, type Music } from '../db/schemas/music';
+import { musicFromModel, type Music, type SavedSizes } from '../db/schemas/music';
 import { MusicModel } from '../models/music_model';
 import {
   APP_ID,
@@ -77,10 +77,10 @@ export class LibraryRepository extends BackendClient {
   }
 
   /** Stamped with the time of saving, so a saved-again song moves to the top of the library. */
-  async saveLocalMusic(music: MusicModel): Promise<boolean> {
+  async saveLocalMusic(music: MusicModel, sizes?: SavedSizes): Promise<boolean> {
     const local = this.localStore();
     const database = await local.db.open();
-    const record = musicFromModel(music, local.clock.now());
+    const record = musicFromModel(music, local.clock.now(), sizes);
     const storedId = await database.transaction('rw', database.Music, () =>
       database.Music.put(record),
     );

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDocumentsDirectory } from '../../../platform/testing/fake_documents';
 import { FakeFileFetcher, type ServeOptions } from '../../../platform/testing/fake_file_fetcher';
+import type { SavedSizes } from '../db/schemas/music';
 import { MusicModel } from '../models/music_model';
 import { musicJson } from '../testing/json_fixtures';
 import { Storage, type DownloadProgress, type LibraryRecords } from './download_store';
+import type { DownloadQuality } from './quality_levels';
 
 const MUSICS = '/data/documents/musics';
 const IMAGES = '/data/documents/images';
@@ -21,6 +23,7 @@ const song = (id = 7) =>
 /** The library's records in memory; each store can be told to refuse or to throw. */
 class FakeLibrary implements LibraryRecords {
   readonly local = new Map<number, MusicModel>();
+  readonly sizes = new Map<number, SavedSizes>();
   readonly remote = new Set<number>();
   readonly remoteCalls: string[] = [];
   refuseRemote = false;
@@ -29,10 +32,11 @@ class FakeLibrary implements LibraryRecords {
   async containMusic(id: number) {
     return this.local.has(id);
   }
-  async saveLocalMusic(music: MusicModel) {
+  async saveLocalMusic(music: MusicModel, sizes: SavedSizes) {
     if (this.localStore === 'throw') throw new Error('database closed');
     if (this.localStore === 'refuse') return false;
     this.local.set(music.id, music);
+    this.sizes.set(music.id, sizes);
     return true;
   }
   async deleteLocalMusic(id: number) {
@@ -57,8 +61,17 @@ let fetcher: FakeFileFetcher;
 let library: FakeLibrary;
 let signedIn: boolean;
 
+let downloadQuality: DownloadQuality;
+let playable: boolean;
+
 function storage() {
-  return new Storage({ documents, fetcher, library, isSignedIn: () => signedIn });
+  return new Storage({
+    documents,
+    fetcher,
+    library,
+    isSignedIn: () => signedIn,
+    quality: { downloadQuality: () => downloadQuality, playable: () => playable },
+  });
 }
 
 function serveSong(id = 7, audio: ServeOptions = {}) {
@@ -78,6 +91,8 @@ beforeEach(() => {
   fetcher = new FakeFileFetcher();
   library = new FakeLibrary();
   signedIn = true;
+  downloadQuality = 'normal';
+  playable = true;
 });
 
 describe('_formatBytes', () => {
@@ -243,6 +258,91 @@ describe('downloadMusic', () => {
     expect(await Promise.all(downloads)).toEqual([1, 1]);
     expect(documents.fileText(`${MUSICS}/music_7.mp3`)).toBe('ID3 7 frames end');
     expect(documents.fileText(`${MUSICS}/music_8.mp3`)).toBe('ID3 8 frames end');
+  });
+});
+
+describe('downloadMusic by the download quality', () => {
+  const ORIGINAL = 'ID3 7 frames end';
+  const copyUrl = (kbps: number) => `https://cdn.example/musics/7.${kbps}.webm`;
+  const withCopies = () =>
+    MusicModel.fromJson({
+      ...song().toJson(),
+      copies: [32, 64, 128].map((kbps) => ({
+        codec: 'opus',
+        type: 'audio/webm; codecs="opus"',
+        bitrate: kbps * 1000,
+        url: copyUrl(kbps),
+        size: kbps,
+      })),
+    });
+  const serveCopies = () => {
+    for (const kbps of [32, 64, 128]) fetcher.serve(copyUrl(kbps), [`webm ${kbps}`]);
+  };
+  const WEBM_PATH = `${MUSICS}/music_7.webm`;
+
+  it.each<[DownloadQuality, number]>([
+    ['data_saver', 32],
+    ['normal', 64],
+  ])('keeps the copy %s names, measured against the original', async (quality, kbps) => {
+    serveSong();
+    serveCopies();
+    downloadQuality = quality;
+    expect(await storage().downloadMusic(withCopies())).toBe(1);
+    expect(documents.fileText(WEBM_PATH)).toBe(`webm ${kbps}`);
+    expect(await documents.exists(AUDIO_PATH)).toBe(false);
+    expect(fetcher.requested).not.toContain(song().filename);
+    expect(fetcher.sized).toEqual([song().filename]);
+    expect(library.local.get(7)?.filename).toBe(WEBM_PATH);
+    expect(library.sizes.get(7)).toEqual({
+      size: `webm ${kbps}`.length,
+      originalSize: ORIGINAL.length,
+    });
+    // The song is the same song to the account, and a deletion takes the copy away.
+    expect(library.remote.has(7)).toBe(true);
+    expect(
+      await storage().deleteMusic({ id: 7, filename: WEBM_PATH, image: COVER_PATH }, true),
+    ).toBe(true);
+    expect(await documents.exists(WEBM_PATH)).toBe(false);
+  });
+
+  it.each<[string, () => MusicModel, () => void]>([
+    ['High asks for it', withCopies, () => (downloadQuality = 'high')],
+    ['the track has no copies', song, () => undefined],
+    ['the browser cannot play the copy', withCopies, () => (playable = false)],
+  ])('keeps the original when %s, measured by itself', async (_, track, arrange) => {
+    serveSong();
+    serveCopies();
+    arrange();
+    expect(await storage().downloadMusic(track())).toBe(1);
+    expect(documents.fileText(AUDIO_PATH)).toBe(ORIGINAL);
+    expect(library.sizes.get(7)).toEqual({ size: ORIGINAL.length, originalSize: ORIGINAL.length });
+    expect(fetcher.requested).toEqual([song().filename, song().image]);
+    expect(fetcher.sized).toEqual([]);
+  });
+
+  it('keeps the original where no choice of file is wired', async () => {
+    serveSong();
+    serveCopies();
+    const plain = new Storage({ documents, fetcher, library, isSignedIn: () => signedIn });
+    expect(await plain.downloadMusic(withCopies())).toBe(1);
+    expect(documents.fileText(AUDIO_PATH)).toBe(ORIGINAL);
+  });
+
+  it('keeps the original when the copy does not come, and says so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    serveSong();
+    expect(await storage().downloadMusic(withCopies())).toBe(1);
+    expect(documents.fileText(AUDIO_PATH)).toBe(ORIGINAL);
+    expect(library.sizes.get(7)).toEqual({ size: ORIGINAL.length, originalSize: ORIGINAL.length });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('copy'), expect.any(Error));
+    warn.mockRestore();
+  });
+
+  it('counts no saving for a copy whose original does not say its size', async () => {
+    serveSong(7, { withoutLength: true });
+    serveCopies();
+    expect(await storage().downloadMusic(withCopies())).toBe(1);
+    expect(library.sizes.get(7)).toEqual({ size: 'webm 64'.length, originalSize: null });
   });
 });
 

@@ -1,3 +1,4 @@
+import type { PlayableType } from '../../../platform/audio/playable_types';
 import type { FileFetcher } from '../../../platform/files/file_fetcher';
 import {
   toDevicePath,
@@ -5,6 +6,7 @@ import {
   type DocumentsDirectory,
   type TemporaryFile,
 } from '../../../platform/files/files';
+import type { Music, SavedSizes } from '../db/schemas/music';
 import { MusicModel } from '../models/music_model';
 import {
   DOWNLOAD_ALREADY_SAVED,
@@ -13,6 +15,8 @@ import {
   type DownloadOptions,
   type DownloadResult,
 } from './download_results';
+import { chooseDownloadFile, type ChosenFile } from './file_choice';
+import type { DownloadQuality } from './quality_levels';
 
 export {
   DOWNLOAD_ALREADY_SAVED,
@@ -27,7 +31,7 @@ export {
 export interface LibraryRecords {
   containMusic(id: number): Promise<boolean>;
   /** The song carries the local paths of its files. */
-  saveLocalMusic(music: MusicModel): Promise<boolean>;
+  saveLocalMusic(music: MusicModel, sizes: SavedSizes): Promise<boolean>;
   deleteLocalMusic(id: number): Promise<boolean>;
   saveRemoteMusic(music: MusicModel): Promise<boolean>;
   deleteRemoteMusic(id: number): Promise<boolean>;
@@ -38,7 +42,17 @@ export interface StorageDependencies {
   fetcher: FileFetcher;
   library: LibraryRecords;
   isSignedIn: () => boolean;
+  /** Which file a download keeps; without it, the original, as before tracks had copies. */
+  quality?: DownloadChoice;
 }
+
+export interface DownloadChoice {
+  /** Read as each download starts. */
+  downloadQuality: () => DownloadQuality;
+  playable: PlayableType;
+}
+
+const ORIGINALS_ONLY: DownloadChoice = { downloadQuality: () => 'high', playable: () => false };
 
 /** The fields of a stored `Music` record that name its files. */
 export interface SavedMusicFiles {
@@ -57,6 +71,11 @@ interface FileToPlace {
   file: TemporaryFile;
 }
 
+/** The audio fetched, and what its original file measures, when known. */
+interface AudioToPlace extends FileToPlace {
+  originalSize: Promise<number | null>;
+}
+
 function coverNotSaved(error: unknown): void {
   // A song without its cover is still worth keeping: it is saved with no image.
   console.warn('The cover was not saved; the song is kept without it:', error);
@@ -68,12 +87,14 @@ export class Storage {
   private readonly fetcher: FileFetcher;
   private readonly library: LibraryRecords;
   private readonly isSignedIn: () => boolean;
+  private readonly quality: DownloadChoice;
 
   constructor(dependencies: StorageDependencies) {
     this.documents = dependencies.documents;
     this.fetcher = dependencies.fetcher;
     this.library = dependencies.library;
     this.isSignedIn = dependencies.isSignedIn;
+    this.quality = dependencies.quality ?? ORIGINALS_ONLY;
   }
 
   async downloadMusic(music: MusicModel, options: DownloadOptions = {}): Promise<DownloadResult> {
@@ -113,6 +134,19 @@ export class Storage {
     const musics = await this.documents.folderSize(await this.folder(MUSICS));
     const images = await this.documents.folderSize(await this.folder(IMAGES));
     return Storage._formatBytes(musics + images);
+  }
+
+  /**
+   * What the saved songs' copies spare against their originals, formatted as `dataUsed` is.
+   * Songs whose original size was not learnt, or saved before sizes were kept, count nothing.
+   */
+  static qualitySaving(songs: readonly Pick<Music, 'size' | 'originalSize'>[]): string {
+    let bytes = 0;
+    for (const { size, originalSize } of songs) {
+      if (size !== undefined && originalSize !== undefined)
+        bytes += Math.max(0, originalSize - size);
+    }
+    return Storage._formatBytes(bytes);
   }
 
   async _saveImage(music: MusicModel): Promise<string> {
@@ -173,32 +207,71 @@ export class Storage {
     }
     let stored = false;
     try {
-      stored = await this.library.saveLocalMusic(saved);
+      const sizes = { size: audio.file.size, originalSize: await audio.originalSize };
+      stored = await this.library.saveLocalMusic(saved, sizes);
     } finally {
       if (!stored) await this._deleteFile(audio.path);
     }
     return stored ? DOWNLOAD_SAVED : DOWNLOAD_FAILED;
   }
 
-  /** The audio in a temporary file; when it does not come, nothing of the song stays. */
+  /**
+   * The audio of the download quality in a temporary file; when it does not come, nothing of
+   * the song stays.
+   */
   private async fetchAudio(
     music: MusicModel,
     onProgress: DownloadOptions['onProgress'],
     cover: Promise<FileToPlace | null>,
-  ): Promise<FileToPlace> {
-    const [path, file] = await Promise.allSettled([
-      this._path(`music_${music.id}.mp3`, MUSICS),
-      this.fetchIntoTemporary(music.filename, onProgress),
+  ): Promise<AudioToPlace> {
+    const { downloadQuality, playable } = this.quality;
+    const chosen = chooseDownloadFile(downloadQuality(), music, playable);
+    const [folder, file] = await Promise.allSettled([
+      this.folder(MUSICS),
+      this.fetchChosen(music, chosen, onProgress),
     ]);
-    if (path.status === 'fulfilled' && file.status === 'fulfilled') {
-      return { path: path.value, file: file.value };
+    if (folder.status === 'fulfilled' && file.status === 'fulfilled') {
+      const { temporary, copy, originalSize } = file.value;
+      // Named for what it holds, so the name tells its type.
+      const path = toDevicePath(MUSICS, `music_${music.id}.${copy ? 'webm' : 'mp3'}`);
+      return { path, file: temporary, originalSize };
     }
     try {
-      if (file.status === 'fulfilled') await this.documents.discard(file.value);
+      if (file.status === 'fulfilled') await this.documents.discard(file.value.temporary);
     } finally {
       await this.discardCover(await cover);
     }
-    throw path.status === 'rejected' ? path.reason : (file as PromiseRejectedResult).reason;
+    throw folder.status === 'rejected' ? folder.reason : (file as PromiseRejectedResult).reason;
+  }
+
+  /** The chosen copy, or the original when there is none or the copy does not come. */
+  private async fetchChosen(
+    music: MusicModel,
+    chosen: ChosenFile,
+    onProgress: DownloadOptions['onProgress'],
+  ): Promise<{ temporary: TemporaryFile; copy: boolean; originalSize: Promise<number | null> }> {
+    if (chosen.copy !== null) {
+      // Asked while the copy downloads: the original's size is what the copy saved against.
+      const originalSize = this.originalSize(music.filename);
+      try {
+        const temporary = await this.fetchIntoTemporary(chosen.url, onProgress);
+        return { temporary, copy: true, originalSize };
+      } catch (error) {
+        console.warn('The copy did not come; the original file is saved instead:', error);
+      }
+    }
+    const temporary = await this.fetchIntoTemporary(music.filename, onProgress);
+    return { temporary, copy: false, originalSize: Promise.resolve(temporary.size) };
+  }
+
+  /** Null when the size is not learnt: the song then counts in no saving. Never rejects. */
+  private async originalSize(url: string): Promise<number | null> {
+    try {
+      return await this.fetcher.size(url);
+    } catch (error) {
+      console.warn('The original file did not say its size:', error);
+      return null;
+    }
   }
 
   /** The cover in a temporary file, or none when it could not be fetched; never rejects. */

@@ -46,6 +46,9 @@ describe('settings keys', () => {
       '"2024-05-01T09:05:03.042"',
     ] satisfies Case<'instalation_date_2.0'>,
     ['crossfade', 6, '6'] satisfies Case<'crossfade'>,
+    ['audio_quality', 'data_saver', '"data_saver"'] satisfies Case<'audio_quality'>,
+    ['download_quality', 'high', '"high"'] satisfies Case<'download_quality'>,
+    ['even_loudness', false, 'false'] satisfies Case<'even_loudness'>,
   ])('"%s" is saved as %j and read back as written', async (key, value, saved) => {
     const { store, backing } = settings();
     await writeSetting(store, key, value);
@@ -66,6 +69,9 @@ describe('settings keys', () => {
     [SettingsKey.introduction, '1'],
     [SettingsKey.channel, '{"id":12}'],
     [SettingsKey.installationDate, '"2024-05-01T09:05:03Z"'],
+    [SettingsKey.audio_quality, '"best"'],
+    [SettingsKey.download_quality, '"automatic"'],
+    [SettingsKey.even_loudness, '"on"'],
   ])('reads "%s" holding %s as no value, and reports it', (key, stored) => {
     const { store, backing, errors } = settings();
     backing.setItem(`zavo.${key}`, stored);

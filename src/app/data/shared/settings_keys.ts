@@ -6,6 +6,12 @@ import type {
 import { Channel } from '../models/channel';
 import { HomeModel } from '../models/home_model';
 import { parseDateTime } from '../models/json_read';
+import {
+  isAudioQuality,
+  isDownloadQuality,
+  type AudioQuality,
+  type DownloadQuality,
+} from './quality_levels';
 
 /** The keys the app keeps in the settings store, spelled as stored. */
 export const SettingsKey = {
@@ -23,6 +29,12 @@ export const SettingsKey = {
   installationDate: 'instalation_date_2.0',
   /** How many seconds one song crossfades into the next; 0 when off. */
   crossfade: 'crossfade',
+  /** Which file a streamed song plays: "automatic" (unset), "data_saver", "normal" or "high". */
+  audio_quality: 'audio_quality',
+  /** Which file a download keeps: "normal" (unset), "data_saver" or "high". */
+  download_quality: 'download_quality',
+  /** Whether songs are evened out to one loudness; on when unset. */
+  even_loudness: 'even_loudness',
 } as const;
 
 export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
@@ -37,6 +49,9 @@ export interface SettingValues {
   'review_2.0': boolean;
   'instalation_date_2.0': Date;
   crossfade: number;
+  audio_quality: AudioQuality;
+  download_quality: DownloadQuality;
+  even_loudness: boolean;
 }
 
 interface Codec<T> {
@@ -61,6 +76,8 @@ function plain<T extends boolean | number | string>(
 const flag = plain<boolean>('true or false', (json) => typeof json === 'boolean');
 const text = plain<string>('text', (json) => typeof json === 'string');
 const integer = plain<number>('an integer', (json) => Number.isSafeInteger(json));
+const audioQuality = plain<AudioQuality>('an audio quality', isAudioQuality);
+const downloadQuality = plain<DownloadQuality>('a download quality', isDownloadQuality);
 
 const codecs: { [K in SettingsKey]: Codec<SettingValues[K]> } = {
   init: { encode: (home) => home, decode: HomeModel.fromJson },
@@ -72,6 +89,9 @@ const codecs: { [K in SettingsKey]: Codec<SettingValues[K]> } = {
   'review_2.0': flag,
   'instalation_date_2.0': { encode: formatInstallationDate, decode: parseInstallationDate },
   crossfade: integer,
+  audio_quality: audioQuality,
+  download_quality: downloadQuality,
+  even_loudness: flag,
 };
 
 export function hasSetting(store: SettingsStore, key: SettingsKey): boolean {

@@ -3,6 +3,7 @@ import { FakeMediaElements } from '../../testing/fake_media_element';
 import { seededRandom } from '../../testing/seeded_random';
 import { HtmlAudioPlayer } from '../audio_player';
 import type { AudioSource, LoopMode, PlaybackEvent } from '../audio_types';
+import type { SourceFileChoice } from '../source_files';
 
 /*
  * How the tests of the player and of its parts drive it: over fake elements and a fake clock, with
@@ -26,14 +27,18 @@ export function queueOf(length: number): AudioSource[] {
   }));
 }
 
+/** The source at `index` of any queue made by `queueOf`. */
+export const sourceOf = (index: number) => queueOf(index + 1)[index]!;
+
 /** A player over fake elements, with every playback event it published. */
-export function setUp() {
+export function setUp(chooseFile?: SourceFileChoice) {
   const elements = new FakeMediaElements();
   const clock = new FakeClock();
   const player = new HtmlAudioPlayer({
     createElement: elements.create,
     clock,
     random: seededRandom(11),
+    chooseFile,
   });
   const events: PlaybackEvent[] = [];
   player.playbackEvent.subscribe(() => events.push(player.playbackEvent.value!));

@@ -17,14 +17,24 @@ export interface Music {
   rating: number | null;
   /** When the song was saved on this device, which orders the library. */
   createdAt: Date | null;
+  /** Bytes of the saved audio; absent for songs saved before sizes were kept. */
+  size?: number;
+  /** Bytes of the track's original file, when known: what the saved copy is measured against. */
+  originalSize?: number;
+}
+
+/** The sizes a download learnt, kept with its record. */
+export interface SavedSizes {
+  size: number;
+  originalSize: number | null;
 }
 
 /**
  * The thumbnail is not kept: a local song shows its saved cover. The model is expected to carry
  * the device paths of its files already.
  */
-export function musicFromModel(model: MusicModel, storedAt: Date): Music {
-  return {
+export function musicFromModel(model: MusicModel, storedAt: Date, sizes?: SavedSizes): Music {
+  const record: Music = {
     id: model.id,
     title: model.title,
     artist: model.artist,
@@ -39,4 +49,9 @@ export function musicFromModel(model: MusicModel, storedAt: Date): Music {
     rating: model.rating,
     createdAt: storedAt,
   };
+  if (sizes) {
+    record.size = sizes.size;
+    if (sizes.originalSize !== null) record.originalSize = sizes.originalSize;
+  }
+  return record;
 }

@@ -11,6 +11,7 @@ import { LeadingBanner } from './banners/leading_banner';
 import { AdmobInterstitialController } from './interstitial/admob_interstitial_controller';
 import { CardTapsController } from './playback/card_taps_controller';
 import { CrossfadeController } from './crossfade/crossfade_controller';
+import { QualityController } from './quality/quality_controller';
 import { FavoritesController } from './favorites/favorites_controller';
 import { HomeState } from './home_state';
 import { IgnoredController } from './ignored/ignored_controller';
@@ -70,6 +71,7 @@ export class HomeController extends HomeState {
     this.interstitial,
     this.playback,
   );
+  readonly quality = new QualityController(this.storage);
   readonly cardTaps = new CardTapsController(this, this.playback, this.account, this);
   readonly leadingBanner = new LeadingBanner(
     () => this.app.banners,

@@ -1,3 +1,4 @@
+import type { PlayableType } from '../../../../platform/audio/playable_types';
 import type { FirstAnswer } from '../../../../platform/shell/first_answer';
 import type { MobileAds } from '../../../../platform/ads/mobile_ads';
 import type { Analytics } from '../../../../platform/analytics/analytics';
@@ -34,6 +35,8 @@ export interface HomeDependencies {
   /** The documents directory, where downloaded songs and covers live. */
   documents: DocumentsDirectory;
   fileFetcher: FileFetcher;
+  /** Whether the browser plays a type of audio: a copy it cannot play is never downloaded. */
+  playable: PlayableType;
   /** The sign-in service. */
   identity: IdentityProvider;
   /** Where the local database lives. */

@@ -43,6 +43,7 @@ export function fakeHomeDependencies(overrides: Partial<HomeDependencies> = {}):
     identity: new FakeIdentityProvider(),
     documents: new FakeDocumentsDirectory(),
     fileFetcher: new FakeFileFetcher(),
+    playable: () => true,
     objectDatabase: fakeObjectDatabase(),
     mobileAds: null,
     pushMessages: null,

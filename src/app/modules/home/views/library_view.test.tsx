@@ -85,6 +85,38 @@ describe('the saved songs', () => {
     expect(screen.getByText(/ used$/)).toBeInTheDocument();
   });
 
+  it('says what the download quality saved against the originals, beside the space used', async () => {
+    const started = await startedHome();
+    for (const id of [1, 2]) {
+      const original = `${TEST_BASE_URL}/files/audio/${id}.mp3`;
+      const copy = `${TEST_BASE_URL}/files/audio/${id}.64.webm`;
+      started.fileFetcher.serve(original, ['o'.repeat(3072)]);
+      started.fileFetcher.serve(copy, ['c'.repeat(1024)]);
+      started.fileFetcher.serve(`${TEST_BASE_URL}/files/images/${id}.jpg`, ['cover bytes']);
+      const track = MusicModel.fromJson({
+        ...musicJson(),
+        id,
+        filename: original,
+        image: `${TEST_BASE_URL}/files/images/${id}.jpg`,
+        copies: [
+          {
+            codec: 'opus',
+            type: 'audio/webm; codecs="opus"',
+            bitrate: 64000,
+            url: copy,
+            size: 1024,
+          },
+        ],
+      });
+      const storage = await started.home.library.storageOf();
+      await expect(storage.downloadMusic(track, { isSync: true })).resolves.toBe(1);
+    }
+    await showLibrary();
+    expect(
+      await screen.findByText(/ used · 4\.00 KB saved by the quality chosen$/),
+    ).toBeInTheDocument();
+  });
+
   it('offers one chip per artist after ALL, and a chip narrows the list and its numbering', async () => {
     const { home } = await libraryWithSongs();
     const chips = ['ALL', 'DJ Alfa', 'MC Beta'];

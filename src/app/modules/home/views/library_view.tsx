@@ -33,13 +33,13 @@ function playFrom(home: HomeController, index: number): Promise<void> {
     : home.library.playLibrary(index);
 }
 
-function LibraryHeader({ used }: { used: string }) {
+function LibraryHeader({ used, saving }: { used: string; saving: string | null }) {
   const home = Registry.find(HomeController);
   const playing = useRx(home.player.playing);
   return (
     <CollectionHeader
       title={tr('your_musics_saved')}
-      subtitle={`${used} ${tr('used')}`}
+      subtitle={`${used} ${tr('used')}` + (saving ? ` · ${saving} ${tr('quality_saved')}` : '')}
       playing={useCurrentTag(home)?.album === LIBRARY_ALBUM && playing}
       play={() => playFrom(home, 0)}
       stop={() => home.player.stop()}
@@ -139,9 +139,19 @@ function SavedSongs() {
   const event = useRx(home.player.playbackEvent);
   const used = useAnswer(() => home.library.dataUsed(), [home, version, event], 'The space used');
   const songs = useAnswer(() => home.library.getMyMusics(), [home, version, event], 'The library');
+  const saving = useAnswer(
+    () => home.library.qualitySaving(),
+    [home, version],
+    'What the download quality saved',
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', pb: 2 }}>
-      {used.kind === 'ready' && used.value !== '0' && <LibraryHeader used={used.value} />}
+      {used.kind === 'ready' && used.value !== '0' && (
+        <LibraryHeader
+          used={used.value}
+          saving={saving.kind === 'ready' && saving.value !== '0' ? saving.value : null}
+        />
+      )}
       {songs.kind === 'ready' ? (
         <SavedSongList songs={songs.value} />
       ) : songs.kind === 'failed' ? (

@@ -61,6 +61,8 @@ describe('the menu', () => {
       'Is the APP closing by itself?',
       'SLEEP MODE',
       'CROSSFADE',
+      'AUDIO QUALITY',
+      'DOWNLOAD QUALITY',
       'PRIVACY',
       'RATE APP',
       'SHARE',
@@ -82,6 +84,8 @@ describe('the menu', () => {
     expect(entryTitles()).toEqual([
       'SLEEP MODE',
       'CROSSFADE',
+      'AUDIO QUALITY',
+      'DOWNLOAD QUALITY',
       'PRIVACY',
       'RATE APP',
       'SHARE',
@@ -131,6 +135,8 @@ describe('the rate entry', () => {
       'Is the APP closing by itself?',
       'SLEEP MODE',
       'CROSSFADE',
+      'AUDIO QUALITY',
+      'DOWNLOAD QUALITY',
       'PRIVACY',
       'SHARE',
       'MORE APPS',
@@ -224,6 +230,82 @@ describe('the crossfade entry', () => {
     await act(async () => tap('CROSSFADE'));
     expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
     expect(screen.getByRole('region', { name: 'CROSSFADE' })).toBeInTheDocument();
+  });
+});
+
+describe('the quality entries', () => {
+  it('say the qualities in use: Automatic and Normal until chosen, then the choices', async () => {
+    const entry = (title: string) => menu().getByText(title).parentElement;
+    await menuFor();
+    expect(entry('AUDIO QUALITY')).toHaveTextContent('Automatic');
+    expect(entry('DOWNLOAD QUALITY')).toHaveTextContent('Normal');
+    closeAllOverlays();
+    await menuFor(({ home }) => {
+      home.quality.chooseAudioQuality('data_saver');
+      home.quality.chooseDownloadQuality('high');
+    });
+    expect(entry('AUDIO QUALITY')).toHaveTextContent('Data saver');
+    expect(entry('DOWNLOAD QUALITY')).toHaveTextContent('High');
+  });
+
+  it.each([
+    [
+      'AUDIO QUALITY',
+      SettingsKey.audio_quality,
+      ['Automatic', 'Data saver', 'Normal', 'High'],
+      'Automatic',
+      'High',
+      'high',
+    ],
+    [
+      'DOWNLOAD QUALITY',
+      SettingsKey.download_quality,
+      ['Data saver', 'Normal', 'High'],
+      'Normal',
+      'Data saver',
+      'data_saver',
+    ],
+  ] as const)(
+    '%s opens a chooser with the current one marked, and keeps a choice',
+    async (title, key, names, current, picked, stored) => {
+      const { settings } = await menuFor();
+      await act(async () => tap(title));
+      expect(screen.queryByRole('navigation', { name: 'Application Options' })).toBeNull();
+      const chooser = within(screen.getByRole('radiogroup', { name: title }));
+      const radios = chooser.getAllByRole('radio');
+      expect(
+        radios.map((radio) => radio.closest('label')?.querySelector('p')?.textContent),
+      ).toEqual(names);
+      expect(chooser.getByRole('radio', { checked: true })).toHaveAccessibleName(
+        expect.stringContaining(current),
+      );
+      expect(chooser.getByRole('radio', { name: /^Data saver/ })).toHaveAccessibleName(
+        expect.stringContaining('About 15 MB per hour'),
+      );
+      fireEvent.click(chooser.getByRole('radio', { name: new RegExp(`^${picked}`) }));
+      expect(chooser.getByRole('radio', { checked: true })).toHaveAccessibleName(
+        expect.stringContaining(picked),
+      );
+      expect(settings.read(key)).toBe(stored);
+    },
+  );
+
+  it('turns even loudness off and on again with its switch, on until then', async () => {
+    const { settings, home } = await menuFor();
+    const toggle = menu().getByRole('switch', { name: 'EVEN LOUDNESS' });
+    expect(toggle).toBeChecked();
+    expect(toggle).toHaveAccessibleDescription('Play every song at about the same loudness');
+    expect(settings.read(SettingsKey.even_loudness)).toBeNull();
+    fireEvent.click(toggle);
+    expect([settings.read(SettingsKey.even_loudness), home.quality.evenLoudness.value]).toEqual([
+      false,
+      false,
+    ]);
+    expect(toggle).not.toBeChecked();
+    fireEvent.click(toggle);
+    expect(settings.read(SettingsKey.even_loudness)).toBe(true);
+    // The menu stays open, so the listener sees the switch move.
+    expect(screen.getByRole('navigation', { name: 'Application Options' })).toBeInTheDocument();
   });
 });
 

@@ -7,6 +7,8 @@ import ShareIcon from '@mui/icons-material/Share';
 import ShopIcon from '@mui/icons-material/Shop';
 import UpdateIcon from '@mui/icons-material/Update';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
+import GraphicEqIcon from '@mui/icons-material/GraphicEq';
+import DownloadForOfflineOutlinedIcon from '@mui/icons-material/DownloadForOfflineOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -28,6 +30,12 @@ import { shareText } from '../../../widgets/dialogs/share_sheet';
 import { HomeController } from '../controllers/home_controller';
 import { crossfadeText, openCrossfadeChooser } from '../widgets/crossfade/crossfade_widget';
 import { openSleepChooser } from '../widgets/sleep/sleep_timer_chooser';
+import { EvenLoudnessEntry } from '../widgets/quality/even_loudness_entry';
+import {
+  openAudioQualityChooser,
+  openDownloadQualityChooser,
+  qualityText,
+} from '../widgets/quality/quality_chooser';
 
 const TILE_HEIGHT = 70;
 const CONTACT_SUBJECT = 'CANAL ZAVO';
@@ -182,6 +190,8 @@ export function MenuView() {
   const connected = useRx(home.isConnected);
   const sleepActive = useRx(home.sleep.sleepActive);
   const crossfade = useRx(home.crossfade.crossfadeSeconds);
+  const audioQuality = useRx(home.quality.audioQuality);
+  const downloadQuality = useRx(home.quality.downloadQuality);
   const { config } = home.deps;
   const services = useServices();
   const { urlLauncher } = services;
@@ -204,6 +214,19 @@ export function MenuView() {
         subtitle: crossfade === 0 ? tr('crossfade_phrase') : crossfadeText(crossfade),
         action: () => void openCrossfadeChooser(),
       })}
+      {_tile({
+        icon: GraphicEqIcon,
+        title: tr('audio_quality'),
+        subtitle: qualityText(audioQuality),
+        action: () => void openAudioQualityChooser(),
+      })}
+      {_tile({
+        icon: DownloadForOfflineOutlinedIcon,
+        title: tr('download_quality'),
+        subtitle: qualityText(downloadQuality),
+        action: () => void openDownloadQualityChooser(),
+      })}
+      <EvenLoudnessEntry height={TILE_HEIGHT} />
       {_tile({
         icon: InfoOutlinedIcon,
         title: tr('privacy'),

@@ -3,6 +3,7 @@ import type { Music } from '../../../../data/db/schemas/music';
 import { MusicModel } from '../../../../data/models/music_model';
 import type { DownloadOptions, DownloadResult } from '../../../../data/shared/download_results';
 import type { Storage } from '../../../../data/shared/download_store';
+import { readDownloadQuality } from '../../../../data/shared/file_choice';
 import { LIBRARY_ALBUM } from '../playback/media_tags';
 import type { HomeState } from '../home_state';
 import { LibraryQueueFiles, type QueueFiles } from './library_queue_files';
@@ -59,12 +60,16 @@ export class LibraryController {
       fetcher: this.home.deps.fileFetcher,
       library: {
         containMusic: (id) => library.containMusic(id),
-        saveLocalMusic: (music) => library.saveLocalMusic(music),
+        saveLocalMusic: (music, sizes) => library.saveLocalMusic(music, sizes),
         deleteLocalMusic: (id) => library.deleteLocalMusic(id),
         saveRemoteMusic: (music) => library.saveRemoteMusic(music),
         deleteRemoteMusic: (id) => library.deleteRemoteMusic(id),
       },
       isSignedIn: () => this.home.user !== null,
+      quality: {
+        downloadQuality: () => readDownloadQuality(this.home.deps.settings),
+        playable: this.home.deps.playable,
+      },
     });
   }
 
@@ -74,6 +79,15 @@ export class LibraryController {
 
   async dataUsed(): Promise<string> {
     return (await this.storageOf()).dataUsed();
+  }
+
+  /** What the audio quality of the downloads spared, as `dataUsed` says sizes; "0" for nothing. */
+  async qualitySaving(): Promise<string> {
+    const [{ Storage }, songs] = await Promise.all([
+      import('../../../../data/shared/download_store'),
+      this.home.libraryRepository.musics(),
+    ]);
+    return Storage.qualitySaving(songs);
   }
 
   async getMyMusics(): Promise<Music[]> {
