@@ -9,6 +9,7 @@ import { id3v2Tag } from '../server/test/support/id3v2_tags';
 import { encodeJpeg } from '../server/src/media/image_codec';
 import { concatBytes, encodeMp3, MP3_SAMPLE_RATE } from '../server/src/synthesis/mp3_encode';
 import { composeTrack, toPcm16 } from '../server/src/synthesis/music_synth';
+import { times } from './figures';
 
 // A library as a listener's disk holds one: albums of a score of songs, most with their cover
 // embedded in every file, some without (those get generated covers).
@@ -20,6 +21,8 @@ const FOLDERS_WITH_COVERS = 10;
 const LOOP_SECONDS = 30;
 const LOOPS = 4;
 const MB = 1024 * 1024;
+/** An import that makes the copies should take at most this many times one that does not. */
+const COPIES_AIM = 3;
 
 /** Writes the library; answers its size in bytes. */
 async function writeLibrary(folder: string): Promise<number> {
@@ -81,7 +84,12 @@ interface Run {
   kept: number;
 }
 
-async function importInto(dataDir: string, source: string, readers: number): Promise<Run> {
+async function importInto(
+  dataDir: string,
+  source: string,
+  readers: number,
+  ffmpeg?: string,
+): Promise<Run> {
   const db = await openDatabase({ dataDir });
   try {
     const progress = readingClock();
@@ -89,6 +97,7 @@ async function importInto(dataDir: string, source: string, readers: number): Pro
     const summary = await importCatalogue(db, source, path.join(dataDir, 'files'), {
       progress,
       readers,
+      ffmpeg,
     });
     return {
       seconds: (performance.now() - started) / 1000,
@@ -121,15 +130,31 @@ export async function runImportBench(): Promise<void> {
     console.log(
       `Catalogue import (${files} MP3s in ${FOLDERS} folders, ${(bytes / MB).toFixed(0)} MB, SQLite):`,
     );
+    let withCopies: Run | undefined;
     for (const readers of [1, DEFAULT_READERS]) {
       const dataDir = path.join(work, `data-${readers}`);
       const label = `${readers} file${readers === 1 ? '' : 's'} read at once`;
-      console.log(line(label, await importInto(dataDir, source, readers), files, bytes));
+      const run = await importInto(dataDir, source, readers);
+      console.log(line(label, run, files, bytes));
       if (readers === DEFAULT_READERS) {
+        withCopies = run;
         const again = await importInto(dataDir, source, readers);
         console.log(line('the same folder again', again, files, bytes));
       }
     }
+    // As FFMPEG_PATH naming no program: the import stores the originals alone.
+    const missing = path.join(work, 'no-ffmpeg');
+    const without = await importInto(
+      path.join(work, 'data-plain'),
+      source,
+      DEFAULT_READERS,
+      missing,
+    );
+    console.log(line('without ffmpeg (no copies)', without, files, bytes));
+    console.log(
+      `  the Opus copies and loudness cost ${times(withCopies!.seconds / without.seconds)} ` +
+        `the import's time without them, on ${os.availableParallelism()} cores (aim ≤ ${COPIES_AIM}×)`,
+    );
   } finally {
     await fs.rm(work, { recursive: true, force: true });
   }

@@ -262,3 +262,29 @@ export async function songEndToNextPlaying(
     );
   }
 }
+
+/** The element that sounds now, as the page set it. */
+export interface SoundingElement {
+  src: string;
+  volume: number;
+  /** The song's length in seconds. */
+  durationS: number;
+  /** How far from the start the element holds the song, in seconds. */
+  bufferedS: number;
+}
+
+/** The one playing element of the page, or null while none plays. */
+export function soundingElement(page: Page): Promise<SoundingElement | null> {
+  return page.evaluate(() => {
+    const { elements } = (window as unknown as ProbeWindow).__zavoPlaybackProbe;
+    const playing = elements.find((element) => !element.paused && element.readyState >= 2);
+    if (!playing) return null;
+    const { buffered } = playing;
+    return {
+      src: playing.currentSrc,
+      volume: playing.volume,
+      durationS: playing.duration,
+      bufferedS: buffered.length > 0 ? buffered.end(buffered.length - 1) : 0,
+    };
+  });
+}

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newPhone } from '../e2e/harness/browser';
 import type { RunningServer } from '../e2e/harness/server';
 import { startBareServer, type BareAnswer, type BareServer } from './bare_server';
@@ -39,6 +39,8 @@ export interface Subject {
 
 interface Steps {
   url: string;
+  /** What the phone holds before the page opens, such as the listener's settings. */
+  prepare?: (context: BrowserContext) => Promise<void>;
   start: { find: (page: Page) => Locator; what: string };
   next: { find: (page: Page) => Locator; what: string };
 }
@@ -66,6 +68,7 @@ function subject(name: string, steps: Steps): Subject {
       const complaints: string[] = [];
       try {
         await watchPlayback(context);
+        await steps.prepare?.(context);
         const page = await context.newPage();
         page.on('console', (message) => {
           if (message.type() === 'error') complaints.push(message.text());
@@ -105,9 +108,23 @@ function floorSubject(name: string, url: string): Subject {
   });
 }
 
-export function appSubject(url: string, channel: string): Subject {
+/** Settings as the app stores them: its keys under their prefix, the values as JSON. */
+export type StoredSettings = Record<string, string>;
+
+/** Lays `stored` in the phone's storage before any page of it runs, as a listener's choices. */
+export async function storeSettings(
+  context: BrowserContext,
+  stored: StoredSettings,
+): Promise<void> {
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, stored);
+}
+
+export function appSubject(url: string, channel: string, stored: StoredSettings = {}): Subject {
   return subject(`the app's "${channel}"`, {
     url,
+    prepare: (context) => storeSettings(context, stored),
     start: {
       find: (page) => page.getByRole('article', { name: channel, exact: true }),
       what: `app, tap on the channel card "${channel}"`,
@@ -119,19 +136,43 @@ export function appSubject(url: string, channel: string): Subject {
   });
 }
 
-/** The paths of the channel's first two tracks, as the app itself is told them. */
-async function firstSongs(server: RunningServer, channel: string): Promise<FloorSongs> {
+/** A track as the channel's answer lists it: its original file and its smaller copies. */
+export interface ListedTrack {
+  id: number;
+  title: string;
+  filename: string;
+  loudness?: number;
+  copies?: { bitrate: number; url: string; size: number }[];
+}
+
+/** Which of a track's files a page plays. */
+export type FileChoice = (track: ListedTrack) => string;
+
+const originalFile: FileChoice = (track) => track.filename;
+
+/** The channel's tracks, as the app itself is told them. */
+export async function channelTracks(
+  server: RunningServer,
+  channel: string,
+): Promise<ListedTrack[]> {
   const home = (await (await fetch(`${server.url}/app/home/5`)).json()) as {
     channels: { id: number; name: string }[];
   };
   const found = home.channels.find((candidate) => candidate.name === channel);
   if (!found) throw new Error(`the channel "${channel}" is missing from the catalogue`);
-  const tracks = (await (await fetch(`${server.url}/app/channel/${found.id}/musics`)).json()) as {
-    filename: string;
-  }[];
-  const [first, next] = tracks;
+  const answer = await fetch(`${server.url}/app/channel/${found.id}/musics`);
+  return (await answer.json()) as ListedTrack[];
+}
+
+/** The paths of the channel's first two tracks' files that `choose` picks. */
+async function firstSongs(
+  server: RunningServer,
+  channel: string,
+  choose: FileChoice,
+): Promise<FloorSongs> {
+  const [first, next] = await channelTracks(server, channel);
   if (!first || !next) throw new Error(`the channel "${channel}" has fewer than two tracks`);
-  return { first: new URL(first.filename).pathname, next: new URL(next.filename).pathname };
+  return { first: new URL(choose(first)).pathname, next: new URL(choose(next)).pathname };
 }
 
 /** The floor page twice: served by the app's own server, and by a bare one. */
@@ -148,10 +189,14 @@ const BARE_FOLDER = '/bench/';
  * The floor page playing the channel's first two songs, at the app's origin from the app's
  * server, and from a bare server of the bench's own that serves the page and the very same
  * song files: the first floor leaves the app only its page's own cost, the second the server's
- * as well.
+ * as well. `choose` picks the file of each track the floor plays, the original unless told.
  */
-export async function startFloors(server: RunningServer, channel: string): Promise<Floors> {
-  const songs = await firstSongs(server, channel);
+export async function startFloors(
+  server: RunningServer,
+  channel: string,
+  choose: FileChoice = originalFile,
+): Promise<Floors> {
+  const songs = await firstSongs(server, channel, choose);
   const files = floorFiles(songs);
   const sameServer = floorSubject(
     'the same-server floor',

@@ -6,6 +6,7 @@ import { runDownloadBench } from './download_bench';
 import { runImportBench } from './import_bench';
 import { runPhoneStartBench } from './phone_start_bench';
 import { runPlaybackBench } from './playback_bench';
+import { runQualityBench } from './quality_bench';
 import { runQueueBench } from './queue_bench';
 import { runServerBench } from './server_bench';
 
@@ -16,6 +17,7 @@ const appDir = await buildBenchApp();
 await runAppBench(appDir);
 await runPhoneStartBench(appDir);
 await runPlaybackBench(appDir);
+await runQualityBench(appDir);
 await runServerBench();
 await runDeployBench(appDir);
 await runDownloadBench();

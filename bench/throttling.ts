@@ -1,27 +1,44 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+/** A phone's slowness, and the mobile network it is on. */
+export interface Throttling {
+  cpuSlowdown: number;
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
+}
+
 /** A mid-range phone on a slow mobile network, as Lighthouse's mobile run emulates one. */
-const PHONE_THROTTLING = {
+const PHONE_THROTTLING: Throttling = {
   cpuSlowdown: 4,
   latencyMs: 150,
   downloadKbps: 1600,
   uploadKbps: 750,
-} as const;
+};
 
-/** The throttling in words, for the lines that print figures measured under it. */
-export const PHONE_THROTTLING_TEXT =
-  `CPU ${PHONE_THROTTLING.cpuSlowdown}× slower, ${PHONE_THROTTLING.latencyMs} ms latency, ` +
-  `${PHONE_THROTTLING.downloadKbps / 1000} Mbps down, ${PHONE_THROTTLING.uploadKbps} kbps up`;
+/**
+ * The same phone on a network slow enough that the browser calls it 3G (`effectiveType`): the
+ * Network Information API of desktop Chromium names no cellular link, so its speed is what tells.
+ */
+export const SLOW_3G_PHONE: Throttling = { ...PHONE_THROTTLING, latencyMs: 300, downloadKbps: 750 };
+
+/** A throttling in words, for the lines that print figures measured under it. */
+export const throttlingText = (throttling: Throttling): string =>
+  `CPU ${throttling.cpuSlowdown}× slower, ${throttling.latencyMs} ms latency, ` +
+  `${throttling.downloadKbps / 1000} Mbps down, ${throttling.uploadKbps} kbps up`;
+
+export const PHONE_THROTTLING_TEXT = throttlingText(PHONE_THROTTLING);
 
 const bytesPerSecond = (kbps: number): number => (kbps * 1000) / 8;
 
-const NETWORK_CONDITIONS = {
-  offline: false,
-  latency: PHONE_THROTTLING.latencyMs,
-  downloadThroughput: bytesPerSecond(PHONE_THROTTLING.downloadKbps),
-  uploadThroughput: bytesPerSecond(PHONE_THROTTLING.uploadKbps),
-  connectionType: 'cellular3g',
-} as const;
+const networkConditions = (throttling: Throttling) =>
+  ({
+    offline: false,
+    latency: throttling.latencyMs,
+    downloadThroughput: bytesPerSecond(throttling.downloadKbps),
+    uploadThroughput: bytesPerSecond(throttling.uploadKbps),
+    connectionType: 'cellular3g',
+  }) as const;
 
 /**
  * Gives each worker of the page, as it starts, the page's network: the service worker's precache
@@ -29,7 +46,7 @@ const NETWORK_CONDITIONS = {
  * fetches while the worker installs takes about three times as long). A worker started for the
  * page waits for the bench before it runs, so none of its requests go out unthrottled.
  */
-async function throttleWorkers(session: CDPSession): Promise<void> {
+async function throttleWorkers(session: CDPSession, throttling: Throttling): Promise<void> {
   let nextId = 1;
   const detached = new Set<string>();
   const failed = (what: string) =>
@@ -48,7 +65,7 @@ async function throttleWorkers(session: CDPSession): Promise<void> {
   });
   session.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
     const throttled = targetInfo.type.endsWith('worker')
-      ? send(sessionId, 'Network.emulateNetworkConditions', NETWORK_CONDITIONS)
+      ? send(sessionId, 'Network.emulateNetworkConditions', networkConditions(throttling))
       : Promise.resolve();
     // Commands to one target run in order: the worker runs once it is throttled. One that has
     // closed meanwhile took its requests with it.
@@ -71,10 +88,14 @@ async function throttleWorkers(session: CDPSession): Promise<void> {
  * `cpuSlowdown` times slower, and every request waits the latency and shares the bandwidth.
  * Call before the page navigates; the conditions hold across its reloads.
  */
-export async function throttlePhone(context: BrowserContext, page: Page): Promise<void> {
+export async function throttlePhone(
+  context: BrowserContext,
+  page: Page,
+  throttling: Throttling = PHONE_THROTTLING,
+): Promise<void> {
   const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE_THROTTLING.cpuSlowdown });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
   await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', NETWORK_CONDITIONS);
-  await throttleWorkers(session);
+  await session.send('Network.emulateNetworkConditions', networkConditions(throttling));
+  await throttleWorkers(session, throttling);
 }
