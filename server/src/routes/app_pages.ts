@@ -30,7 +30,7 @@ export interface AppPageOptions {
 // Pages of a few tens of kilobytes each: two per leading banner (its picture announced or not)
 // and origin.
 const CACHE_BYTES = 16 * 1024 * 1024;
-// A catalogue with more than half as many banners has its rarer pages built again once let go.
+// A catalogue with more than 16 banners has its rarer pages built again once let go.
 const PAGES_PER_ORIGIN = 32;
 
 /**
