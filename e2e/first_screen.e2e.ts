@@ -12,6 +12,9 @@ const BANNERS = [
 ];
 // Each request draws its banner: this many pages all but surely show every one leading.
 const PAGES_FOR_EVERY_LEAD = 60;
+// What a browser that has ended the introduction sends with each page request.
+const INTRODUCED = { cookie: 'zavo_introduced=1' };
+const BANNER_PRELOAD = /<link rel="preload" as="image"[^>]*\/files\/images\/banners\//;
 
 interface Banner {
   id: number;
@@ -145,7 +148,7 @@ describe('the first screen the page comes with', () => {
   it('carries the catalogue answer and announces the picture of the banner it leads with', async () => {
     const leads = new Set<number>();
     for (let i = 0; i < PAGES_FOR_EVERY_LEAD && leads.size < banners.length; i++) {
-      const page = servedPage(await (await fetch(server.url)).text());
+      const page = servedPage(await (await fetch(server.url, { headers: INTRODUCED })).text());
       expect(page.answer).toBe(answer);
       const banner = banners.find(({ id }) => id === page.leading);
       expect(banner).toBeDefined();
@@ -203,4 +206,30 @@ describe('the first screen the page comes with', () => {
       }
     },
   );
+
+  it('spares a first visit the banner picture while it shows the introduction, and announces it once that has ended', async () => {
+    const context = await newPhone(browser, { introduced: false });
+    try {
+      const page = await context.newPage();
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(request.url()));
+      const response = await page.goto(server.url);
+      const html = await response!.text();
+      expect(html).not.toMatch(BANNER_PRELOAD);
+      expect(banners.map(({ id }) => id)).toContain(
+        Number(/data-leading-banner="(\d+)"/.exec(html)?.[1]),
+      );
+
+      await page.getByRole('button', { name: 'Pular' }).click();
+      expect(requests.filter((url) => url.includes('/files/images/banners/'))).toEqual([]);
+      await page.getByRole('button', { name: 'Pronto' }).click();
+      await page.getByRole('article').first().waitFor();
+
+      // The next page this browser asks for, past any copy the worker keeps.
+      const next = await context.request.get(server.url);
+      expect(await next.text()).toMatch(BANNER_PRELOAD);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -27,6 +27,7 @@ import { browserClock } from './platform/core/clock';
 import { browserConnectivity } from './platform/network/connectivity';
 import { pageFirstAnswer } from './platform/shell/first_answer';
 import { FetchHttpTransport } from './platform/network/http';
+import { browserIntroducedMark } from './platform/shell/introduced_mark';
 import { browserLaunchScreen } from './platform/shell/launch_screen';
 import { afterFirstScreen } from './platform/shell/after_first_screen';
 import { browserTimer, pageTouches, settledGate } from './platform/shell/listener_settled';
@@ -212,6 +213,7 @@ async function start(): Promise<void> {
         whenSettled,
       ),
       whenSettled,
+      introducedMark: browserIntroducedMark(),
       analytics,
       identity: config.googleClientId
         ? googleIdentityOnDemand(config.googleClientId)

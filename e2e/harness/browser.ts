@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { INTRODUCED_COOKIE } from '../../src/platform/shell/introduced_mark';
 import { findChromium } from './chromium';
 import { watchPolicyViolations } from './policy_violations';
 
@@ -16,6 +17,11 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+// Every server the tests and the bench start listens here; a cookie for a host holds on any port.
+const SERVED_FROM = 'http://127.0.0.1/';
+// As long as the app's cookie lasts on a real device.
+const INTRODUCED_FOR_SECONDS = 400 * 24 * 60 * 60;
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
@@ -23,7 +29,10 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   locale?: string;
   colorScheme?: 'light' | 'dark';
-  /** False for a device's very first start, which shows the introduction. */
+  /**
+   * False for a device's very first start, which shows the introduction; otherwise the device
+   * ended it on an earlier visit, and its browser has the app's cookie saying so.
+   */
   introduced?: boolean;
   /** True to let the paced full-screen ads in; banners always load. */
   interstitials?: boolean;
@@ -104,6 +113,15 @@ async function preparePhone(
   // Most tests are about what comes after the introduction, which a listener sees once.
   if (options.introduced ?? true) {
     await context.addInitScript(() => localStorage.setItem('zavo.introduction', 'true'));
+    await context.addCookies([
+      {
+        name: INTRODUCED_COOKIE,
+        value: '1',
+        url: SERVED_FROM,
+        sameSite: 'Lax',
+        expires: Math.floor(Date.now() / 1000) + INTRODUCED_FOR_SECONDS,
+      },
+    ]);
   }
   if (options.evenLoudness === false) {
     await context.addInitScript(() => localStorage.setItem('zavo.even_loudness', 'false'));

@@ -39,6 +39,8 @@ async function buildWithShell(server: TestServer, random?: () => number): Promis
 // Over the fixture's two banners: the first one leads below one half, the second above.
 const FIRST = 0;
 const SECOND = 0.99;
+// The cookie of a browser that has ended the introduction, among others of the origin.
+const INTRODUCED = { cookie: 'theme=dark; zavo_introduced=1' };
 
 describe.each(BACKENDS)('the app page on $name carries the first screen', (backend) => {
   let server: TestServer;
@@ -70,7 +72,7 @@ describe.each(BACKENDS)('the app page on $name carries the first screen', (backe
   });
 
   it('leads with the banner drawn for each request, announcing its picture', async () => {
-    const headers = { host: 'zavo.lan' };
+    const headers = { host: 'zavo.lan', ...INTRODUCED };
     const { banners } = (await app.inject({ url: '/app/home/5', headers })).json() as {
       banners: { id: number; image: string }[];
     };
@@ -121,6 +123,45 @@ describe.each(BACKENDS)('the app page on $name carries the first screen', (backe
     expect(heldDrawn.headers.etag).toBe(firstTag);
     // Nothing in a 304 names a banner: the page held keeps its own.
     expect(heldDrawn.headers.link).toBeUndefined();
+  });
+
+  it.each([
+    ['no cookie', {}],
+    [
+      'other cookies only',
+      { cookie: 'zavo_introduced=0; zavo_introduced_x=1; a=zavo_introduced=1' },
+    ],
+  ])(
+    'announces no picture to a browser still to see the introduction (%s), and names the banner still',
+    async (_case, cookie) => {
+      for (const at of [FIRST, SECOND]) {
+        draw = at;
+        const newcomer = await app.inject({ url: '/', headers: cookie });
+        const introduced = await app.inject({ url: '/', headers: INTRODUCED });
+        expect(newcomer.body.match(PRELOAD)).toBeNull();
+        expect(introduced.body.match(PRELOAD)).toHaveLength(1);
+        expect(leadingBanner(newcomer.body)).toBe(leadingBanner(introduced.body));
+        expect(inlinedJson(newcomer.body)).toBe(inlinedJson(introduced.body));
+        expect(newcomer.body).toBe(introduced.body.replace(PRELOAD, ''));
+        expect(newcomer.headers.etag).not.toBe(introduced.headers.etag);
+        // Neither page varies with anything a cache in between would need to key on.
+        expect(newcomer.headers.vary).toBe('Accept-Encoding');
+        expect(introduced.headers.vary).toBe('Accept-Encoding');
+      }
+    },
+  );
+
+  it('sends the page with the preload whole to a browser that held the one without', async () => {
+    const newcomer = await app.inject('/');
+    const held = { 'if-none-match': newcomer.headers.etag as string };
+    const introduced = await app.inject({ url: '/', headers: { ...held, ...INTRODUCED } });
+    expect(introduced.statusCode).toBe(200);
+    expect(introduced.body.match(PRELOAD)).toHaveLength(1);
+    expect((await app.inject({ url: '/', headers: held })).statusCode).toBe(304);
+    const heldIntroduced = { 'if-none-match': introduced.headers.etag as string };
+    expect((await app.inject({ url: '/', headers: heldIntroduced })).statusCode).toBe(200);
+    const again = await app.inject({ url: '/', headers: { ...heldIntroduced, ...INTRODUCED } });
+    expect(again.statusCode).toBe(304);
   });
 
   it('renders and compresses each leading banner’s page once per origin', async () => {
@@ -188,6 +229,33 @@ describe.each(BACKENDS)('the app page on $name carries the first screen', (backe
     const inlined = JSON.parse(inlinedJson(after.body)!) as { channels: { name: string }[] };
     expect(inlined).toEqual(home.json());
     expect(inlined.channels.map((channel) => channel.name)).toContain(hostile);
+  });
+});
+
+describe('the app page in limited mode', () => {
+  let server: TestServer;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    server = await startTestServer(BACKENDS[0]!);
+    const entry = FIXTURE_CATALOGUE.app!;
+    await writeCatalogue(server.db, { ...FIXTURE_CATALOGUE, app: { ...entry, code: 7 } });
+    app = await buildWithShell(server);
+  });
+  afterAll(async () => {
+    await app.close();
+    await server.close();
+  });
+
+  it('announces the notice’s picture with or without the cookie, as no introduction shows', async () => {
+    const newcomer = await app.inject('/');
+    const introduced = await app.inject({ url: '/', headers: INTRODUCED });
+    const notice = [
+      '<link rel="preload" as="image" fetchpriority="high" href="/assets/images/bg.jpg">',
+    ];
+    expect(newcomer.body.match(PRELOAD)).toEqual(notice);
+    expect(introduced.body).toBe(newcomer.body);
+    expect(introduced.headers.etag).toBe(newcomer.headers.etag);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   drawLead,
   firstScreenOf,
+  leadFor,
   pageWithFirstScreen,
   type FirstScreenAnswer,
 } from './first_screen.js';
@@ -156,5 +157,22 @@ describe('the draw of the leading banner', () => {
   ])('at %s leads with banner %s of three, each a third of the draws', (draw, banner) => {
     const screen = firstScreenOf(answer([SIZED, '.', 'https://cdn.example/b.jpg']), ORIGIN);
     expect(drawLead(screen, () => draw).banner).toBe(banner);
+  });
+});
+
+describe('the lead a browser is served', () => {
+  const NOTICE = '/assets/images/bg.jpg';
+  it.each([
+    ['leads with the banner and announces it past the introduction', 1, true, 10, SIZED],
+    ['leads with the banner and announces nothing before it', 1, false, 10, null],
+    ['announces the notice in limited mode past the introduction', 7, true, null, NOTICE],
+    ['announces the notice in limited mode, which shows no introduction', 7, false, null, NOTICE],
+  ])('%s', (_case, code, introduced, banner, announced) => {
+    const screen = firstScreenOf(answer([SIZED], code), ORIGIN);
+    const lead = leadFor(screen, screen.leads[0]!, introduced);
+    expect({ banner: lead.banner, announced: lead.preload?.href ?? null }).toEqual({
+      banner,
+      announced,
+    });
   });
 });

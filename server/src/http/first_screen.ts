@@ -9,8 +9,8 @@ import {
 /**
  * What the first screen needs, written into the page that starts the app: the catalogue answer,
  * which the app reads instead of asking for it, the banner the page leads with, which the app's
- * first build shows, and that banner's picture, announced so that the browser fetches it before
- * any script runs.
+ * first build shows, and, for a browser that will show that banner first, its picture, announced
+ * so that the browser fetches it before any script runs.
  */
 
 /** The element the app reads the catalogue answer from. */
@@ -54,6 +54,8 @@ export interface FirstScreen {
   readonly json: string;
   /** One per banner, in the answer's order; a single one without a banner when none leads. */
   readonly leads: readonly FirstScreenLead[];
+  /** Whether a browser that has not ended the introduction shows it first: all but limited mode. */
+  readonly introduces: boolean;
   readonly byteLength: number;
 }
 
@@ -89,21 +91,35 @@ function bannerPreload(image: string, origin: string): PicturePreload | null {
 /** The ways a page of the answer `answer` of `origin` may lead its first screen. */
 export function firstScreenOf(answer: FirstScreenAnswer, origin: string): FirstScreen {
   const json = JSON.stringify(answer);
-  const leads: FirstScreenLead[] =
-    answer.app.code === LIMITED_MODE_CODE
-      ? [{ banner: null, preload: { href: OWN_PICTURE } }]
-      : answer.banners.map((banner) => ({
-          banner: banner.id,
-          preload: bannerPreload(banner.image, origin),
-        }));
+  const limited = answer.app.code === LIMITED_MODE_CODE;
+  const leads: FirstScreenLead[] = limited
+    ? [{ banner: null, preload: { href: OWN_PICTURE } }]
+    : answer.banners.map((banner) => ({
+        banner: banner.id,
+        preload: bannerPreload(banner.image, origin),
+      }));
   if (leads.length === 0) leads.push({ banner: null, preload: null });
-  return { json, leads, byteLength: Buffer.byteLength(json) };
+  return { json, leads, introduces: !limited, byteLength: Buffer.byteLength(json) };
 }
 
 /** One of the leads, drawn evenly with `random` (in [0, 1)). */
 export function drawLead(screen: FirstScreen, random: () => number): FirstScreenLead {
   const { leads } = screen;
   return leads[Math.floor(random() * leads.length)] ?? leads[0]!;
+}
+
+/**
+ * The lead as a page for a browser `introduced` or not: one that shows the introduction first
+ * sees no banner, and a picture fetched at high priority would only hold back the scripts that
+ * show the introduction. Its page still names the banner: the app's first build after the
+ * introduction leads with it.
+ */
+export function leadFor(
+  screen: FirstScreen,
+  lead: FirstScreenLead,
+  introduced: boolean,
+): FirstScreenLead {
+  return introduced || !screen.introduces ? lead : { banner: lead.banner, preload: null };
 }
 
 function attribute(value: string): string {

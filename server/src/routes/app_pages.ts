@@ -10,10 +10,12 @@ import { EncodedPage, sendEncodedPage } from '../http/encoded_page.js';
 import {
   drawLead,
   firstScreenOf,
+  leadFor,
   pageWithFirstScreen,
   type FirstScreen,
   type FirstScreenLead,
 } from '../http/first_screen.js';
+import { fromIntroducedBrowser } from '../http/introduced_cookie.js';
 import type { OriginResolver } from '../http/public_origin.js';
 import { homeJson } from '../protocol/answers.js';
 import { CACHED_ORIGINS } from './catalogue.js';
@@ -25,22 +27,31 @@ export interface AppPageOptions {
   random?: () => number;
 }
 
-// Pages of a few tens of kilobytes each: one per leading banner and origin.
+// Pages of a few tens of kilobytes each: two per leading banner (its picture announced or not)
+// and origin.
 const CACHE_BYTES = 16 * 1024 * 1024;
-// A catalogue with more banners than this has its rarer pages built again once let go.
-const PAGES_PER_ORIGIN = 16;
+// A catalogue with more than 16 banners has its rarer pages built again once let go.
+const PAGES_PER_ORIGIN = 32;
 
 /**
- * Names one page's content: the build's shell, the catalogue version written into it and the
- * banner it leads with, so that neither a new build with the same catalogue nor a page leading
- * with another banner is taken for the page a browser holds.
+ * What tells one page of a catalogue version apart from the others: the banner it leads with,
+ * and whether it announces a picture.
+ */
+function leadKey(lead: FirstScreenLead | null): string {
+  if (lead === null) return '';
+  const banner = lead.banner === null ? '' : `-b${lead.banner}`;
+  return lead.preload === null ? `${banner}-nopreload` : banner;
+}
+
+/**
+ * Names one page's content: the build's shell, the catalogue version written into it, the
+ * banner it leads with and whether it announces that banner's picture, so that neither a new
+ * build with the same catalogue nor another page of the catalogue is taken for the page a
+ * browser holds.
  */
 function pageTag(shell: string): (version: string, lead: FirstScreenLead | null) => string {
   const shellHash = crypto.createHash('sha256').update(shell).digest('base64url').slice(0, 16);
-  return (version, lead) =>
-    lead === null || lead.banner === null
-      ? `W/"${shellHash}-${version}"`
-      : `W/"${shellHash}-${version}-b${lead.banner}"`;
+  return (version, lead) => `W/"${shellHash}-${version}${leadKey(lead)}"`;
 }
 
 function alreadyHeld(request: FastifyRequest, tag: string): boolean {
@@ -57,6 +68,11 @@ function alreadyHeld(request: FastifyRequest, tag: string): boolean {
  * The banner is written into the page alone (no header names it), and the page's tag names it:
  * a browser is told 304 only when the page it holds is the one drawn, so whatever page it ends up
  * with, the app it starts follows that page's banner and preload.
+ *
+ * A browser still to see the introduction is served the page without the picture's preload (see
+ * `leadFor`), told apart by the app's introduced cookie. The tag names that too, and the answer
+ * is never stored without being revalidated, so no cache in between hands one browser the
+ * other's page and none needs to hold a copy per Cookie header.
  */
 export function appPageSender(
   shellFile: string,
@@ -83,11 +99,12 @@ export function appPageSender(
       const home = await readHome(db, ZAVO_APP_ID);
       return home ? firstScreenOf(homeJson(home, urls), urls.origin) : null;
     });
-    const lead = screen && drawLead(screen, random);
+    const lead =
+      screen && leadFor(screen, drawLead(screen, random), fromIntroducedBrowser(request));
     const tag = tagOf(version, lead);
     reply.header('Cache-Control', REVALIDATE).header('ETag', tag).header('Vary', 'Accept-Encoding');
     if (alreadyHeld(request, tag)) return reply.code(304).send();
-    const page = await pages.get(version, urls.origin, `page ${lead?.banner ?? ''}`, async () =>
+    const page = await pages.get(version, urls.origin, `page${leadKey(lead)}`, async () =>
       EncodedPage.of(screen && lead ? pageWithFirstScreen(shell, screen, lead) : shell),
     );
     // The cache keeps what a build answers; this build always answers a page.

@@ -5,6 +5,7 @@ import { Registry } from '../../../../platform/core/reactive';
 import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
+import { RecordingIntroducedMark } from '../../../../platform/testing/recording_introduced_mark';
 import { HomeModel } from '../../../data/models/home_model';
 import { HomeRepository } from '../../../data/repositories/home_repository';
 import { UserModel } from '../../../data/models/user_model';
@@ -78,6 +79,41 @@ describe('HomeController start-up', () => {
     http.answerWith(answerCatalogue({ ...json, app: { ...json.app, code } }));
     await controller.onInit();
     expect(controller.limitedMode).toBe(limited);
+  });
+
+  it.each([
+    ['marks a browser whose device ended the introduction, at each start', true, 2],
+    ['leaves a browser unmarked while its device has not ended it', false, 0],
+  ])('%s', async (_case, introduced, marks) => {
+    const settings = memorySettings();
+    if (introduced) await settings.write('introduction', true);
+    const introducedMark = new RecordingIntroducedMark();
+    for (let start = 0; start < 2; start++) {
+      Registry.reset();
+      await new HomeController(fakeHomeDependencies({ settings, introducedMark })).onInit();
+    }
+    expect(introducedMark.marks).toBe(marks);
+  });
+
+  it('starts as ever when the browser cannot be marked, and says why', async () => {
+    const settings = memorySettings();
+    await settings.write('introduction', true);
+    const refused = new Error('cookies are off');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const introducedMark = {
+      mark: () => {
+        throw refused;
+      },
+    };
+    const http = new FakeHttpTransport().answerWith(answerCatalogue(homeJson()));
+    const controller = new HomeController(fakeHomeDependencies({ http, settings, introducedMark }));
+
+    await controller.onInit();
+
+    expect(controller.loadingHome).toBe(false);
+    expect(controller.catalogueMissing.value).toBe(false);
+    expect(logged).toHaveBeenCalledWith(expect.any(String), refused);
+    logged.mockRestore();
   });
 
   it('restores the signed-in user from the backend when connected', async () => {

@@ -1,6 +1,11 @@
 import { whenQuietAfterSound } from '../../../../platform/audio/quiet_after_sound';
 import { whenIdle } from '../../../../platform/core/idle';
-import { readSetting, SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
+import {
+  hasSetting,
+  readSetting,
+  SettingsKey,
+  writeSetting,
+} from '../../../data/shared/settings_keys';
 import type { Channel } from '../../../data/models/channel';
 import { UserModel } from '../../../data/models/user_model';
 import type { User } from '../../../data/db/schemas/user';
@@ -87,6 +92,9 @@ export class HomeController extends HomeState {
   private latestProbe: Promise<boolean> | null = null;
 
   async onInit(): Promise<void> {
+    // A device that ended the introduction before the mark existed gets it now, and one that has
+    // it keeps it from running out.
+    if (hasSetting(this.storage, SettingsKey.introduction)) this._markIntroduced();
     // The catalogue is asked for while the reachability probe is out: its answer is taken after
     // the probe's, as before, but the first screen no longer waits for two round trips in a row.
     const catalogue = this.homeRepository.init();
@@ -96,6 +104,13 @@ export class HomeController extends HomeState {
       return;
     }
     await this._finishStartUp();
+  }
+
+  /** Ends the introduction on this device for good: the home shows its pages from now on. */
+  async finishIntroduction(): Promise<void> {
+    await writeSetting(this.storage, SettingsKey.introduction, true);
+    this._markIntroduced();
+    this.update(['home']);
   }
 
   onClose(): void {
@@ -167,6 +182,15 @@ export class HomeController extends HomeState {
       throw error;
     });
     return this.radioListRequest;
+  }
+
+  /** The mark only spares a first visit a picture it would not show: the app runs on without it. */
+  private _markIntroduced(): void {
+    try {
+      this.deps.introducedMark.mark();
+    } catch (error) {
+      console.error('Could not mark this browser as past the introduction:', error);
+    }
   }
 
   private async _checkInternetListen(): Promise<void> {

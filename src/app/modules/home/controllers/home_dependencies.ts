@@ -11,6 +11,7 @@ import type { FileFetcher } from '../../../../platform/files/file_fetcher';
 import type { DocumentsDirectory } from '../../../../platform/files/files';
 import type { HttpTransport } from '../../../../platform/network/http';
 import type { IdentityProvider } from '../../../../platform/identity/identity';
+import type { IntroducedMark } from '../../../../platform/shell/introduced_mark';
 import type { LaunchScreen } from '../../../../platform/shell/launch_screen';
 import type { PushMessages } from '../../../../platform/push/push_messages';
 import type { ObjectDatabaseFactory } from '../../../../platform/storage/object_database';
@@ -31,6 +32,8 @@ export interface HomeDependencies {
   random: Random;
   connectivity: Connectivity;
   launchScreen: LaunchScreen;
+  /** Tells the backend's pages that this browser has ended the introduction. */
+  introducedMark: IntroducedMark;
   analytics: Analytics;
   /** The documents directory, where downloaded songs and covers live. */
   documents: DocumentsDirectory;

@@ -9,6 +9,7 @@ import { FakeDocumentsDirectory } from '../../../../platform/testing/fake_docume
 import { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
 import { FakeIdentityProvider } from '../../../../platform/testing/fake_identity';
+import { RecordingIntroducedMark } from '../../../../platform/testing/recording_introduced_mark';
 import { fakeObjectDatabase } from '../../../../platform/testing/fake_object_database';
 import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { readConfig } from '../../../config';
@@ -39,6 +40,7 @@ export function fakeHomeDependencies(overrides: Partial<HomeDependencies> = {}):
     random: seededRandom(1),
     connectivity: new FakeConnectivity(),
     launchScreen: { remove: () => undefined },
+    introducedMark: new RecordingIntroducedMark(),
     analytics: new RecordingAnalytics(),
     identity: new FakeIdentityProvider(),
     documents: new FakeDocumentsDirectory(),

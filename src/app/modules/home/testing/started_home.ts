@@ -9,6 +9,7 @@ import { FakeClock } from '../../../../platform/testing/fake_clock';
 import { FakeConnectivity } from '../../../../platform/testing/fake_connectivity';
 import { FakeFileFetcher } from '../../../../platform/testing/fake_file_fetcher';
 import { FakeHttpTransport } from '../../../../platform/testing/fake_http';
+import { RecordingIntroducedMark } from '../../../../platform/testing/recording_introduced_mark';
 import { seededRandom } from '../../../../platform/testing/seeded_random';
 import { RADIOS_ASSET } from '../../../data/repositories/home_repository';
 import { channelJson, homeJson } from '../../../data/testing/json_fixtures';
@@ -62,6 +63,7 @@ export async function startedHome({
   const connectivity = new FakeConnectivity();
   const player = new FakeAudioPlayer();
   const fileFetcher = new FakeFileFetcher();
+  const introducedMark = new RecordingIntroducedMark();
   const home = Registry.put(
     HomeController,
     new HomeController(
@@ -73,6 +75,7 @@ export async function startedHome({
         random,
         connectivity,
         fileFetcher,
+        introducedMark,
         pushMessages,
         notifier,
         ...(whenIdle && { whenIdle }),
@@ -82,5 +85,5 @@ export async function startedHome({
     ),
   );
   await home.onInit();
-  return { home, player, clock, connectivity, settings, http, fileFetcher };
+  return { home, player, clock, connectivity, settings, http, fileFetcher, introducedMark };
 }

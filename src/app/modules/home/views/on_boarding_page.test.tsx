@@ -103,15 +103,18 @@ describe('the introduction pages', () => {
     },
   );
 
-  it('records "introduction" before it repaints the home', async () => {
-    const { home, settings } = await showIntroduction();
-    const introducedAtRepaint: boolean[] = [];
-    home.refresh.subscribe('home', () => introducedAtRepaint.push(settings.has('introduction')));
+  it('records "introduction" and marks the browser for the backend before it repaints the home', async () => {
+    const { home, settings, introducedMark } = await showIntroduction();
+    const atRepaint: { introduced: boolean; marks: number }[] = [];
+    home.refresh.subscribe('home', () =>
+      atRepaint.push({ introduced: settings.has('introduction'), marks: introducedMark.marks }),
+    );
     fireEvent.click(skip()!);
+    expect(introducedMark.marks).toBe(0);
 
     await act(async () => fireEvent.click(done()!));
 
-    expect(introducedAtRepaint).toEqual([true]);
+    expect(atRepaint).toEqual([{ introduced: true, marks: 1 }]);
     expect(settings.read('introduction')).toBe(true);
   });
 });

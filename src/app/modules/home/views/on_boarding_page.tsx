@@ -9,7 +9,6 @@ import { green } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent } from 'react';
-import { SettingsKey, writeSetting } from '../../../data/shared/settings_keys';
 import { label } from '../../../internationalization/accessible_labels';
 import { tr } from '../../../internationalization/translate';
 import { LOGO_URL } from '../../../widgets/controls/app_logo';
@@ -89,10 +88,7 @@ export function OnBoardingPage({ controller }: { controller: HomeController }) {
 
   const showPage = (index: number) => setPage(Math.min(Math.max(index, 0), LAST_PAGE));
 
-  const _onIntroEnd = async () => {
-    await writeSetting(controller.storage, SettingsKey.introduction, true);
-    controller.update(['home']);
-  };
+  const _onIntroEnd = () => controller.finishIntroduction();
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     swipeStart.current = { pointerId: event.pointerId, x: event.clientX };
