@@ -20,9 +20,14 @@ describe('imageCandidates', () => {
     // Past twice the CSS pixels the copy a size up would cost bytes and show nothing sharper.
     [180, undefined, 3, 384],
     [190, undefined, 2.625, 384],
+    // A card of a 412 px phone's two-column grid.
+    [198, undefined, 2.625, 384],
     [192, undefined, 1, 192],
-    [193, undefined, 1, 384],
-    [40, 100, 2, 384],
+    // A copy a few pixels short is stretched by less than anyone sees.
+    [213, undefined, 1, 192],
+    [214, undefined, 1, 384],
+    [40, 100, 2, 192],
+    [40, 110, 2, 384],
     [388, 388, 2.625, 768],
     // Wider than every copy: the largest, which is as sharp as the picture allows.
     [412, undefined, 3, 768],

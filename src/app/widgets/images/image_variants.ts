@@ -31,11 +31,15 @@ export interface ImageSlot {
  */
 const SHARPEST_PIXEL_RATIO = 2;
 
+/** A copy short of the device pixels by less than this share is shown stretched by as little. */
+const UNSEEN_STRETCH = 0.1;
+
 /**
- * What to try, in order, to show `url` in a slot: the smallest sized copy that still covers the
- * slot's device pixels, counted at most twice per CSS pixel (the largest when none does), then the
- * original, for a copy that fails to load. A picture without copies is its own only candidate. A
- * picture covers its slot and covers are square, so the slot's longer side decides.
+ * What to try, in order, to show `url` in a slot: the smallest sized copy that covers the slot's
+ * device pixels, counted at most twice per CSS pixel, or falls short of them by less than a tenth
+ * (the largest when none does), then the original, for a copy that fails to load. A picture
+ * without copies is its own only candidate. A picture covers its slot and covers are square, so
+ * the slot's longer side decides.
  */
 export function imageCandidates(
   url: string,
@@ -45,7 +49,7 @@ export function imageCandidates(
   const variants = variantsOf(url, filesOrigin);
   if (!variants) return [{ src: url }];
   const pixelRatio = Math.min(slot.pixelRatio, SHARPEST_PIXEL_RATIO);
-  const needed = Math.max(slot.width, slot.height ?? 0) * pixelRatio;
+  const needed = Math.max(slot.width, slot.height ?? 0) * pixelRatio * (1 - UNSEEN_STRETCH);
   const width = VARIANT_WIDTHS.find((candidate) => candidate >= needed) ?? VARIANT_WIDTHS.at(-1)!;
   return [{ src: url, webp: variants(width, 'webp'), jpeg: variants(width, 'jpg') }, { src: url }];
 }

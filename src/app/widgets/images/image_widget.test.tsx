@@ -149,7 +149,7 @@ describe('ImageWidget with the backend’s pictures', () => {
     [3, 60, 192],
     [2, 160, 384],
     [3, 160, 384],
-    [2, 200, 768],
+    [2, 220, 768],
   ])(
     'at ratio %s shows a %s px square from the %s px copy, with its size given',
     (ratio, side, width) => {
@@ -166,7 +166,7 @@ describe('ImageWidget with the backend’s pictures', () => {
     pixelRatio(2.625);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(198);
     const { container } = show(<ImageWidget image={BACKEND_COVER} />);
-    expect(shown(container)).toEqual(sizedCopy(768));
+    expect(shown(container)).toEqual(sizedCopy(384));
   });
 
   it('leaves the choice of copy to the browser at the sizes given, measuring nothing', () => {
