@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TRACK_KEYS } from './catalogue_helpers.js';
 import { describeEachBackend } from './support/backends.js';
 import { authHeaders, startTestServer, type TestServer } from './support/test_server.js';
 
@@ -56,21 +57,7 @@ describeEachBackend('downloads, favourites and the ignore list', (backend) => {
 
       const tracks = await listed();
       expect(tracks.map((track) => track.id)).toEqual([first]);
-      expect(Object.keys(tracks[0] ?? {})).toEqual([
-        'id',
-        'title',
-        'artist',
-        'year',
-        'duration',
-        'lyrics',
-        'translation',
-        'image',
-        'blurhash',
-        'filename',
-        'channel',
-        'rating',
-        'thumbnail',
-      ]);
+      expect(Object.keys(tracks[0] ?? {})).toEqual(TRACK_KEYS);
       expect(tracks[0]?.filename).toBe('http://phone.local:8080/files/audio/0123456789ab.mp3');
     });
 

@@ -7,29 +7,13 @@ import { importCatalogue } from '../src/catalogue/import.js';
 import { COPY_BITRATES, copyPath } from '../src/media/audio_copies.js';
 import { findFfmpeg } from '../src/media/ffmpeg.js';
 import { backfillSounds } from '../src/media/sound_backfill.js';
-import { listFiles, temporaryDir } from './catalogue_helpers.js';
+import { listFiles, temporaryDir, TRACK_KEYS } from './catalogue_helpers.js';
 import { describeEachBackend } from './support/backends.js';
 import { startTestServer, type TestServer } from './support/test_server.js';
 
 const runFile = promisify(execFile);
 const MISSING_FFMPEG = '/nonexistent/ffmpeg';
 const MISSING_LINE = /no data-saver copies or loudness; serving the original files only$/;
-// The keys every client reads, before the optional ones.
-const EXISTING_KEYS = [
-  'id',
-  'title',
-  'artist',
-  'year',
-  'duration',
-  'lyrics',
-  'translation',
-  'image',
-  'blurhash',
-  'filename',
-  'channel',
-  'rating',
-  'thumbnail',
-];
 
 /** A few seconds of tone and noise at `gainDb`, encoded to MP3 by ffmpeg. */
 async function writeToneMp3(file: string, gainDb: number, frequency: number): Promise<void> {
@@ -106,7 +90,7 @@ describeEachBackend('audio copies', (backend) => {
     const [loud, quiet] = await musics();
     for (const music of [loud, quiet]) {
       const copies = music?.copies ?? [];
-      expect(Object.keys(music ?? {})).toEqual([...EXISTING_KEYS, 'copies', 'loudness', 'peak']);
+      expect(Object.keys(music ?? {})).toEqual([...TRACK_KEYS, 'copies', 'loudness', 'peak']);
       expect(copies.map((copy) => copy.bitrate)).toEqual([32_000, 64_000, 128_000]);
       const relative = new URL(music?.filename ?? '').pathname.replace(/^\/files\//, '');
       for (const [index, bitrate] of COPY_BITRATES.entries()) {
@@ -194,7 +178,7 @@ describeEachBackend('audio copies', (backend) => {
     expect(summary.warnings.filter((warning) => MISSING_LINE.test(warning))).toHaveLength(1);
     expect(summary.warnings).toHaveLength(1);
     expect(await copiesOnDisk()).toEqual([]);
-    for (const music of await musics()) expect(Object.keys(music)).toEqual(EXISTING_KEYS);
+    for (const music of await musics()) expect(Object.keys(music)).toEqual(TRACK_KEYS);
 
     const missing: string[] = [];
     const failures: string[] = [];

@@ -95,3 +95,20 @@ export function importWorkspace(backend: Backend, name: string): ImportWorkspace
   afterEach(() => space.opened.dispose());
   return space;
 }
+
+/** The keys of a track's answer every client reads, in their order; optional ones come after. */
+export const TRACK_KEYS = [
+  'id',
+  'title',
+  'artist',
+  'year',
+  'duration',
+  'lyrics',
+  'translation',
+  'image',
+  'blurhash',
+  'filename',
+  'channel',
+  'rating',
+  'thumbnail',
+];

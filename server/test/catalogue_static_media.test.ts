@@ -15,7 +15,7 @@ import { blurhashOf } from '../src/media/blurhash_of.js';
 import { paintArt } from '../src/synthesis/cover_art.js';
 import { variantPath, variantPaths } from '../src/media/image_variants.js';
 import { decodePicture, pictureKind } from '../src/media/image_codec.js';
-import { temporaryDir } from './catalogue_helpers.js';
+import { temporaryDir, TRACK_KEYS } from './catalogue_helpers.js';
 
 const ASSETS = path.resolve(import.meta.dirname, '..', '..', 'public', 'assets', 'json');
 
@@ -96,22 +96,7 @@ describe('static media', () => {
 describe('app assets', () => {
   it('music.json is a radio track whose picture and BlurHash the server draws', async () => {
     const music = (await asset('music.json')) as Record<string, unknown>;
-    expect(Object.keys(music)).toEqual([
-      'id',
-      'title',
-      'artist',
-      'year',
-      'duration',
-      'lyrics',
-      'translation',
-      'image',
-      'blurhash',
-      'filename',
-      'channel',
-      'rating',
-      'thumbnail',
-      'description',
-    ]);
+    expect(Object.keys(music)).toEqual([...TRACK_KEYS, 'description']);
     expect(music).toMatchObject({
       id: expect.any(Number),
       title: expect.any(String),
